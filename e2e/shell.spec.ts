@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const IN_APP = [
+  ['home', '/'],
+  ['map', '/map'],
+  ['balance', '/balance'],
+  ['academic', '/academic'],
+  ['food', '/food-list'],
+  ['rateUs', '/rate-us'],
+  ['eduroam', '/eduroam'],
+  ['settings', '/settings'],
+  ['about', '/about'],
+] as const;
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu .kelo-drawer-header')).toBeVisible();
+}
+
+test('the app opens on home with the Turkish title and the drawer lists eleven rows', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-route-name="home"]')).toBeVisible();
+  await expect(page).toHaveTitle('KELO Mobil');
+  await expect(page.locator('.kelo-app-bar-title')).toHaveText('KELO Mobil');
+  await openDrawer(page);
+  const rows = page.locator('ion-menu [data-route]');
+  await expect(rows).toHaveCount(11);
+  expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
+    'home', 'map', 'balance', 'academic', 'food', 'obs', 'pbs', 'rateUs', 'eduroam', 'settings', 'about',
+  ]);
+  await expect(page.getByTestId('greeting')).toHaveText(/^(İyi geceler|Günaydın|İyi günler|İyi akşamlar)$/);
+});
+
+for (const [name, path] of IN_APP) {
+  test(`the ${name} row replaces the location with ${path}`, async ({ page }) => {
+    await page.goto(name === 'about' ? '/settings' : '/about');
+    const before = await page.evaluate(() => history.length);
+    await openDrawer(page);
+    await page.locator(`ion-menu [data-route="${name}"]`).click();
+    await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}$`));
+    await expect(page.locator(`[data-route-name="${name}"]`)).toBeVisible();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    expect(await page.evaluate(() => history.length)).toBe(before);
+  });
+}
+
+for (const [name, target] of [['obs', '/obs'], ['pbs', '/pbs']] as const) {
+  test(`the ${name} row opens its address and leaves the page as it was`, async ({ page, context }) => {
+    await page.goto('/about');
+    await openDrawer(page);
+    const popup = context.waitForEvent('page');
+    await page.locator(`ion-menu [data-route="${name}"]`).click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(new URL(opened.url()).pathname).toBe(target);
+    await expect(page).toHaveURL(/\/about$/);
+    await expect(page.locator('[data-route-name="about"]')).toBeVisible();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  });
+}
+
+test('an unknown path shows the not-found page with a way home', async ({ page }) => {
+  await page.goto('/no-such-page');
+  await expect(page.locator('[data-page="not-found"]')).toBeVisible();
+  await page.locator('[data-page="not-found"] ion-button').click();
+  await expect(page.locator('[data-route-name="home"]')).toBeVisible();
+});
+
+test('the title follows the saved language', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+  await page.goto('/');
+  await expect(page).toHaveTitle('KELO Mobile');
+  await expect(page.locator('.kelo-app-bar-title')).toHaveText('KELO Mobile');
+});
+
+test('opening the drawer takes the focus from a text field', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.id = 'probe';
+    document.querySelector('[data-route-name="home"]')!.appendChild(input);
+    input.focus();
+  });
+  expect(await page.evaluate(() => document.activeElement?.id)).toBe('probe');
+  await openDrawer(page);
+  expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('probe');
+});
+
+test('the light theme stays in the system dark mode', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  const background = await page.locator('ion-content').first().evaluate((el) => getComputedStyle(el).getPropertyValue('--background') || getComputedStyle(el).backgroundColor);
+  expect(background.trim()).not.toMatch(/^(#000|rgb\(0, 0, 0\))/);
+  const primary = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+  expect(primary.toLowerCase()).toMatch(/^#[0-9a-f]{6}$/);
+});

@@ -1,0 +1,71 @@
+// The root view: portrait only, the light theme, the title in the active language, and one
+// shell (top bar and drawer) around whatever page the router shows.
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense, useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Route, useNavigate } from 'react-router-dom';
+import { appTitle } from './core/languages.ts';
+import { router } from './core/router.ts';
+import { setDocumentTitle } from './platform/device.ts';
+import { lockPortrait } from './platform/orientation.ts';
+import { appRoutes } from './routes_table.tsx';
+import { KeloAppBar } from './widgets/app_bar.tsx';
+import { DRAWER_CONTENT_ID, KeloDrawer } from './widgets/drawer.tsx';
+import { NotFoundPage } from './widgets/not_found.tsx';
+
+setupIonicReact({ mode: 'md' });
+
+function RouterBinding() {
+  const navigate = useNavigate();
+  useEffect(() => {
+    router.bind((path, options) => navigate(path, options));
+    return () => router.bind(null);
+  }, [navigate]);
+  return null;
+}
+
+function Shell() {
+  return (
+    <>
+      <RouterBinding />
+      <KeloDrawer />
+      <div className="ion-page" id={DRAWER_CONTENT_ID}>
+        <KeloAppBar />
+        <IonRouterOutlet className="kelo-outlet">
+          {appRoutes().map(({ name, path, view: View }) => (
+            <Route
+              key={name}
+              path={path}
+              element={
+                <IonPage data-route-name={name}>
+                  <Suspense fallback={null}>
+                    <View />
+                  </Suspense>
+                </IonPage>
+              }
+            />
+          ))}
+          <Route path="*" element={<IonPage><NotFoundPage /></IonPage>} />
+        </IonRouterOutlet>
+      </div>
+    </>
+  );
+}
+
+export function KeloMobile() {
+  const { i18n } = useTranslation();
+  useEffect(() => {
+    void lockPortrait();
+  });
+  useEffect(() => {
+    setDocumentTitle(appTitle(i18n.language));
+  }, [i18n.language]);
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <Shell />
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,33 @@
+// Start-up: the launch screen stays until the languages and both stores are ready; then the
+// root view is mounted.
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { i18n, initI18n, t } from './core/i18n.ts';
+import { installHttpOverrides } from './models/http_overrides.ts';
+import { releaseLaunchScreen, showLaunchFailure } from './platform/splash.ts';
+import { openAppStores } from './store/startup.ts';
+import { StoreLockedError } from './store/index.ts';
+import { KeloMobile } from './kelo_mobile.tsx';
+import { applyTheme } from './widgets/theme.ts';
+import './styles/app.css';
+
+async function main(): Promise<void> {
+  applyTheme();
+  await initI18n();
+  installHttpOverrides();
+  try {
+    await openAppStores();
+  } catch (error) {
+    const message = error instanceof StoreLockedError ? t('errors.store_locked') : t('errors.store_failed', [(error as Error).message]);
+    await showLaunchFailure(message);
+    return;
+  }
+  createRoot(document.getElementById('root')!).render(
+    <I18nextProvider i18n={i18n}>
+      <KeloMobile />
+    </I18nextProvider>,
+  );
+  await releaseLaunchScreen();
+}
+
+void main();

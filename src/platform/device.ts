@@ -1,0 +1,14 @@
+/** The device's language tag, such as "tr-TR". */
+export function deviceLanguageTag(): string | null {
+  return typeof navigator === 'undefined' ? null : (navigator.language ?? null);
+}
+
+/** Takes the focus away from any input, which closes an open on-screen keyboard. */
+export function dismissKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+export function setDocumentTitle(title: string): void {
+  document.title = title;
+}
