@@ -51,8 +51,7 @@ for (const [name, target] of [['obs', '/obs'], ['pbs', '/pbs']] as const) {
     const popup = context.waitForEvent('page');
     await page.locator(`ion-menu [data-route="${name}"]`).click();
     const opened = await popup;
-    await opened.waitForLoadState();
-    expect(new URL(opened.url()).pathname).toBe(target);
+    await expect.poll(() => new URL(opened.url()).pathname).toBe(target);
     await expect(page).toHaveURL(/\/about$/);
     await expect(page.locator('[data-route-name="about"]')).toBeVisible();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
@@ -75,6 +74,7 @@ test('the title follows the saved language', async ({ page }) => {
 
 test('opening the drawer takes the focus from a text field', async ({ page }) => {
   await page.goto('/');
+  await expect(page.locator('[data-route-name="home"]')).toBeVisible();
   await page.evaluate(() => {
     const input = document.createElement('input');
     input.id = 'probe';

@@ -63,7 +63,7 @@ export function KeloMobile() {
   }, [i18n.language]);
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <Shell />
       </IonReactRouter>
     </IonApp>
