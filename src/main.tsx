@@ -8,7 +8,7 @@ import { releaseLaunchScreen, showLaunchFailure } from './platform/splash.ts';
 import { openAppStores } from './store/startup.ts';
 import { StoreLockedError } from './store/index.ts';
 import { KeloMobile } from './kelo_mobile.tsx';
-import { applyTheme } from './widgets/theme.ts';
+import { applyTheme } from './widgets/apply_theme.ts';
 import './styles/app.css';
 
 async function main(): Promise<void> {

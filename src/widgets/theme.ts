@@ -1,5 +1,6 @@
 // The Material 3 light scheme from the seed colour, as Ionic's colour variables. The same
-// light theme serves when the system is dark.
+// light theme serves when the system is dark. Written to theme_colors.json by
+// scripts/make_theme.ts, so the colour library stays out of the app's bundle.
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
 export const SEED_COLOR = 0xffd50000;
@@ -8,9 +9,11 @@ function rgbTriplet(argb: number): string {
   return `${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255}`;
 }
 
-function shade(argb: number, factor: number): number {
-  const c = (v: number) => Math.round(v * factor);
-  return (0xff << 24) | (c((argb >> 16) & 255) << 16) | (c((argb >> 8) & 255) << 8) | c(argb & 255);
+/** Mixes a colour towards black (weight < 0) or white (weight > 0), as Ionic's shade and tint. */
+function mix(argb: number, weight: number): number {
+  const target = weight < 0 ? 0 : 255;
+  const c = (v: number) => Math.round(v + (target - v) * Math.abs(weight));
+  return ((0xff << 24) | (c((argb >> 16) & 255) << 16) | (c((argb >> 8) & 255) << 8) | c(argb & 255)) >>> 0;
 }
 
 /** CSS custom properties for the scheme. Plain data so it can be checked without a page. */
@@ -22,8 +25,8 @@ export function themeVariables(seed = SEED_COLOR): Record<string, string> {
     vars[`--ion-color-${name}-rgb`] = rgbTriplet(base);
     vars[`--ion-color-${name}-contrast`] = hexFromArgb(contrast);
     vars[`--ion-color-${name}-contrast-rgb`] = rgbTriplet(contrast);
-    vars[`--ion-color-${name}-shade`] = hexFromArgb(shade(base, 0.88));
-    vars[`--ion-color-${name}-tint`] = hexFromArgb(shade(base, 1.1) | 0);
+    vars[`--ion-color-${name}-shade`] = hexFromArgb(mix(base, -0.12));
+    vars[`--ion-color-${name}-tint`] = hexFromArgb(mix(base, 0.1));
   };
   color('primary', scheme.primary, scheme.onPrimary);
   color('secondary', scheme.secondary, scheme.onSecondary);
@@ -39,6 +42,4 @@ export function themeVariables(seed = SEED_COLOR): Record<string, string> {
   return vars;
 }
 
-export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeVariables())) root.style.setProperty(name, value);
-}
+
