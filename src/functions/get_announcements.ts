@@ -1,4 +1,6 @@
 // One announcement of the institution's announcements listing.
+import { fetchListing, type ListingSpec } from './paged_listing.ts';
+
 export class Announcement {
   constructor(
     public date: string,
@@ -6,4 +8,15 @@ export class Announcement {
     public url: string,
     public dateTime: Date | null = null,
   ) {}
+}
+
+const ANNOUNCEMENTS: ListingSpec<Announcement> = {
+  path: '/page/announcement?page=',
+  withImage: false,
+  build: (f) => new Announcement(f.date, f.title, f.url, f.dateTime),
+};
+
+/** One page of the announcements listing, newest first; null when the site gives none. */
+export function getAnnouncements(languageCode: string, page: number): Promise<Announcement[] | null> {
+  return fetchListing(ANNOUNCEMENTS, languageCode, page);
 }

@@ -1,7 +1,41 @@
-// One eduroam setup guide link.
+// The eduroam setup guides listed on the eduroam site.
+import { sharedClient } from '../models/http_client.ts';
+import { settings } from '../settings.ts';
+import { bodyText } from './page_format_error.ts';
+
+/** One eduroam setup guide link. */
 export class EduroamItem {
   constructor(
     public title: string,
     public path: string | null = null,
   ) {}
+}
+
+export const EDUROAM_PAGE_PATH = '/tr/page/7265';
+
+/**
+ * Re-cases one word: every capital "I" becomes a dotless "ı" first, then the first code
+ * unit is upper-cased and the rest lower-cased (locale-independent mappings).
+ */
+function titleCaseWord(word: string): string {
+  const dotless = word.includes('I') ? word.replaceAll('I', '\u0131') : word;
+  if (dotless === '') return dotless;
+  return dotless[0].toUpperCase() + dotless.slice(1).toLowerCase();
+}
+
+/** Re-cases each word between single spaces; other white space does not split. */
+export function convertToTitleCase(text: string): string {
+  return text.split(' ').map(titleCaseWord).join(' ');
+}
+
+/** Reads the guide anchors of a page, in page order; none is skipped. */
+export function readEduroamItems(html: string): EduroamItem[] {
+  const anchors = new DOMParser().parseFromString(html, 'text/html').querySelectorAll('.news .detail a');
+  return Array.from(anchors, (a) => new EduroamItem(convertToTitleCase(a.textContent ?? ''), a.getAttribute('href')));
+}
+
+/** The guides of the eduroam page. Client failures pass unchanged. */
+export async function getEduroamItems(): Promise<EduroamItem[]> {
+  const response = await sharedClient.get(settings.eduroamSiteOrigin + EDUROAM_PAGE_PATH);
+  return readEduroamItems(bodyText(response));
 }

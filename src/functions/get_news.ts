@@ -1,4 +1,6 @@
 // One item of the institution's news listing.
+import { fetchListing, type ListingSpec } from './paged_listing.ts';
+
 export class NewsItem {
   constructor(
     public date: string,
@@ -6,4 +8,15 @@ export class NewsItem {
     public url: string,
     public dateTime: Date | null = null,
   ) {}
+}
+
+const NEWS: ListingSpec<NewsItem> = {
+  path: '/page/news?page=',
+  withImage: false,
+  build: (f) => new NewsItem(f.date, f.title, f.url, f.dateTime),
+};
+
+/** One page of the news listing in a language, newest first; null when the site gives none. */
+export function getNews(languageCode: string, page: number): Promise<NewsItem[] | null> {
+  return fetchListing(NEWS, languageCode, page);
 }

@@ -45,7 +45,6 @@ export function createNodeTransport(options: NodeTransportOptions = {}): HttpTra
       const url = new URL(req.url);
       const secure = url.protocol === 'https:';
       let settled = false;
-      let connectTimer: ReturnType<typeof setTimeout> | undefined;
       let idleTimer: ReturnType<typeof setTimeout> | undefined;
       const stopTimers = () => {
         clearTimeout(connectTimer);
@@ -77,7 +76,7 @@ export function createNodeTransport(options: NodeTransportOptions = {}): HttpTra
         headers: req.body ? { ...req.headers, 'content-length': String(req.body.length) } : req.headers,
         agent: secure ? agents.https : agents.http,
       });
-      connectTimer = setTimeout(
+      const connectTimer = setTimeout(
         () => fail('connectionTimeout', `Connecting to ${url.host} timed out after ${req.connectTimeoutMs} ms`),
         req.connectTimeoutMs,
       );

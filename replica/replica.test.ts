@@ -1,0 +1,190 @@
+// The replica on free ports: its pages, its documents and pictures, and its faults.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import demo from '../config/demo.json' with { type: 'json' };
+import { parseSettings, type Settings } from '../src/settings_format.ts';
+import { replicaControl } from './control_client.ts';
+import { pathMatches } from './faults.ts';
+import { startReplica, type Replica } from './main.ts';
+
+let replica: Replica;
+let settings: Settings;
+
+beforeAll(async () => {
+  const free = Object.fromEntries(
+    ['mainSiteOrigin', 'studentServicesOrigin', 'eduroamSiteOrigin', 'qualityOfficeOrigin', 'publicationsOrigin', 'weatherServiceOrigin', 'weatherSiteOrigin', 'tileServerOrigin'].map((n) => [n, 'http://127.0.0.1:0']),
+  );
+  const links = Object.fromEntries(
+    ['studentSystemUrl', 'staffSystemUrl', 'instagramUrl', 'facebookUrl', 'youtubeUrl', 'twitterUrl', 'campusMapLink', 'developerPageUrl'].map((n) => [n, (demo as Record<string, unknown>)[n] as string]),
+  );
+  // The outside links get a port of their own far from the demo's.
+  const port = 18000 + (process.pid % 1000);
+  for (const [name, url] of Object.entries(links)) links[name] = url.replace(/:\d+/, `:${port}`);
+  settings = parseSettings({ ...demo, ...free, ...links });
+  replica = await startReplica(settings, { controlPort: 0 });
+});
+
+afterAll(() => replica.close());
+afterEach(() => replica.clearFaults());
+
+const at = (name: keyof Replica['origins'], path: string, init?: RequestInit) => fetch(replica.origins[name]! + path, init);
+
+describe('pages', () => {
+  it.each([
+    ['mainSiteOrigin', '/tr/page/news?page=1', 'text/html', 'news-content-index'],
+    ['mainSiteOrigin', '/en/page/event?page=2', 'text/html', 'news-type-bottom'],
+    ['mainSiteOrigin', '/tr/page/menu/akademik-takvim-156', 'text/html', 'post-content'],
+    ['studentServicesOrigin', '/tr/page/5183', 'text/html', 'yemek-listesi.pdf'],
+    ['eduroamSiteOrigin', '/tr/page/7265', 'text/html', 'EDUROAM  KURULUM'],
+    ['qualityOfficeOrigin', '/tr/page/8328', 'text/html', '<img src='],
+    ['weatherSiteOrigin', '/', 'text/html', 'Hava Durumu'],
+  ] as const)('%s%s is %s holding %j', async (origin, path, type, text) => {
+    const res = await at(origin, path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(await res.text()).toContain(text);
+  });
+
+  it('answers the units\' addresses of the academic data with a page', async () => {
+    const res = await at('mainSiteOrigin', '/tr/unit/muhendislik-fakultesi');
+    expect([res.status, (await res.text()).includes('Mühendislik Fakültesi')]).toEqual([200, true]);
+  });
+
+  it('answers the outside links of the settings', async () => {
+    const res = await fetch(settings.studentSystemUrl);
+    expect(await res.text()).toContain('Öğrenci Bilgi Sistemi');
+  });
+
+  it('answers other paths with 404', async () => {
+    expect((await at('mainSiteOrigin', '/nothing')).status).toBe(404);
+  });
+});
+
+describe('documents and pictures', () => {
+  it.each([
+    ['mainSiteOrigin', '/uploads/akademik-takvim-2025-2026.pdf'],
+    ['studentServicesOrigin', '/uploads/yemek-listesi.pdf'],
+  ] as const)('%s%s is a well-formed PDF', async (origin, path) => {
+    const bytes = Buffer.from(await (await at(origin, path)).arrayBuffer());
+    const text = bytes.toString('latin1');
+    expect(text.startsWith('%PDF-1.4')).toBe(true);
+    const xref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)![1]);
+    expect(text.slice(xref, xref + 4)).toBe('xref');
+    const offsets = [...text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    offsets.forEach((offset, i) => expect(text.slice(offset).startsWith(`${i + 1} 0 obj`)).toBe(true));
+  });
+
+  it.each(['/0/0/0.png', '/15/19600/12300.png', '/18/156000/98000.png'])('the tile %s is a 256-pixel PNG', async (path) => {
+    const res = await at('tileServerOrigin', path);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([256, 256]);
+  });
+
+  it('has no tile outside the world', async () => {
+    expect((await at('tileServerOrigin', '/2/4/0.png')).status).toBe(404);
+  });
+
+  it.each(['rate_us.png', 'balance.png', 'map.png', 'menu.png', 'units.jpeg', 'eduroam.png'])('serves the introduction picture %s', async (file) => {
+    const res = await at('publicationsOrigin', `/mobil/${file}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(file.endsWith('.png') ? 'image/png' : 'image/jpeg');
+  });
+});
+
+describe('the weather answer', () => {
+  const address = () => `/web/sondurumlar?merkezid=${settings.weatherStationId}`;
+
+  it('is an array of observations with the code in capitals, for requests from the weather site', async () => {
+    const res = await at('weatherServiceOrigin', address(), { headers: { origin: settings.weatherSiteOrigin } });
+    const body = (await res.json()) as Record<string, unknown>[];
+    expect(body.length).toBeGreaterThan(1);
+    expect(Object.keys(body[0]).length).toBeGreaterThan(10);
+    expect(body[0].hadiseKodu).toBe('PB');
+  });
+
+  it('is refused without the weather site\'s origin', async () => {
+    expect((await at('weatherServiceOrigin', address())).status).toBe(403);
+  });
+});
+
+describe('faults', () => {
+  it.each([
+    ['*', '/tr/page/news?page=1', true],
+    ['/tr/page/news', '/tr/page/news?page=3', true],
+    ['/tr/page/news?page=1', '/tr/page/news?page=2', false],
+    ['/tr/page/*', '/tr/page/event?page=1', true],
+    ['/tr/page/news', '/en/page/news?page=1', false],
+  ])('the pattern %s matches %s: %s', (pattern, path, matches) => {
+    expect(pathMatches(pattern, path)).toBe(matches);
+  });
+
+  it.each([
+    [{ status: 429 }, 429, 'Status 429'],
+    [{ status: 204 }, 204, ''],
+    [{ body: '<p>x</p>' }, 200, '<p>x</p>'],
+    [{ emptyBody: true }, 200, ''],
+    [{ variant: 'no-entries' }, 200, 'news-content-index'],
+  ])('%j answers %i with %j', async (fault, status, text) => {
+    await replica.setFault('mainSiteOrigin', '/tr/page/news', fault);
+    const res = await at('mainSiteOrigin', '/tr/page/news?page=1');
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(text);
+  });
+
+  it.each([
+    [{ redirectTo: '/tr' }, 302],
+    [{ redirectTo: '/tr', redirectStatus: 308 }, 308],
+  ])('%j redirects with %i', async (fault, status) => {
+    await replica.setFault('mainSiteOrigin', '/tr/page/news', fault);
+    const res = await at('mainSiteOrigin', '/tr/page/news', { redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([status, '/tr']);
+  });
+
+  it('waits before the answer\'s head, or between its bytes, as asked', async () => {
+    await replica.setFault('mainSiteOrigin', '/tr/page/news', { delayHeadersMs: 400 });
+    await expect(at('mainSiteOrigin', '/tr/page/news', { signal: AbortSignal.timeout(150) })).rejects.toThrow();
+    await replica.setFault('mainSiteOrigin', '/tr/page/news', { byteDelayMs: 30, chunkBytes: 1 << 20, body: 'abc' });
+    expect(await (await at('mainSiteOrigin', '/tr/page/news')).text()).toBe('abc');
+  });
+
+  it('only on its own origin and path', async () => {
+    await replica.setFault('mainSiteOrigin', '/tr/page/news', { status: 500 });
+    expect((await at('mainSiteOrigin', '/en/page/news?page=1')).status).toBe(200);
+    expect((await at('eduroamSiteOrigin', '/tr/page/news')).status).toBe(404);
+  });
+
+  it('for a number of requests only', async () => {
+    await replica.setFault('mainSiteOrigin', '*', { status: 500, times: 1 });
+    expect((await at('mainSiteOrigin', '/tr')).status).toBe(500);
+    expect((await at('mainSiteOrigin', '/tr')).status).toBe(200);
+  });
+
+  it('refuses connections until lifted', async () => {
+    await replica.setFault('eduroamSiteOrigin', '*', { refuse: true });
+    await expect(at('eduroamSiteOrigin', '/tr/page/7265')).rejects.toThrow();
+    await replica.clearFaults();
+    expect((await at('eduroamSiteOrigin', '/tr/page/7265')).status).toBe(200);
+  });
+
+  it('stops mid-body', async () => {
+    await replica.setFault('mainSiteOrigin', '/tr/page/news', { dropAfterBytes: 100 });
+    const res = await at('mainSiteOrigin', '/tr/page/news');
+    await expect(res.text()).rejects.toThrow();
+  });
+
+  it('accepts and never answers', async () => {
+    await replica.setFault('mainSiteOrigin', '/tr/page/news', { hang: true });
+    await expect(at('mainSiteOrigin', '/tr/page/news', { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+  });
+
+  it('are set and lifted through the control server', async () => {
+    const control = replicaControl(replica.control!);
+    await control.setFault('qualityOfficeOrigin', '/tr/page/8328', { status: 500 });
+    expect(await control.faults()).toEqual([{ origin: 'qualityOfficeOrigin', path: '/tr/page/8328', fault: { status: 500 } }]);
+    expect((await at('qualityOfficeOrigin', '/tr/page/8328')).status).toBe(500);
+    await control.clearFaults('qualityOfficeOrigin');
+    expect((await at('qualityOfficeOrigin', '/tr/page/8328')).status).toBe(200);
+    expect((await control.requests('qualityOfficeOrigin')).map((r) => r.url)).toContain('/tr/page/8328');
+  });
+});

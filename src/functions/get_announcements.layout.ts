@@ -1,0 +1,19 @@
+// How an Announcement is kept in the store: type id 1, fields date, title, url, dateTime.
+import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
+import { Announcement } from './get_announcements.ts';
+
+export class AnnouncementAdapter extends FieldLayout<Announcement> {
+  readonly typeId = 1;
+  readonly typeName = 'Announcement';
+  readonly recordClass = Announcement;
+  readonly fields: readonly FieldSpec[] = [
+    { name: 'date', kind: 'text' },
+    { name: 'title', kind: 'text' },
+    { name: 'url', kind: 'text' },
+    { name: 'dateTime', kind: 'date?' },
+  ];
+
+  protected create(v: FieldValues): Announcement {
+    return new Announcement(v[0] as string, v[1] as string, v[2] as string, v[3] as Date | null);
+  }
+}

@@ -1,0 +1,10 @@
+// The academic calendar document's address, read from the main site's calendar page.
+import { settings } from '../settings.ts';
+import { fetchDocumentLink } from './document_link.ts';
+
+export const CALENDAR_PAGE_PATH = '/tr/page/menu/akademik-takvim-156';
+
+/** The calendar's address, or null when the page gives none. The Turkish page is read always. */
+export function getCalendarUrl(): Promise<string | null> {
+  return fetchDocumentLink(settings.mainSiteOrigin + CALENDAR_PAGE_PATH, '.post-content a', settings.mainSiteOrigin);
+}

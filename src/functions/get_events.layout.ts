@@ -1,0 +1,20 @@
+// How an Event is kept in the store: type id 2, fields date, title, url, image, dateTime.
+import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
+import { Event } from './get_events.ts';
+
+export class EventAdapter extends FieldLayout<Event> {
+  readonly typeId = 2;
+  readonly typeName = 'Event';
+  readonly recordClass = Event;
+  readonly fields: readonly FieldSpec[] = [
+    { name: 'date', kind: 'text' },
+    { name: 'title', kind: 'text' },
+    { name: 'url', kind: 'text' },
+    { name: 'image', kind: 'text' },
+    { name: 'dateTime', kind: 'date?' },
+  ];
+
+  protected create(v: FieldValues): Event {
+    return new Event(v[0] as string, v[1] as string, v[2] as string, v[3] as string, v[4] as Date | null);
+  }
+}

@@ -1,0 +1,19 @@
+// How a NewsItem is kept in the store: type id 3, fields date, title, url, dateTime.
+import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
+import { NewsItem } from './get_news.ts';
+
+export class NewsItemAdapter extends FieldLayout<NewsItem> {
+  readonly typeId = 3;
+  readonly typeName = 'NewsItem';
+  readonly recordClass = NewsItem;
+  readonly fields: readonly FieldSpec[] = [
+    { name: 'date', kind: 'text' },
+    { name: 'title', kind: 'text' },
+    { name: 'url', kind: 'text' },
+    { name: 'dateTime', kind: 'date?' },
+  ];
+
+  protected create(v: FieldValues): NewsItem {
+    return new NewsItem(v[0] as string, v[1] as string, v[2] as string, v[3] as Date | null);
+  }
+}

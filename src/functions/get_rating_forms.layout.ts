@@ -1,0 +1,17 @@
+// How a FormItem is kept in the store: type id 5, fields path, image.
+import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
+import { FormItem } from './get_rating_forms.ts';
+
+export class FormItemAdapter extends FieldLayout<FormItem> {
+  readonly typeId = 5;
+  readonly typeName = 'FormItem';
+  readonly recordClass = FormItem;
+  readonly fields: readonly FieldSpec[] = [
+    { name: 'path', kind: 'text?' },
+    { name: 'image', kind: 'text' },
+  ];
+
+  protected create(v: FieldValues): FormItem {
+    return new FormItem(v[0] as string | null, v[1] as string);
+  }
+}

@@ -1,0 +1,30 @@
+// The one procedure behind the news, events and announcements listings: one page of the
+// main site's listing, read into records newest first, failures mapped to the app's errors.
+import { sharedClient } from '../models/http_client.ts';
+import { withErrorMapping } from '../models/error_mapping.ts';
+import { settings } from '../settings.ts';
+import { listingAddress, readListingPage, type ListingFields } from './listing_page.ts';
+import { bodyText } from './page_format_error.ts';
+
+export type { ListingFields } from './listing_page.ts';
+
+export interface ListingSpec<T> {
+  /** The path after the language code, ending where the page number is written. */
+  readonly path: string;
+  readonly withImage: boolean;
+  readonly build: (fields: ListingFields) => T;
+}
+
+/**
+ * One page of a listing: the records newest first, an empty list for a page without
+ * entries, or null when the site answered with another success status or nothing at all.
+ */
+export function fetchListing<T extends { readonly dateTime: Date | null }>(spec: ListingSpec<T>, languageCode: string, page: number): Promise<T[] | null> {
+  return withErrorMapping({ tooManyRequests: true }, async () => {
+    const origin = settings.mainSiteOrigin;
+    const response = await sharedClient.get(listingAddress(origin, languageCode, spec.path, page));
+    const text = bodyText(response);
+    if (response.status !== 200 || text === '') return null;
+    return readListingPage(text, origin, languageCode, spec.withImage, spec.build);
+  });
+}

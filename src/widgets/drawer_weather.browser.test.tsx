@@ -1,0 +1,96 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { holdReplica, replica } from '../../replica/test_control.ts';
+import { registerAppLayouts } from '../functions/layouts.ts';
+import { WeatherModel } from '../functions/get_weather.ts';
+import { sharedClient } from '../models/http_client.ts';
+import { closeStores, getStore, initStore, OpfsBackend, openStore } from '../store/index.ts';
+import { DrawerWeather, lastWeatherRefresh } from './drawer_weather.tsx';
+
+holdReplica();
+
+let root: Root | null = null;
+let container: HTMLElement;
+
+beforeAll(async () => {
+  sharedClient.configure({ connectTimeoutMs: 1500, receiveTimeoutMs: 800 });
+  await initStore(new OpfsBackend(`tests/drawer-weather-${crypto.randomUUID()}`));
+  registerAppLayouts();
+  await openStore('cache');
+});
+
+afterAll(() => closeStores());
+
+afterEach(async () => {
+  act(() => root?.unmount());
+  root = null;
+  container?.remove();
+  await getStore('cache').delete('weather');
+});
+
+function open(): void {
+  container = document.createElement('div');
+  container.style.background = '#b71c1c';
+  document.body.append(container);
+  root = createRoot(container);
+  act(() => root!.render(<DrawerWeather />));
+}
+
+const area = () => container.querySelector('[data-testid="weather"]')!;
+const PATH = '/web/sondurumlar';
+
+describe('the drawer\'s weather area', () => {
+  it('each opening fetches the weather, stores it and shows it with its picture', async () => {
+    await replica.clearRequests();
+    open();
+    await act(() => lastWeatherRefresh());
+    expect(getStore('cache').get('weather')).toEqual(new WeatherModel(21.7, 'pb'));
+    expect(area().textContent).toBe('22 °C');
+    const text = area().querySelector('span')!;
+    expect(getComputedStyle(text).color).toBe('rgba(255, 255, 255, 0.75)');
+    expect(getComputedStyle(text).fontSize).toBe('16px');
+    expect(getComputedStyle(area()).columnGap).toBe('4px');
+    const img = area().querySelector('img')!;
+    expect(new URL(img.src).pathname).toBe('/lib/assets/images/weather/pb.png');
+    await vi.waitFor(() => expect(img.style.visibility).toBe('visible'));
+    expect([img.naturalWidth > 0, img.width, img.height]).toEqual([true, 30, 30]);
+    expect((await replica.requests('weatherServiceOrigin')).length).toBe(1);
+  });
+
+  it('shows what is stored while the new request is under way', async () => {
+    await getStore('cache').put('weather', new WeatherModel(-0.5, 'a'));
+    await replica.setFault('weatherServiceOrigin', PATH, { hang: true });
+    open();
+    expect(area().textContent).toBe('-1 °C');
+  });
+
+  it.each([
+    ['status 500', { status: 500 }],
+    ['a port that refuses', { refuse: true }],
+    ['an empty array', { variant: 'empty' }],
+  ])('with nothing stored and %s, stays empty and stores nothing', async (_, fault) => {
+    await replica.setFault('weatherServiceOrigin', PATH, fault);
+    open();
+    await act(() => lastWeatherRefresh());
+    expect(area().textContent).toBe('');
+    expect(area().childElementCount).toBe(0);
+    expect(getStore('cache').get('weather')).toBeUndefined();
+  });
+
+  it('a failure keeps the stored weather shown', async () => {
+    await getStore('cache').put('weather', new WeatherModel(3.4, 'k'));
+    await replica.setFault('weatherServiceOrigin', PATH, { status: 429 });
+    open();
+    await act(() => lastWeatherRefresh());
+    expect(area().textContent).toBe('3 °C');
+    expect(getStore('cache').get('weather')).toEqual(new WeatherModel(3.4, 'k'));
+  });
+
+  it('a code without a picture shows no image at all', async () => {
+    await replica.setFault('weatherServiceOrigin', PATH, { variant: 'unknown-code' });
+    open();
+    await vi.waitFor(() => expect(area().textContent).toBe('19 °C'));
+    await vi.waitFor(() => expect(area().querySelector('img')).toBeNull());
+  });
+});
