@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { confirmSheet, failOnPageErrors } from './support/app.ts';
+
+failOnPageErrors();
 
 const IN_APP = [
   ['home', '/'],
@@ -12,6 +15,12 @@ const IN_APP = [
   ['about', '/about'],
 ] as const;
 
+// A first visit to home introduces it, then invites to the rating forms.
+async function confirmHomeIntroductions(page: Page): Promise<void> {
+  await confirmSheet(page, 'introduction_home');
+  await confirmSheet(page, 'introduction_rate-us');
+}
+
 async function openDrawer(page: Page): Promise<void> {
   await page.locator('ion-menu-button').click();
   await expect(page.locator('ion-menu .kelo-drawer-header')).toBeVisible();
@@ -20,6 +29,7 @@ async function openDrawer(page: Page): Promise<void> {
 test('the app opens on home with the Turkish title and the drawer lists eleven rows', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('[data-route-name="home"]')).toBeVisible();
+  await confirmHomeIntroductions(page);
   await expect(page).toHaveTitle('KELO Mobil');
   await expect(page.locator('.kelo-app-bar-title')).toHaveText('KELO Mobil');
   await openDrawer(page);
@@ -75,6 +85,7 @@ test('the title follows the saved language', async ({ page }) => {
 test('opening the drawer takes the focus from a text field', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('[data-route-name="home"]')).toBeVisible();
+  await confirmHomeIntroductions(page);
   await page.evaluate(() => {
     const input = document.createElement('input');
     input.id = 'probe';

@@ -12,6 +12,8 @@ import { lockPortrait } from './platform/orientation.ts';
 import { appRoutes } from './routes_table.tsx';
 import { KeloAppBar } from './widgets/app_bar.tsx';
 import { DRAWER_CONTENT_ID, KeloDrawer } from './widgets/drawer.tsx';
+import { MessageBarHost } from './widgets/message_bar.tsx';
+import { WelcomeModalHost } from './widgets/welcome_dialog.tsx';
 import { NotFoundPage } from './widgets/not_found.tsx';
 
 setupIonicReact({ mode: 'md' });
@@ -30,6 +32,8 @@ function Shell() {
     <>
       <RouterBinding />
       <KeloDrawer />
+      <WelcomeModalHost />
+      <MessageBarHost />
       <div className="ion-page" id={DRAWER_CONTENT_ID}>
         <KeloAppBar />
         <IonRouterOutlet className="kelo-outlet">

@@ -1,6 +1,87 @@
-import { IonContent } from '@ionic/react';
+// Settings: the interface language, and the reset that makes every screen introduce itself again.
+import { IonAlert, IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { changeLanguage } from '../core/i18n.ts';
+import type { LanguageCode } from '../core/languages.ts';
+import { router } from '../core/router.ts';
+import { getStore } from '../store/index.ts';
+import { Icon } from '../widgets/icon.tsx';
+import { resetIntroductions } from '../widgets/introductions.ts';
+import '../styles/settings_about.css';
+
+/** The language sheet's rows: fixed labels, the same in every language. */
+export const LANGUAGE_CHOICES: readonly { code: LanguageCode; label: string }[] = [
+  { code: 'tr', label: 'Türkçe' },
+  { code: 'en', label: 'English' },
+];
 
 export function SettingsView() {
-  return <IonContent className="kelo-page" data-page="settings" />;
+  const { t } = useTranslation();
+  const [cache] = useState(() => getStore('cache'));
+  const [languageSheet, setLanguageSheet] = useState(false);
+  const [resetDialog, setResetDialog] = useState(false);
+
+  const chooseLanguage = (code: LanguageCode) => {
+    // The facility does nothing for the language already active, and remembers a new one.
+    void changeLanguage(code);
+    setLanguageSheet(false);
+  };
+
+  const reset = () => {
+    setResetDialog(false);
+    resetIntroductions(cache);
+    router.push('/');
+  };
+
+  return (
+    <IonContent className="kelo-page" data-page="settings">
+      <IonList lines="none">
+        <IonItem button detail={false} data-testid="settings-language" onClick={() => setLanguageSheet(true)}>
+          <IonLabel>
+            <h2>{t('settings.language')}</h2>
+            <p>{t('locale')}</p>
+          </IonLabel>
+          <Icon glyph={0xea61} size={24} style={{ marginInlineStart: 16 }} />
+        </IonItem>
+        <IonItem button detail={false} data-testid="settings-reset" onClick={() => setResetDialog(true)}>
+          <IonLabel>
+            <h2>{t('settings.reset-welcome')}</h2>
+          </IonLabel>
+          <Icon glyph={0xeb41} size={24} style={{ marginInlineStart: 16 }} />
+        </IonItem>
+      </IonList>
+
+      <IonModal
+        isOpen={languageSheet}
+        className="kelo-language-sheet"
+        data-testid="language-sheet"
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle
+        onDidDismiss={() => setLanguageSheet(false)}
+      >
+        <IonList lines="none" className="kelo-language-list">
+          {LANGUAGE_CHOICES.map(({ code, label }) => (
+            <IonItem key={code} button detail={false} data-language={code} onClick={() => chooseLanguage(code)}>
+              <IonLabel>{label}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonModal>
+
+      <IonAlert
+        isOpen={resetDialog}
+        data-testid="reset-dialog"
+        header={t('settings.reset-welcome')}
+        message={t('settings.reset-welcome-description')}
+        buttons={[
+          { text: t('no'), role: 'cancel', handler: () => setResetDialog(false) },
+          { text: t('yes'), role: 'confirm', handler: reset },
+        ]}
+        onDidDismiss={() => setResetDialog(false)}
+      />
+    </IonContent>
+  );
 }
 export default SettingsView;

@@ -1,0 +1,90 @@
+// Helpers for the whole-app flows: the introduction sheets, the Android back action, and a
+// look into the running app's "cache" and "tckns" stores through its own store module.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+/** The introduction sheets that are showing, the top-most last. */
+export function welcomeSheets(page: Page): Locator {
+  return page.locator('ion-modal[data-testid="welcome-sheet"].show-modal');
+}
+
+/** Expects exactly one sheet, for this flag, and returns it. */
+export async function expectSheet(page: Page, flagKey: string): Promise<Locator> {
+  const sheets = welcomeSheets(page);
+  await expect(sheets).toHaveCount(1);
+  await expect(sheets).toHaveAttribute('data-flag', flagKey);
+  return sheets;
+}
+
+/** Presses the sheet's button and waits for it to leave. */
+export async function confirmSheet(page: Page, flagKey: string): Promise<void> {
+  const sheet = await expectSheet(page, flagKey);
+  await sheet.getByTestId('welcome-dismiss').click();
+  await expect(page.locator(`ion-modal[data-testid="welcome-sheet"][data-flag="${flagKey}"]`)).toHaveCount(0);
+}
+
+/** No sheet is showing now, nor opens on the next turns (they open on the turn after a screen is set up). */
+export async function expectNoSheet(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 0)));
+  await expect(page.locator('ion-modal[data-testid="welcome-sheet"]')).toHaveCount(0);
+}
+
+/**
+ * The Android back action as the toolkit delivers it: handlers register with a priority on
+ * "ionBackButton" and only the highest runs.
+ */
+export async function androidBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: () => unknown }[] = [];
+    const detail = {
+      register(priority: number, handler: (next: () => void) => unknown) {
+        handlers.push({ priority, run: () => handler(() => {}) });
+      },
+    };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+  });
+}
+
+type StoreName = 'cache' | 'tckns';
+
+/** Waits for the app's start-up, so its stores are open. */
+export async function appReady(page: Page): Promise<void> {
+  await expect(page.locator('ion-router-outlet .ion-page').first()).toBeAttached();
+}
+
+/** The keys of an open store of the running app. */
+export async function storeKeys(page: Page, store: StoreName): Promise<(string | number)[]> {
+  await appReady(page);
+  return page.evaluate(async (name) => {
+    const url = '/src/store/index.ts';
+    const mod = (await import(/* @vite-ignore */ url)) as { getStore(n: string): { keys(): (string | number)[] } };
+    return mod.getStore(name).keys();
+  }, store);
+}
+
+/** Puts entries into an open store of the running app and waits until they are on disk. */
+export async function putEntries(page: Page, store: StoreName, entries: Record<string, unknown>): Promise<void> {
+  await appReady(page);
+  await page.evaluate(
+    async ([name, values]) => {
+      const url = '/src/store/index.ts';
+      const mod = (await import(/* @vite-ignore */ url)) as {
+        getStore(n: string): { putAll(v: Record<string, unknown>): Promise<void> };
+      };
+      await mod.getStore(name).putAll(values);
+    },
+    [store, entries] as const,
+  );
+}
+
+/** Fails each test of the file in which the page throws an error it does not handle. */
+export function failOnPageErrors(): void {
+  let errors: string[] = [];
+  test.beforeEach(({ page }) => {
+    errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+  });
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
+  });
+}

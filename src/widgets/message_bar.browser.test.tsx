@@ -1,0 +1,88 @@
+import '@ionic/react/css/core.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hideMessageBar, MessageBarHost, showMessageBar } from './message_bar.tsx';
+
+setupIonicReact({ mode: 'md' });
+
+let root: Root;
+let container: HTMLElement;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  root.render(
+    <IonApp>
+      <MessageBarHost />
+    </IonApp>,
+  );
+});
+
+afterEach(async () => {
+  for (let i = 0; i < 10; i++) hideMessageBar();
+  await expect.poll(() => bars()).toHaveLength(0);
+  root.unmount();
+  container.remove();
+});
+
+const bars = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast[data-testid="message-bar"]')];
+const texts = () => bars().map((bar) => bar.message);
+
+async function showing(text: string): Promise<HTMLIonToastElement> {
+  await expect.poll(() => bars().find((bar) => bar.message === text)?.classList.contains('overlay-hidden')).toBe(false);
+  return bars().find((bar) => bar.message === text)!;
+}
+
+describe('the message bar', () => {
+  it('shows red and green bars, and the standard bar without a colour', async () => {
+    showMessageBar({ text: 'failed', color: 'red' });
+    expect((await showing('failed')).color).toBe('danger');
+    hideMessageBar();
+    showMessageBar({ text: 'copied', color: 'green' });
+    expect((await showing('copied')).color).toBe('success');
+    hideMessageBar();
+    showMessageBar({ text: 'plain' });
+    expect((await showing('plain')).color).toBeUndefined();
+  });
+
+  it('shows one bar at a time, the next when the first has expired', async () => {
+    showMessageBar({ text: 'first', color: 'red', duration: 300 });
+    showMessageBar({ text: 'second', color: 'red' });
+    await showing('first');
+    expect(texts()).toEqual(['first']);
+    await showing('second');
+    expect(texts()).toEqual(['second']);
+  });
+
+  it('removing the one showing lets a new one replace it at once', async () => {
+    showMessageBar({ text: 'old', duration: 60_000 });
+    await showing('old');
+    hideMessageBar();
+    showMessageBar({ text: 'new' });
+    await expect.poll(texts).toEqual(['new']);
+    await showing('new');
+  });
+
+  it('runs its action, which also closes it', async () => {
+    const pressed: string[] = [];
+    showMessageBar({ text: 'with action', duration: 60_000, action: { label: 'View', onPress: () => pressed.push('view') } });
+    const bar = await showing('with action');
+    const button = bar.shadowRoot!.querySelector<HTMLButtonElement>('button.toast-button')!;
+    expect(button.textContent?.trim()).toBe('View');
+    button.click();
+    expect(pressed).toEqual(['view']);
+    await expect.poll(bars).toHaveLength(0);
+  });
+
+  it('a prominent bar shows its text large, bold and centred', async () => {
+    showMessageBar({ text: 'Library', color: 'red', prominent: true });
+    const bar = await showing('Library');
+    const message = bar.shadowRoot!.querySelector<HTMLElement>('.toast-message')!;
+    const style = getComputedStyle(message);
+    expect(style.fontWeight).toBe('700');
+    expect(style.textAlign).toBe('center');
+    expect(style.fontSize).toBe('20px');
+  });
+});
