@@ -32,11 +32,19 @@ describe('localisation with the real catalogues', () => {
   });
 
   it('remembers a switch under "locale" and starts in it next time', async () => {
+    await changeLanguage('tr');
     await changeLanguage('en');
     expect(await getPreference(LOCALE_PREFERENCE)).toBe('en');
     await i18n.changeLanguage('tr');
     await initI18n();
     expect(currentLanguage()).toBe('en');
+  });
+
+  it('switching to the language already active saves nothing', async () => {
+    await changeLanguage('tr');
+    localStorage.clear();
+    await changeLanguage('tr');
+    expect(await getPreference(LOCALE_PREFERENCE)).toBeNull();
   });
 
   it('a saved Turkish choice wins over an English device', async () => {
