@@ -1,0 +1,175 @@
+import { spawnSync } from 'node:child_process';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Announcement } from '../functions/get_announcements.ts';
+import { WeatherModel } from '../functions/get_weather.ts';
+import { registerAppLayouts } from '../functions/layouts.ts';
+import { runCli, parseKeyArg } from './cli_commands.ts';
+import { LayoutRegistry } from './layout.ts';
+import { concat, engineAt, frames, rawFrame, tempDir, type TempDir } from './test_support.ts';
+import { decodeTyped, encodeTyped } from './typed_json.ts';
+import { boolList, floatList, intList, Real, StoreRefs, textList } from './values.ts';
+import { ByteWriter } from './bytes.ts';
+import { ValueEncoder } from './values.ts';
+
+const layouts = new LayoutRegistry();
+registerAppLayouts(layouts);
+
+let tmp: TempDir;
+beforeEach(() => {
+  tmp = tempDir();
+});
+afterEach(() => tmp.remove());
+
+async function cli(...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runCli(args, layouts, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out, err };
+}
+
+const day = new Date(Date.UTC(2024, 4, 17));
+const sample: [string | number, unknown][] = [
+  [3, 'x'],
+  ['introduction_home', true],
+  ['weather', new WeatherModel(21, 'kb')],
+  ['news', [new Announcement('17.05.2024', 'Başlık', 'https://x', day), new Announcement('d', 't', 'u')]],
+  ['calendar_pdf_url', null],
+];
+
+describe('typed JSON', () => {
+  const values: unknown[] = [
+    null, 3, 0.5, -0, NaN, Infinity, true, 'ü', new Uint8Array([1, 255]), intList([1, 2]), floatList([1.5]),
+    boolList([true]), textList(['a']), [1, [2.5, 'x']], new Map<unknown, unknown>([['k', 1]]), new StoreRefs('cache', [1, 'a']),
+    12345678901234567890n, day, new WeatherModel(21, 'a'), new Real(4), [new Announcement('a', 'b', 'c', day)],
+  ];
+  it.each(values.map((v) => [v]))('puts back the same bytes it dumps: %s', (v) => {
+    const w = new ByteWriter();
+    new ValueEncoder(w, layouts).writeValue(v);
+    const bytes = w.take();
+    const json = JSON.parse(JSON.stringify(decodeTyped(bytes, 0, bytes.length, layouts)));
+    expect(encodeTyped(json, layouts)).toEqual(bytes);
+  });
+
+  it('keeps integers, floats, dates and records apart', () => {
+    const show = (v: unknown) => {
+      const w = new ByteWriter();
+      new ValueEncoder(w, layouts).writeValue(v);
+      return decodeTyped(w.bytes, 0, w.length, layouts);
+    };
+    expect(show(21)).toEqual({ int: 21 });
+    expect(show(new Real(21))).toEqual({ float: 21 });
+    expect(show(day)).toEqual({ dateTime: '2024-05-17T00:00:00.000Z', utc: false });
+    expect(show(new WeatherModel(21, 'kb'))).toEqual({ record: 'WeatherModel', fields: { temperature: { float: 21 }, conditionCode: 'kb' } });
+  });
+
+  it.each([
+    [5, /bare number is ambiguous/],
+    [{ int: 1.5 }, /1.5 is not a whole number/],
+    [{ what: 1 }, /no type tag/],
+    [{ record: 'Nope', fields: {} }, /no record type "Nope"; known: Announcement/],
+    [{ record: 'WeatherModel', fields: { temp: 1 } }, /WeatherModel has no field "temp"/],
+    [{ bytes: 'abc' }, /hexadecimal/],
+  ])('refuses %j', (json, message) => {
+    expect(() => encodeTyped(json, layouts)).toThrow(message);
+  });
+
+  it('reads key arguments: digits are integer keys, a JSON string is a text key', () => {
+    expect(parseKeyArg('12')).toBe(12);
+    expect(parseKeyArg('"12"')).toBe('12');
+    expect(parseKeyArg('weather')).toBe('weather');
+    expect(() => parseKeyArg('4294967296')).toThrow(/larger than 4294967295/);
+  });
+});
+
+describe('the store command', () => {
+  async function sampleFile(): Promise<string> {
+    const s = await engineAt(tmp.dir, undefined, layouts).openStore('cache');
+    await s.putAll(sample);
+    await s.put('gone', 1);
+    await s.delete('gone');
+    await s.close();
+    return tmp.file('cache.kelo');
+  }
+
+  it('dumps each live entry as one JSON line in table order, and does not change the file', async () => {
+    const file = await sampleFile();
+    const before = tmp.read('cache.kelo');
+    const { code, out } = await cli('dump', file);
+    expect(code).toBe(0);
+    expect(out.map((l) => JSON.parse(l).key)).toEqual([3, 'calendar_pdf_url', 'introduction_home', 'news', 'weather']);
+    expect(JSON.parse(out[3]).value[1]).toEqual({ record: 'Announcement', fields: { date: 'd', title: 't', url: 'u', dateTime: null } });
+    expect(tmp.read('cache.kelo')).toEqual(before);
+  });
+
+  it('verifies a sound file', async () => {
+    const file = await sampleFile();
+    const { code, out } = await cli('verify', file);
+    expect(code).toBe(0);
+    expect(out.slice(1)).toEqual(['frames read: 7', 'dead frames: 1', 'live entries: 5', 'tail: none to cut']);
+  });
+
+  it('verifies a torn file without changing it, naming where it would be cut', async () => {
+    const bytes = concat(frames([['a', 1], ['b', 2]]).subarray(0, 30));
+    tmp.write('t.kelo', bytes);
+    const { code, out } = await cli('verify', tmp.file('t.kelo'));
+    expect(code).toBe(1);
+    expect(out.at(-1)).toBe('tail: would be cut at byte 20, dropping 10 bytes (frame length 20 runs past the end of the file (10 bytes left))');
+    expect(tmp.read('t.kelo')).toEqual(bytes);
+  });
+
+  it('fails verify and dump on a frame that cannot be decoded, naming file and offset', async () => {
+    tmp.write('t.kelo', concat(frames([['a', 1]]), rawFrame('b', new Uint8Array([15]))));
+    for (const command of ['verify', 'dump']) {
+      const { code, err } = await cli(command, tmp.file('t.kelo'));
+      expect(code).toBe(2);
+      expect(err[0]).toBe(`${tmp.file('t.kelo')}, byte 27: unknown value type byte 15`);
+    }
+  });
+
+  it('fails verify on a record that its layout cannot read, which dump still shows', async () => {
+    tmp.write('t.kelo', concat(frames([['a', 1]]), rawFrame('b', new Uint8Array([38, 1, 0, 2, 0, 0, 0, 0, 0, 0, 0, 0]))));
+    const verified = await cli('verify', tmp.file('t.kelo'));
+    expect(verified.code).toBe(2);
+    expect(verified.err[0]).toBe(`${tmp.file('t.kelo')}, byte 27: WeatherModel field 1 (conditionCode) is missing`);
+    const dumped = await cli('dump', tmp.file('t.kelo'));
+    expect(dumped.code).toBe(0);
+    expect(JSON.parse(dumped.out[1])).toEqual({ key: 'b', value: { record: 'WeatherModel', fields: { temperature: { float: 0 } } } });
+  });
+
+  it('puts, deletes and compacts through the store', async () => {
+    const file = await sampleFile();
+    expect((await cli('put', file, '9', '{"float": 2}')).code).toBe(0);
+    expect((await cli('put', file, 'weather', '{"record":"WeatherModel","fields":{"temperature":{"float":-1.5},"conditionCode":"a"}}')).code).toBe(0);
+    expect((await cli('delete', file, 'news')).code).toBe(0);
+    expect((await cli('compact', file)).code).toBe(0);
+    const s = await engineAt(tmp.dir, undefined, layouts).openStore('cache');
+    expect(s.get(9)).toBe(2);
+    expect(s.get('weather')).toStrictEqual(new WeatherModel(-1.5, 'a'));
+    expect(s.has('news')).toBe(false);
+    expect(s.deadFrameCount).toBe(0);
+    await s.close();
+  });
+
+  it.each([
+    [['put', 'FILE', 'w', '{"record":"WeatherModel","fields":{"conditionCode":"a"}}'], /WeatherModel field 0 \(temperature\) is missing/],
+    [['put', 'FILE', 'w', 'not json'], /the value is not JSON/],
+    [['dump', 'nowhere.kelo'], /nowhere.kelo: cannot be read/],
+    [['put', 'x.txt', 'k', 'null'], /a store file's name ends with ".kelo"/],
+    [['frobnicate', 'x.kelo'], /usage: npm run store/],
+  ])('refuses %j with a message and exit status 2', async (args, message) => {
+    const file = await sampleFile();
+    const before = tmp.read('cache.kelo');
+    const { code, err } = await cli(...args.map((a) => (a === 'FILE' ? file : a)));
+    expect(code).toBe(2);
+    expect(err.join('\n')).toMatch(message);
+    expect(tmp.read('cache.kelo')).toEqual(before);
+  });
+
+  it('runs as npm run store', async () => {
+    const file = await sampleFile();
+    const run = spawnSync('npm', ['run', '-s', 'store', '--', 'dump', file], { encoding: 'utf8', cwd: process.cwd() });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(run.stdout.trim().split('\n')).toHaveLength(5);
+  }, 30_000);
+});

@@ -1,0 +1,168 @@
+// The store's command-line tool: dump, verify, put, delete and compact one data file.
+// dump and verify only read the file; put, delete and compact open it as the app does.
+import { StoreEngine, DATA_EXTENSION, entriesOf, readTable, type TableRead } from './engine.ts';
+import { describe, StoreCorruptError, StoreError, StoreFormatError } from './errors.ts';
+import { MAX_INT_KEY, sortKeys, type Key } from './keys.ts';
+import type { LayoutRegistry } from './layout.ts';
+import { NodeFileBackend } from './node_backend.ts';
+import { decodeTyped, encodeTyped, TypedJsonError } from './typed_json.ts';
+import { decodeValue, EncodedValue } from './values.ts';
+
+export interface CliIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export const USAGE = `usage: npm run store -- <command> <file${DATA_EXTENSION}> [arguments]
+  dump <file>                    each live entry as one JSON line {"key", "value"}, in table order
+  verify <file>                  frames, dead frames, live entries, and whether a tail would be cut
+  put <file> <key> <typed-json>  put a value (keys: digits for an integer key, else text; "\\"12\\"" for the text 12)
+  delete <file> <key>            delete a key
+  compact <file>                 copy the live frames into a fresh file
+exit status: 0 done, 1 verify would cut a tail, 2 an error`;
+
+/** A key argument: digits make an integer key, a JSON string literal or anything else a text key. */
+export function parseKeyArg(arg: string): Key {
+  if (/^\d+$/.test(arg)) {
+    const n = Number(arg);
+    if (n > MAX_INT_KEY) throw new StoreError(`The integer key ${arg} is larger than ${MAX_INT_KEY}.`);
+    return n;
+  }
+  if (arg.startsWith('"')) {
+    try {
+      const text: unknown = JSON.parse(arg);
+      if (typeof text === 'string') return text;
+    } catch {
+      // Not a JSON string: the argument is the text itself.
+    }
+  }
+  return arg;
+}
+
+function splitPath(file: string): { dir: string; name: string } {
+  const path = process.getBuiltinModule('node:path');
+  const base = path.basename(file);
+  if (!base.endsWith(DATA_EXTENSION)) {
+    throw new StoreError(`${file}: a store file's name ends with "${DATA_EXTENSION}".`);
+  }
+  return { dir: path.dirname(file), name: base.slice(0, -DATA_EXTENSION.length) };
+}
+
+function readOnly(file: string, layouts: LayoutRegistry): { bytes: Uint8Array; read: TableRead } {
+  const fs = process.getBuiltinModule('node:fs');
+  let bytes: Uint8Array;
+  try {
+    bytes = fs.readFileSync(file);
+  } catch (e) {
+    throw new StoreError(`${file}: cannot be read: ${describe(e)}`);
+  }
+  try {
+    return { bytes, read: readTable(bytes, layouts) };
+  } catch (e) {
+    if (e instanceof StoreFormatError) throw new StoreCorruptError(file, e.offset, e.what);
+    throw e;
+  }
+}
+
+function dump(file: string, layouts: LayoutRegistry, io: CliIo): number {
+  const { bytes, read } = readOnly(file, layouts);
+  const table = entriesOf(read);
+  for (const key of sortKeys(table.keys())) {
+    const e = table.get(key)!;
+    let value;
+    try {
+      value = decodeTyped(bytes, e.valueStart, e.valueEnd, layouts);
+    } catch (err) {
+      if (err instanceof StoreFormatError) throw new StoreCorruptError(file, err.offset, err.what);
+      throw err;
+    }
+    io.out(JSON.stringify({ key, value }));
+  }
+  if (read.scan.end < bytes.length) {
+    io.err(`${file}: ${bytes.length - read.scan.end} bytes from byte ${read.scan.end} are not whole frames (${read.scan.stop}); they are not shown.`);
+  }
+  return 0;
+}
+
+function verify(file: string, layouts: LayoutRegistry, io: CliIo): number {
+  const fs = process.getBuiltinModule('node:fs');
+  const { bytes, read } = readOnly(file, layouts);
+  const table = entriesOf(read);
+  // The layouts check each record's fields only when it is read; read every live value now.
+  for (const e of table.values()) {
+    try {
+      decodeValue(bytes, e.valueStart, e.valueEnd, layouts);
+    } catch (err) {
+      if (err instanceof StoreFormatError) throw new StoreCorruptError(file, err.offset, err.what);
+      throw err;
+    }
+  }
+  const { scan } = read;
+  io.out(`${file}: ${bytes.length} bytes`);
+  io.out(`frames read: ${scan.frames}`);
+  io.out(`dead frames: ${read.deadFrames}`);
+  io.out(`live entries: ${table.size}`);
+  if (fs.existsSync(file + 'c')) {
+    io.out(`compaction copy ${file}c exists; the next open removes it`);
+  }
+  if (scan.end < bytes.length) {
+    io.out(`tail: would be cut at byte ${scan.end}, dropping ${bytes.length - scan.end} bytes (${scan.stop})`);
+    return 1;
+  }
+  io.out('tail: none to cut');
+  return 0;
+}
+
+async function change(file: string, layouts: LayoutRegistry, io: CliIo, body: (store: import('./store.ts').Store) => Promise<void>): Promise<number> {
+  const { dir, name } = splitPath(file);
+  const engine = new StoreEngine(new NodeFileBackend(dir), layouts, { log: (line) => io.err(line) });
+  const store = await engine.openStore(name);
+  try {
+    await body(store);
+  } finally {
+    await store.close();
+  }
+  return 0;
+}
+
+/** Runs one command; returns the exit status. */
+export async function runCli(args: readonly string[], layouts: LayoutRegistry, io: CliIo): Promise<number> {
+  const [command, file, ...rest] = args;
+  try {
+    if (!command || !file) {
+      io.err(USAGE);
+      return 2;
+    }
+    switch (command) {
+      case 'dump':
+        return dump(file, layouts, io);
+      case 'verify':
+        return verify(file, layouts, io);
+      case 'put': {
+        if (rest.length !== 2) break;
+        const key = parseKeyArg(rest[0]);
+        let json: unknown;
+        try {
+          json = JSON.parse(rest[1]);
+        } catch (e) {
+          throw new TypedJsonError(`the value is not JSON: ${describe(e)}`);
+        }
+        const bytes = encodeTyped(json, layouts);
+        // Refuse what the app could not read back, such as a record missing a field.
+        decodeValue(bytes, 0, bytes.length, layouts);
+        return await change(file, layouts, io, (s) => s.put(key, new EncodedValue(bytes)));
+      }
+      case 'delete':
+        if (rest.length !== 1) break;
+        return await change(file, layouts, io, (s) => s.delete(parseKeyArg(rest[0])));
+      case 'compact':
+        return await change(file, layouts, io, (s) => s.compact());
+    }
+    io.err(USAGE);
+    return 2;
+  } catch (e) {
+    if (e instanceof StoreFormatError) io.err(`the value: ${e.what}`);
+    else io.err(e instanceof Error ? e.message : String(e));
+    return 2;
+  }
+}

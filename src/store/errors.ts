@@ -1,0 +1,70 @@
+// Typed errors of the store. Each message says which store or file, and where, so a person
+// reading it (support, a tester, the user) knows what to do next.
+
+export class StoreError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = new.target.name;
+  }
+}
+
+/** Bytes that do not follow the store format; `offset` is relative to the decoded buffer. */
+export class StoreFormatError extends StoreError {
+  constructor(
+    readonly what: string,
+    readonly offset: number,
+  ) {
+    super(what);
+  }
+}
+
+/** A frame with a good checksum that cannot be decoded; names the file and the byte offset. */
+export class StoreCorruptError extends StoreError {
+  constructor(
+    readonly file: string,
+    readonly offset: number,
+    readonly what: string,
+  ) {
+    super(`${file}, byte ${offset}: ${what}`);
+  }
+}
+
+/** A value or key that the store cannot write. Nothing was changed or appended. */
+export class StoreValueError extends StoreError {}
+
+/** A store that another tab, window or process holds open. */
+export class StoreLockedError extends StoreError {
+  readonly code = 'store_locked';
+  constructor(
+    readonly storeName: string,
+    detail?: string,
+  ) {
+    super(
+      `The app's data ("${storeName}") is already open in another tab or window. ` +
+        `Close the app there, then reload this page.` +
+        (detail ? ` (${detail})` : ''),
+    );
+  }
+}
+
+/** A store reached by name before it was opened, or used after it was closed. */
+export class StoreNotOpenError extends StoreError {
+  constructor(readonly storeName: string) {
+    super(`The store "${storeName}" is not open; open it with openStore("${storeName}") first.`);
+  }
+}
+
+/** Writing to the store's file failed; the in-memory table was restored. */
+export class StoreWriteError extends StoreError {
+  constructor(
+    readonly file: string,
+    readonly offset: number,
+    cause: unknown,
+  ) {
+    super(`${file}, byte ${offset}: the write failed: ${describe(cause)}`, { cause });
+  }
+}
+
+export function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

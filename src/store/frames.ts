@@ -1,0 +1,84 @@
+// Frames: [length u32][key][value, absent in a deletion][CRC-32 of everything before it].
+import type { ByteWriter } from './bytes.ts';
+import { crc32 } from './crc32.ts';
+import { StoreFormatError } from './errors.ts';
+import { KEY_INT, KEY_TEXT, writeKey, type Key } from './keys.ts';
+import type { FileIndex } from './file_index.ts';
+import type { LayoutRegistry } from './layout.ts';
+import { T_RECORD_BASE } from './value_types.ts';
+import { skipNested, skipValue, type ValueEncoder } from './values.ts';
+
+export const MIN_FRAME = 8;
+
+/** Appends one frame to `w`; `hasValue` false makes a deletion frame. Returns the frame's length. */
+export function writeFrame(w: ByteWriter, enc: ValueEncoder, key: Key, hasValue: boolean, value?: unknown): number {
+  const start = w.length;
+  w.u32(0);
+  writeKey(w, key);
+  if (hasValue) enc.writeValue(value);
+  const length = w.length - start + 4;
+  w.setU32(start, length);
+  w.u32(crc32(w.bytes, start, w.length));
+  return length;
+}
+
+export interface ScanResult {
+  /** Offset after the last whole, valid frame. */
+  end: number;
+  frames: number;
+  /** Entries that a later frame removed or replaced. */
+  deadFrames: number;
+  /** One more than the greatest integer key of any value frame; 0 if none. */
+  nextIntKey: number;
+  /** Why reading stopped before the end of the bytes, if it did. */
+  stop?: string;
+}
+
+/**
+ * Reads frames from offset 0 into `index`. Stops at the first torn or damaged frame; throws
+ * StoreFormatError for a frame whose checksum is good but whose key or value cannot be decoded.
+ */
+export function scanFrames(bytes: Uint8Array, layouts: LayoutRegistry, index: FileIndex): ScanResult {
+  const size = bytes.length;
+  let pos = 0;
+  let frames = 0;
+  let deadFrames = 0;
+  let nextIntKey = 0;
+  const stopAt = (stop: string): ScanResult => ({ end: pos, frames, deadFrames, nextIntKey, stop });
+  while (pos < size) {
+    const left = size - pos;
+    if (left < 4) return stopAt(`${left} bytes left, too few for a frame length`);
+    const length = (bytes[pos] | (bytes[pos + 1] << 8) | (bytes[pos + 2] << 16) | (bytes[pos + 3] << 24)) >>> 0;
+    if (length < MIN_FRAME) return stopAt(`frame length ${length} is below ${MIN_FRAME}`);
+    if (length > left) return stopAt(`frame length ${length} runs past the end of the file (${left} bytes left)`);
+    const crcAt = pos + length - 4;
+    const stored = (bytes[crcAt] | (bytes[crcAt + 1] << 8) | (bytes[crcAt + 2] << 16) | (bytes[crcAt + 3] << 24)) >>> 0;
+    if (crc32(bytes, pos, crcAt) !== stored) return stopAt('checksum does not match');
+    // The key is checked in place, not decoded: this loop runs once per frame on every open.
+    const kp = pos + 4;
+    const kind = bytes[kp];
+    let intKey = -1;
+    let valueStart: number;
+    if (kind === KEY_TEXT) {
+      valueStart = kp + 2 + bytes[kp + 1];
+      if (kp + 1 >= crcAt || valueStart > crcAt) throw new StoreFormatError('the key runs past the checksum', kp);
+    } else if (kind === KEY_INT) {
+      valueStart = kp + 5;
+      if (valueStart > crcAt) throw new StoreFormatError('the key runs past the checksum', kp);
+      intKey = (bytes[kp + 1] | (bytes[kp + 2] << 8) | (bytes[kp + 3] << 16) | (bytes[kp + 4] << 24)) >>> 0;
+    } else {
+      throw new StoreFormatError(`unknown key kind ${kind}`, kp);
+    }
+    const deletion = valueStart === crcAt;
+    if (!deletion) {
+      // Records, the common case, go straight to their walk.
+      const valueEnd = bytes[valueStart] >= T_RECORD_BASE ? skipNested(bytes, valueStart, crcAt, layouts, 0) : skipValue(bytes, valueStart, crcAt, layouts);
+      if (valueEnd !== crcAt) throw new StoreFormatError(`${crcAt - valueEnd} bytes follow the value`, valueEnd);
+      if (intKey >= nextIntKey) nextIntKey = intKey + 1;
+    }
+    if (index.apply(pos, length, valueStart - kp, deletion)) deadFrames++;
+    frames++;
+    pos += length;
+  }
+  return { end: pos, frames, deadFrames, nextIntKey };
+}

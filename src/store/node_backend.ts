@@ -1,0 +1,149 @@
+// Node's fs as a store back-end (tests and tools). Calls are synchronous underneath: a tool
+// has nothing else to do meanwhile, and each call costs a fraction of a thread-pool round trip.
+// The built-in modules are fetched when the back-end is made, so importing the store in a
+// browser build never pulls them in.
+import type { FileBackend, StoreFile, StoreLock } from './backend.ts';
+import { StoreLockedError } from './errors.ts';
+
+type Fs = typeof import('node:fs');
+
+function code(e: unknown): string | undefined {
+  return (e as { code?: string } | null)?.code;
+}
+
+export class NodeFileBackend implements FileBackend {
+  private readonly fs: Fs;
+  readonly location: string;
+
+  constructor(readonly directory: string) {
+    this.fs = process.getBuiltinModule('node:fs');
+    this.location = process.getBuiltinModule('node:path').resolve(directory);
+  }
+
+  path(name: string): string {
+    return process.getBuiltinModule('node:path').join(this.location, name);
+  }
+
+  async ensureDirectory(): Promise<void> {
+    this.fs.mkdirSync(this.location, { recursive: true });
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return this.fs.existsSync(this.path(name));
+  }
+
+  async remove(name: string): Promise<void> {
+    this.fs.rmSync(this.path(name), { force: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.fs.renameSync(this.path(from), this.path(to));
+  }
+
+  async open(name: string): Promise<StoreFile> {
+    const { O_RDWR, O_CREAT } = this.fs.constants;
+    return new NodeStoreFile(this.fs, this.fs.openSync(this.path(name), O_RDWR | O_CREAT, 0o644));
+  }
+
+  /**
+   * The lock file holds the owner's process id and is created exclusively. A lock whose
+   * process is gone is taken over; so is an empty one, unless it is fresh enough to be one
+   * whose owner is still writing its id.
+   */
+  async lock(storeName: string): Promise<StoreLock> {
+    const fs = this.fs;
+    const lockPath = this.path(`${storeName}.lock`);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        fs.writeFileSync(lockPath, String(process.pid), { flag: 'wx' });
+        return { release: async () => this.unlock(lockPath) };
+      } catch (e) {
+        if (code(e) !== 'EEXIST') throw e;
+      }
+      const owner = this.lockOwner(lockPath);
+      const held = owner !== null ? isAlive(owner) : this.isFresh(lockPath);
+      if (held || attempt >= 2) {
+        throw new StoreLockedError(storeName, `held by process ${owner ?? 'unknown'}, lock file ${lockPath}`);
+      }
+      fs.rmSync(lockPath, { force: true });
+    }
+  }
+
+  private isFresh(lockPath: string): boolean {
+    try {
+      return Date.now() - this.fs.statSync(lockPath).mtimeMs < 2000;
+    } catch {
+      return false;
+    }
+  }
+
+  private lockOwner(lockPath: string): number | null {
+    try {
+      const pid = Number(this.fs.readFileSync(lockPath, 'utf8').trim());
+      return Number.isInteger(pid) && pid > 0 ? pid : null;
+    } catch (e) {
+      if (code(e) === 'ENOENT') return null;
+      throw e;
+    }
+  }
+
+  private unlock(lockPath: string): void {
+    if (this.lockOwner(lockPath) === process.pid) this.fs.rmSync(lockPath, { force: true });
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return code(e) === 'EPERM';
+  }
+}
+
+class NodeStoreFile implements StoreFile {
+  private fd: number | null;
+
+  constructor(
+    private readonly fs: Fs,
+    fd: number,
+  ) {
+    this.fd = fd;
+  }
+
+  private get handle(): number {
+    if (this.fd === null) throw new Error('the file is closed');
+    return this.fd;
+  }
+
+  async size(): Promise<number> {
+    return this.fs.fstatSync(this.handle).size;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    // Every byte is overwritten or cut off below, so the buffer need not be zeroed.
+    const out: Uint8Array = Buffer.allocUnsafeSlow(length);
+    let done = 0;
+    while (done < length) {
+      const n = this.fs.readSync(this.handle, out, done, length - done, offset + done);
+      if (n === 0) break;
+      done += n;
+    }
+    return done === length ? out : out.subarray(0, done);
+  }
+
+  async write(offset: number, bytes: Uint8Array): Promise<void> {
+    let done = 0;
+    while (done < bytes.length) done += this.fs.writeSync(this.handle, bytes, done, bytes.length - done, offset + done);
+  }
+
+  async truncate(size: number): Promise<void> {
+    this.fs.ftruncateSync(this.handle, size);
+  }
+
+  async close(): Promise<void> {
+    const fd = this.fd;
+    this.fd = null;
+    if (fd !== null) this.fs.closeSync(fd);
+  }
+}

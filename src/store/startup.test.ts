@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir, type TempDir } from './test_support.ts';
+
+let tmp: TempDir;
+beforeEach(() => {
+  tmp = tempDir();
+  vi.stubEnv('KELO_STORE_DIR', tmp.dir);
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  tmp.remove();
+});
+
+/** One run of the app's start-up, in a fresh copy of the modules as in a new process. */
+async function start() {
+  vi.resetModules();
+  const store = await import('./index.ts');
+  await (await import('./startup.ts')).openAppStores();
+  const records = {
+    ...(await import('../functions/get_news.ts')),
+    ...(await import('../functions/get_weather.ts')),
+    ...(await import('../functions/get_eduroam.ts')),
+  };
+  return { ...store, ...records };
+}
+
+describe('openAppStores', () => {
+  it('opens both stores and drops only the home lists of the last run', async () => {
+    const first = await start();
+    const { NewsItem, WeatherModel, EduroamItem } = first;
+    expect(first.layouts.layouts.map((l) => l.typeId)).toEqual([1, 3, 2, 4, 5, 6]);
+    const cache = first.getStore('cache');
+    cache.putAll([
+      ['news', [new NewsItem('d', 't', 'u')]],
+      ['announcements', []],
+      ['events', []],
+      ['weather', new WeatherModel(21, 'a')],
+      ['calendar_pdf_url', null],
+      ['food_list', 'https://x/menu.pdf'],
+      ['eduroam', [new EduroamItem('a')]],
+      ['rate_us', []],
+      ['introduction_home', true],
+    ]);
+    await first.getStore('tckns').add('11111111110');
+    await first.closeStores();
+
+    const second = await start();
+    const again = second.getStore('cache');
+    expect(again.keys()).toEqual(['calendar_pdf_url', 'eduroam', 'food_list', 'introduction_home', 'rate_us', 'weather']);
+    expect(again.get('weather')).toStrictEqual(new second.WeatherModel(21, 'a'));
+    expect(second.getStore('tckns').values()).toEqual(['11111111110']);
+    await second.closeStores();
+    const third = await start();
+    expect(third.getStore('cache').has('news')).toBe(false);
+    await third.closeStores();
+  });
+
+  it('fails with StoreLockedError while another holder has the stores open', async () => {
+    const first = await start();
+    const other = await start().catch((e: unknown) => e);
+    expect((other as Error).name).toBe('StoreLockedError');
+    expect((other as Error).message).toMatch(/already open in another tab or window/);
+    await first.closeStores();
+  });
+});
