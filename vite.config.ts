@@ -33,6 +33,24 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   worker: { format: 'es' },
+  // Found up front, so a first run does not re-optimise mid-way and reload the page.
+  optimizeDeps: {
+    include: [
+      '@capacitor/app',
+      '@capacitor/browser',
+      '@capacitor/clipboard',
+      '@capacitor/core',
+      '@capacitor/geolocation',
+      '@capacitor/preferences',
+      '@capacitor/screen-orientation',
+      '@capacitor/splash-screen',
+      '@ionic/react',
+      '@ionic/react-router',
+      'i18next',
+      'react-i18next',
+      'react-router-dom',
+    ],
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
