@@ -11,7 +11,7 @@ try {
   const r = await page.evaluate(() => (window as unknown as { runBench(): Promise<Record<string, number>> }).runBench());
   const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
   console.log(`${r.puts} awaited single puts, median of ${r.rounds} rounds, ${await page.evaluate(() => navigator.userAgent)}`);
-  console.log(`OPFS store (write + flush per put)      ${ms(r.opfs)}`);
+  console.log(`OPFS store (flushed when writes pause)  ${ms(r.opfs)}`);
   console.log(`IndexedDB, default durability           ${ms(r.idb)}   OPFS is ${(r.idb / r.opfs).toFixed(2)} times faster (goal 3)`);
   console.log(`IndexedDB, strict durability            ${ms(r.idbStrict)}   OPFS is ${(r.idbStrict / r.opfs).toFixed(2)} times faster`);
 } finally {

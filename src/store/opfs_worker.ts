@@ -98,6 +98,44 @@ async function lock(key: string, store: string, waitMs: number): Promise<void> {
   });
 }
 
+// A write is done once write() has handed its bytes to the file system. The flush to the
+// device follows when the writes pause (FLUSH_IDLE_MS), and at least every FLUSH_MAX_MS
+// while they keep coming, so one flush serves a burst of puts; closing flushes at once.
+const FLUSH_IDLE_MS = 20;
+const FLUSH_MAX_MS = 100;
+const unflushed = new Set<SyncAccessHandle>();
+let flushTimer: ReturnType<typeof setTimeout> | undefined;
+let unflushedSince = 0;
+
+function flushAll(): void {
+  clearTimeout(flushTimer);
+  flushTimer = undefined;
+  for (const h of unflushed) {
+    try {
+      h.flush();
+    } catch {
+      // Nobody waits for this flush; the bytes were handed over and the next one tries again.
+    }
+  }
+  unflushed.clear();
+}
+
+let lastWriteAt = 0;
+
+function flushWhenIdle(): void {
+  const now = performance.now();
+  const idle = now - lastWriteAt;
+  if (idle >= FLUSH_IDLE_MS || now - unflushedSince >= FLUSH_MAX_MS) flushAll();
+  else flushTimer = setTimeout(flushWhenIdle, FLUSH_IDLE_MS - idle);
+}
+
+function flushSoon(h: SyncAccessHandle): void {
+  lastWriteAt = performance.now();
+  if (unflushed.size === 0) unflushedSince = lastWriteAt;
+  unflushed.add(h);
+  flushTimer ??= setTimeout(flushWhenIdle, FLUSH_IDLE_MS);
+}
+
 type Done = { value: unknown; transfer?: Transferable[] };
 type HandleRequest = Extract<OpfsRequest, { handle: number }>;
 
@@ -118,7 +156,7 @@ function performOnHandle(req: HandleRequest): Done {
       const h = handle(req.handle);
       const n = h.write(req.bytes, { at: req.offset });
       if (n !== req.bytes.length) throw new Error(`only ${n} of ${req.bytes.length} bytes were written`);
-      h.flush();
+      flushSoon(h);
       return { value: null };
     }
     case 'truncate': {
@@ -130,6 +168,7 @@ function performOnHandle(req: HandleRequest): Done {
     case 'close': {
       const h = handles.get(req.handle);
       handles.delete(req.handle);
+      if (h && unflushed.delete(h)) h.flush();
       h?.close();
       return { value: null };
     }
