@@ -105,3 +105,31 @@ test('the light theme stays in the system dark mode', async ({ page }) => {
   const primary = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
   expect(primary.toLowerCase()).toMatch(/^#[0-9a-f]{6}$/);
 });
+
+test('the URL opener refuses every scheme but web, phone and mail, opening nothing', async ({ page, context }) => {
+  await page.goto('/about');
+  await expect(page.locator('[data-route-name="about"]')).toBeVisible();
+  const popups: string[] = [];
+  context.on('page', (p) => popups.push(p.url()));
+  const results = await page.evaluate(async () => {
+    const url = '/src/platform/url_opener.ts';
+    const { openUrl } = (await import(/* @vite-ignore */ url)) as { openUrl(a: string, m?: string): Promise<boolean> };
+    (window as unknown as { hit: boolean }).hit = false;
+    const refused = [
+      'javascript:window.hit=true',
+      'data:text/html,<script>opener.hit=true</script>',
+      'file:///etc/passwd',
+      'intent://x#Intent;scheme=http;end',
+    ];
+    const out: boolean[] = [];
+    for (const address of refused) {
+      for (const mode of ['platformDefault', 'inAppWebView', 'externalApplication']) out.push(await openUrl(address, mode));
+    }
+    return { out, hit: (window as unknown as { hit: boolean }).hit };
+  });
+  expect(results.out.every((opened) => opened === false)).toBe(true);
+  expect(results.hit).toBe(false);
+  await page.waitForTimeout(300);
+  expect(popups).toEqual([]);
+  await expect(page).toHaveURL(/\/about$/);
+});
