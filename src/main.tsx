@@ -5,7 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { i18n, initI18n, t } from './core/i18n.ts';
 import { installHttpOverrides } from './models/http_overrides.ts';
 import { releaseLaunchScreen, showLaunchFailure } from './platform/splash.ts';
-import { openAppStores } from './store/startup.ts';
+import { openAppStores } from './app_stores.ts';
 import { StoreLockedError } from './store/index.ts';
 import { KeloMobile } from './kelo_mobile.tsx';
 import { applyTheme } from './widgets/apply_theme.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tempDir, type TempDir } from './test_support.ts';
+import { tempDir, type TempDir } from './store/test_support.ts';
 
 let tmp: TempDir;
 beforeEach(() => {
@@ -14,12 +14,12 @@ afterEach(() => {
 /** One run of the app's start-up, in a fresh copy of the modules as in a new process. */
 async function start() {
   vi.resetModules();
-  const store = await import('./index.ts');
-  await (await import('./startup.ts')).openAppStores();
+  const store = await import('./store/index.ts');
+  await (await import('./app_stores.ts')).openAppStores();
   const records = {
-    ...(await import('../functions/get_news.ts')),
-    ...(await import('../functions/get_weather.ts')),
-    ...(await import('../functions/get_eduroam.ts')),
+    ...(await import('./functions/get_news.ts')),
+    ...(await import('./functions/get_weather.ts')),
+    ...(await import('./functions/get_eduroam.ts')),
   };
   return { ...store, ...records };
 }
