@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Announcement as AnnouncementType } from '../src/functions/get_announcements.ts';
-import { registerAppLayoutsForNode } from '../src/store/app_layouts_node.ts';
+import { registerAppLayoutsForNode } from '../scripts/app_layouts_node.ts';
 import { ByteWriter } from '../src/store/bytes.ts';
 import { crc32 } from '../src/store/crc32.ts';
 import { writeFrame } from '../src/store/frames.ts';

@@ -1,7 +1,7 @@
-// npm run store -- <command> <file> ...: see USAGE in cli_commands.ts.
+// npm run store -- <command> <file> ...: see USAGE in src/store/cli_commands.ts.
 import { registerAppLayoutsForNode } from './app_layouts_node.ts';
-import { runCli } from './cli_commands.ts';
-import { LayoutRegistry } from './layout.ts';
+import { runCli } from '../src/store/cli_commands.ts';
+import { LayoutRegistry } from '../src/store/layout.ts';
 
 // A reader that stops early (dump | head) is not an error.
 process.stdout.on('error', (e: NodeJS.ErrnoException) => {
