@@ -24,10 +24,51 @@ function copyAssets(): Plugin {
   };
 }
 
+// The Ionic React packages declare their components as `class … extends React.Component` and
+// `const X = React.memo(…)`. Both count as possible side effects, so every such component (and
+// the web component it wraps: tabs, back button, icon…) stayed in the bundle though the app
+// uses none of them. The base classes are read once instead (same-length names, the declaration
+// on the import's line, so the source map still fits) and the top-level memo calls are marked pure.
+function ionicReactPureClasses(): Plugin {
+  return {
+    name: 'kelo-ionic-react-pure-classes',
+    apply: 'build',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/react(-router)?\/dist\/index\.js$/ },
+      handler(code) {
+        if (!/^import React\b[^;\n]*;$/m.test(code)) return null;
+        const out = code
+          .replace(/\bextends React\.(Pure)?Component\b/g, (_match, pure?: string) => `extends React${pure ?? ''}Component$`)
+          .replace(/^(import React\b[^;\n]*;)$/m, '$1 const ReactComponent$ = React.Component, ReactPureComponent$ = React.PureComponent;')
+          .replace(/^(const [\w$]+ = )(React\.memo\()/gm, '$1/*@__PURE__*/ $2');
+        return { code: out, map: null };
+      },
+    },
+  };
+}
+
+// Every Ionic component carries its style sheet for both looks; the app runs in Material mode
+// only (setupIonicReact({ mode: 'md' }) in src/kelo_mobile.tsx), so the iOS sheets are dropped
+// from the build. An element in iOS mode would be left unstyled, which no screen asks for.
+function ionicMaterialStylesOnly(): Plugin {
+  const iosStyle = /(static get style\(\)\{return\{ios:)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|`(?:[^`\\]|\\.)*`)(?=,md:)/g;
+  return {
+    name: 'kelo-ionic-material-styles-only',
+    apply: 'build',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/core\/components\/[^/]+\.js$/ },
+      handler(code) {
+        if (!code.includes('get style(){return{ios:')) return null;
+        return { code: code.replace(iosStyle, '$1""'), map: null };
+      },
+    },
+  };
+}
+
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), copyAssets(), forwardingPlugin(settings)],
+  plugins: [react(), copyAssets(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings)],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -44,6 +85,9 @@ export default defineConfig({
       '@capacitor/preferences',
       '@capacitor/screen-orientation',
       '@capacitor/splash-screen',
+      '@ionic/core/components',
+      '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components/ion-toast.js',
       '@ionic/react',
       '@ionic/react-router',
       'i18next',
@@ -57,9 +101,14 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       // The Ionic packages import every component up front but register one only when it is
-      // first rendered; without this the unused ones would all stay in the first bundle.
+      // first rendered; without this the unused ones would all stay in the first bundle. The
+      // core's index only re-exports: marked so, the page transitions it re-exports stay the
+      // separate chunks the core loads when a transition first runs.
       treeshake: {
-        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react\/dist|core\/components\/ion-)/.test(id),
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react\/dist|core\/components\/(ion-|index\.js))/.test(id),
+        // Ionic React's component factories, and React's own (memo, forwardRef, createContext),
+        // called at the top of the module; they only build values.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

@@ -1,11 +1,12 @@
 // Settings: the interface language, and the reset that makes every screen introduce itself again.
-import { IonAlert, IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { changeLanguage } from '../core/i18n.ts';
 import type { LanguageCode } from '../core/languages.ts';
 import { router } from '../core/router.ts';
 import { getStore } from '../store/index.ts';
+import { useConfirmDialog } from '../widgets/confirm_dialog.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { resetIntroductions } from '../widgets/introductions.ts';
 import '../styles/settings_about.css';
@@ -20,7 +21,7 @@ export function SettingsView() {
   const { t } = useTranslation();
   const [cache] = useState(() => getStore('cache'));
   const [languageSheet, setLanguageSheet] = useState(false);
-  const [resetDialog, setResetDialog] = useState(false);
+  const confirm = useConfirmDialog();
 
   const chooseLanguage = (code: LanguageCode) => {
     // The facility does nothing for the language already active, and remembers a new one.
@@ -29,10 +30,19 @@ export function SettingsView() {
   };
 
   const reset = () => {
-    setResetDialog(false);
     resetIntroductions(cache);
     router.push('/');
   };
+
+  const askReset = () =>
+    confirm({
+      header: t('settings.reset-welcome'),
+      message: t('settings.reset-welcome-description'),
+      cancel: t('no'),
+      confirm: t('yes'),
+      onConfirm: reset,
+      testId: 'reset-dialog',
+    });
 
   return (
     <IonContent className="kelo-page" data-page="settings">
@@ -44,7 +54,7 @@ export function SettingsView() {
           </IonLabel>
           <Icon glyph={0xea61} size={24} style={{ marginInlineStart: 16 }} />
         </IonItem>
-        <IonItem button detail={false} data-testid="settings-reset" onClick={() => setResetDialog(true)}>
+        <IonItem button detail={false} data-testid="settings-reset" onClick={askReset}>
           <IonLabel>
             <h2>{t('settings.reset-welcome')}</h2>
           </IonLabel>
@@ -69,18 +79,6 @@ export function SettingsView() {
           ))}
         </IonList>
       </IonModal>
-
-      <IonAlert
-        isOpen={resetDialog}
-        data-testid="reset-dialog"
-        header={t('settings.reset-welcome')}
-        message={t('settings.reset-welcome-description')}
-        buttons={[
-          { text: t('no'), role: 'cancel', handler: () => setResetDialog(false) },
-          { text: t('yes'), role: 'confirm', handler: reset },
-        ]}
-        onDidDismiss={() => setResetDialog(false)}
-      />
     </IonContent>
   );
 }

@@ -1,6 +1,6 @@
 // The one transient message bar of the app. Screens call showMessageBar/hideMessageBar;
 // MessageBarHost, mounted once in the shell, draws the bar that is showing.
-import { useIonToast } from '@ionic/react';
+import { toastController, type ToastOptions } from '@ionic/core/components';
 import { useEffect, useSyncExternalStore } from 'react';
 import { MessageBarQueue, type MessageBar, type MessageBarOptions } from './message_bar_queue.ts';
 import '../styles/widgets.css';
@@ -21,9 +21,17 @@ export function hideMessageBar(): void {
 
 const TOAST_COLOR = { red: 'danger', green: 'success' } as const;
 
+// The toast element is registered when the first bar is shown: the first screen needs none.
+let registered: Promise<void> | null = null;
+
+async function createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  registered ??= import('@ionic/core/components/ion-toast.js').then((module) => module.defineCustomElement());
+  await registered;
+  return toastController.create(options);
+}
+
 /** Presents one bar while it is mounted; unmounted (replaced), it goes without a transition. */
 function Bar({ bar }: { bar: MessageBar }) {
-  const [present] = useIonToast();
   useEffect(() => {
     let toast: HTMLIonToastElement | null = null;
     let replaced = false;
@@ -31,7 +39,7 @@ function Bar({ bar }: { bar: MessageBar }) {
       el.animated = false;
       void el.dismiss();
     };
-    void present({
+    void createToast({
       message: bar.text,
       duration: bar.duration,
       position: 'bottom',
@@ -39,17 +47,19 @@ function Bar({ bar }: { bar: MessageBar }) {
       cssClass: bar.prominent ? ['kelo-message-bar', 'kelo-message-bar-prominent'] : 'kelo-message-bar',
       buttons: bar.action ? [{ text: bar.action.label, handler: bar.action.onPress }] : undefined,
       htmlAttributes: { 'data-testid': 'message-bar' },
-      onWillPresent: (event: CustomEvent) => {
-        toast = event.target as HTMLIonToastElement;
-        if (replaced) removeAtOnce(toast);
-      },
-      onDidDismiss: () => queue.finished(bar.id),
+    }).then((el) => {
+      el.addEventListener('ionToastWillPresent', () => {
+        toast = el;
+        if (replaced) removeAtOnce(el);
+      });
+      el.addEventListener('ionToastDidDismiss', () => queue.finished(bar.id));
+      void el.present();
     });
     return () => {
       replaced = true;
       if (toast) removeAtOnce(toast);
     };
-  }, [present, bar]);
+  }, [bar]);
   return null;
 }
 
