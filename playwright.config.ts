@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 
-// Whole-app flows on a phone-sized touch screen, against the app served with the replica.
+// Whole-app flows on a phone-sized touch screen, against the app served with the replica:
+// every flow on the development server, and the shell's flows again on the production build
+// (its bundle is shaped by build-only steps the development server does not run).
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
@@ -12,16 +14,29 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    baseURL: 'http://127.0.0.1:5173',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     locale: 'tr-TR',
     trace: 'off',
   },
-  webServer: {
-    command: 'npx tsx scripts/start.ts',
-    url: 'http://127.0.0.1:5173/',
-    reuseExistingServer: !process.env.CI,
-    timeout: 120_000,
-    env: { KELO_QUIET: '1' },
-  },
+  projects: [
+    { name: 'dev', use: { baseURL: 'http://127.0.0.1:5173' } },
+    { name: 'build', testMatch: /shell\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:4173' } },
+  ],
+  webServer: [
+    {
+      // The replica and the development server.
+      command: 'npx tsx scripts/start.ts',
+      url: 'http://127.0.0.1:5173/',
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+      env: { KELO_QUIET: '1' },
+    },
+    {
+      // The production build, forwarding to the replica that the first server runs.
+      command: 'npx vite build --logLevel warn && npx vite preview',
+      url: 'http://127.0.0.1:4173/',
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+  ],
 });

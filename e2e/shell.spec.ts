@@ -106,7 +106,8 @@ test('the light theme stays in the system dark mode', async ({ page }) => {
   expect(primary.toLowerCase()).toMatch(/^#[0-9a-f]{6}$/);
 });
 
-test('the URL opener refuses every scheme but web, phone and mail, opening nothing', async ({ page, context }) => {
+test('the URL opener refuses every scheme but web, phone and mail, opening nothing', async ({ page, context }, testInfo) => {
+  test.skip(testInfo.project.name === 'build', 'loads the opener from the source tree');
   await page.goto('/about');
   await expect(page.locator('[data-route-name="about"]')).toBeVisible();
   const popups: string[] = [];
