@@ -99,6 +99,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2022',
+    // The first bundle is held to its budget by bench/bundle_size.ts, in gzip bytes.
+    chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       // The Ionic packages import every component up front but register one only when it is
       // first rendered; without this the unused ones would all stay in the first bundle. The
