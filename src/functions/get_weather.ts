@@ -1,4 +1,5 @@
 // The latest weather observation near the campus, from the national weather service.
+import { isJsonObject } from '../core/json.ts';
 import { sharedClient } from '../models/http_client.ts';
 import { withErrorMapping } from '../models/error_mapping.ts';
 import { settings } from '../settings.ts';
@@ -30,10 +31,6 @@ export class WeatherModel {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The station's latest observation. Failures after a good answer pass unconverted. */
 export function getCurrentForecast(): Promise<WeatherModel> {
   return withErrorMapping({ tooManyRequests: false }, async () => {
@@ -43,7 +40,7 @@ export function getCurrentForecast(): Promise<WeatherModel> {
     if (!Array.isArray(observations)) throw new TypeError('The weather answer is not a JSON array');
     if (observations.length === 0) throw new RangeError('The weather answer holds no observation');
     const first: unknown = observations[0];
-    if (!isObject(first)) throw new TypeError('The first observation is not a JSON object');
+    if (!isJsonObject(first)) throw new TypeError('The first observation is not a JSON object');
     return WeatherModel.fromJson(first);
   });
 }

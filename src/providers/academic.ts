@@ -1,4 +1,5 @@
 // The directory of academic units, an asset data file of the app.
+import { isJsonObject } from '../core/json.ts';
 import { readAssetText } from '../platform/assets.ts';
 
 export const ACADEMIC_DATA_PATH = 'lib/assets/data/academic.json';
@@ -25,10 +26,6 @@ export function chooseTitle(title: LocalizedTitle, languageCode: string): string
 }
 
 export type AssetReader = (path: string) => Promise<string>;
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The elements of a data file's top-level array, each checked to be an object. */
 export function dataObjects(text: string, file: string): Record<string, unknown>[] {
