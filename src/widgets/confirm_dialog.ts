@@ -2,6 +2,7 @@
 // its code stays out of the first bundle: no screen that opens at start asks anything.
 import { alertController } from '@ionic/core/components';
 import { useCallback, useEffect, useRef } from 'react';
+import { lazyElement } from './lazy_element.ts';
 
 export interface ConfirmDialogOptions {
   /** Already translated. */
@@ -17,12 +18,7 @@ export interface ConfirmDialogOptions {
   testId?: string;
 }
 
-let registered: Promise<void> | null = null;
-
-function registerAlert(): Promise<void> {
-  registered ??= import('@ionic/core/components/ion-alert.js').then((module) => module.defineCustomElement());
-  return registered;
-}
+const registerAlert = lazyElement(() => import('@ionic/core/components/ion-alert.js'));
 
 /** Opens the dialog; the element it returns is already presenting. */
 export async function presentConfirmDialog(options: ConfirmDialogOptions): Promise<HTMLIonAlertElement> {

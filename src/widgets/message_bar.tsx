@@ -2,6 +2,7 @@
 // MessageBarHost, mounted once in the shell, draws the bar that is showing.
 import { toastController, type ToastOptions } from '@ionic/core/components';
 import { useEffect, useSyncExternalStore } from 'react';
+import { lazyElement } from './lazy_element.ts';
 import { MessageBarQueue, type MessageBar, type MessageBarOptions } from './message_bar_queue.ts';
 import '../styles/widgets.css';
 
@@ -22,11 +23,10 @@ export function hideMessageBar(): void {
 const TOAST_COLOR = { red: 'danger', green: 'success' } as const;
 
 // The toast element is registered when the first bar is shown: the first screen needs none.
-let registered: Promise<void> | null = null;
+const registerToast = lazyElement(() => import('@ionic/core/components/ion-toast.js'));
 
 async function createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
-  registered ??= import('@ionic/core/components/ion-toast.js').then((module) => module.defineCustomElement());
-  await registered;
+  await registerToast();
   return toastController.create(options);
 }
 
