@@ -19,8 +19,6 @@ import {
   type ForwardedFailure,
 } from '../src/platform/forwarding_protocol.ts';
 
-export { FORWARD_PREFIX } from '../src/platform/forwarding_protocol.ts';
-
 const DEFAULT_TIMEOUT_MS = 30_000;
 const MAX_TIMEOUT_MS = 120_000;
 const DEFAULT_REDIRECTS = 5;

@@ -66,10 +66,7 @@ export function KeloDrawer() {
       side="start"
       type="overlay"
       className="kelo-drawer"
-      onIonWillOpen={() => {
-        dismissKeyboard();
-        setOpen(true);
-      }}
+      onIonWillOpen={() => setOpen(true)}
       onIonDidClose={() => setOpen(false)}
     >
       {open ? <DrawerBody onRow={onRow} /> : null}
