@@ -1,0 +1,40 @@
+// The map search sheet's logic: which places match the field's text.
+import type { Location } from '../../providers/locations.ts';
+
+/**
+ * The places whose Turkish or English title contains the query, in the places' order. The
+ * query is used as typed (no trimming, blanks match blanks); case is folded the same way for
+ * both languages, so "I" and "i" are not given Turkish casing.
+ */
+export function matchingPlaces(places: readonly Location[], query: string): Location[] {
+  if (query === '') return [...places];
+  const needle = query.toLowerCase();
+  return places.filter((place) => place.title.tr.toLowerCase().includes(needle) || place.title.en.toLowerCase().includes(needle));
+}
+
+/** The sheet's results; they start as every place and change with each edit of the field. */
+export class BottomSheetWidgetState {
+  private readonly places: readonly Location[];
+  private current: readonly Location[];
+  private readonly listeners = new Set<() => void>();
+
+  /** The places as the map held them when the sheet opened; later changes there do not reach it. */
+  constructor(places: readonly Location[]) {
+    this.places = [...places];
+    this.current = this.places;
+  }
+
+  get results(): readonly Location[] {
+    return this.current;
+  }
+
+  filterSearchResults(query: string): void {
+    this.current = matchingPlaces(this.places, query);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
