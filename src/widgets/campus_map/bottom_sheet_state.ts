@@ -38,3 +38,15 @@ export class BottomSheetWidgetState {
     return () => this.listeners.delete(listener);
   }
 }
+
+/** The sheet's height while no on-screen keyboard shows, in logical pixels. */
+export const SHEET_HEIGHT = 600;
+
+/**
+ * The sheet's height as a share of the screen: 600 pixels (or the whole screen, if smaller)
+ * without the keyboard, all the height a sheet may take while it shows.
+ */
+export function sheetBreakpoint(screenHeight: number, keyboardShown: boolean): number {
+  if (keyboardShown || screenHeight <= SHEET_HEIGHT) return 1;
+  return SHEET_HEIGHT / screenHeight;
+}

@@ -1,0 +1,102 @@
+// The map search sheet: a search field over the places that match it; choosing one hands it
+// to the map and closes the sheet.
+import { IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { location as pinIcon, search as searchIcon } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { chooseTitle } from '../../providers/academic.ts';
+import type { Location } from '../../providers/locations.ts';
+import { BottomSheetWidgetState, sheetBreakpoint } from './bottom_sheet_state.ts';
+
+export interface KeloMapBottomSheetProps {
+  readonly isOpen: boolean;
+  /** Every place as the map holds it when the sheet opens. */
+  readonly places: readonly Location[];
+  /** The map's setSelectedItem. */
+  readonly onSelect: (place: Location) => void;
+  readonly onDidDismiss: () => void;
+}
+
+/** The sheet's content; made anew at each opening, so a closed sheet forgets its query. */
+function SheetBody({ places, onSelect, close, keyboardHeight }: { places: readonly Location[]; onSelect: (place: Location) => void; close: () => void; keyboardHeight: number }) {
+  const { t, i18n } = useTranslation();
+  const [state] = useState(() => new BottomSheetWidgetState(places));
+  const results = useSyncExternalStore(state.subscribe.bind(state), () => state.results);
+  const choose = (place: Location) => {
+    onSelect(place);
+    close();
+  };
+  return (
+    <div className="kelo-map-sheet-body">
+      <IonInput
+        className="kelo-map-search"
+        fill="outline"
+        placeholder={t('search')}
+        aria-label={t('search')}
+        inputmode="text"
+        enterkeyhint="search"
+        data-testid="map-search"
+        onIonInput={(event) => state.filterSearchResults(String(event.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
+      </IonInput>
+      <IonContent className="kelo-map-results">
+        <IonList lines="none">
+          {results.map((place, i) => (
+            <IonItem key={`${place.id}-${i}`} button detail={false} data-place={place.id} onClick={() => choose(place)}>
+              <IonIcon slot="start" icon={pinIcon} className="kelo-map-result-pin" aria-hidden="true" />
+              <IonLabel className="kelo-map-result-title">{chooseTitle(place.title, i18n.language)}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+        <div style={{ height: keyboardHeight }} aria-hidden="true" />
+      </IonContent>
+    </div>
+  );
+}
+
+export function KeloMapBottomSheet({ isOpen, places, onSelect, onDidDismiss }: KeloMapBottomSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [openings, setOpenings] = useState(0);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const [heights] = useState(() => ({ normal: sheetBreakpoint(window.innerHeight, false), keyboard: sheetBreakpoint(window.innerHeight, true) }));
+
+  useEffect(() => {
+    if (!isOpen) return;
+    // The toolkit tells of the on-screen keyboard on the window, in the shell and on the web.
+    const shown = (event: Event) => {
+      setKeyboardHeight((event as CustomEvent<{ keyboardHeight: number }>).detail.keyboardHeight);
+      void modal.current?.setCurrentBreakpoint(heights.keyboard);
+    };
+    const hidden = () => {
+      setKeyboardHeight(0);
+      void modal.current?.setCurrentBreakpoint(heights.normal);
+    };
+    window.addEventListener('ionKeyboardDidShow', shown);
+    window.addEventListener('ionKeyboardDidHide', hidden);
+    return () => {
+      window.removeEventListener('ionKeyboardDidShow', shown);
+      window.removeEventListener('ionKeyboardDidHide', hidden);
+    };
+  }, [isOpen, heights]);
+
+  const breakpoints = [...new Set([0, heights.normal, 1])];
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className="kelo-map-sheet"
+      data-testid="map-search-sheet"
+      breakpoints={breakpoints}
+      initialBreakpoint={heights.normal}
+      handle
+      onWillPresent={() => setOpenings((n) => n + 1)}
+      onDidDismiss={() => {
+        setKeyboardHeight(0);
+        onDidDismiss();
+      }}
+    >
+      <SheetBody key={openings} places={places} onSelect={onSelect} close={() => void modal.current?.dismiss()} keyboardHeight={keyboardHeight} />
+    </IonModal>
+  );
+}
