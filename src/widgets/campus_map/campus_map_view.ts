@@ -144,8 +144,12 @@ export class CampusMapView implements CameraController {
       this.user = null;
       return;
     }
-    this.user ??= new maplibregl.Marker({ element: userElement(), anchor: 'center', rotationAlignment: 'map', pitchAlignment: 'map' }).addTo(this.map);
-    this.user.setLngLat(lngLat(position));
+    if (this.user) this.user.setLngLat(lngLat(position));
+    else {
+      this.user = new maplibregl.Marker({ element: userElement(), anchor: 'center', rotationAlignment: 'map', pitchAlignment: 'map' })
+        .setLngLat(lngLat(position))
+        .addTo(this.map);
+    }
   }
 
   moveTo(point: DevicePosition, zoom: number): void {
