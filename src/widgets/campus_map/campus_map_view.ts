@@ -98,7 +98,8 @@ export class CampusMapView implements CameraController {
         },
         layers: [
           { id: 'background', type: 'background', paint: { 'background-color': '#f2efe9' } },
-          { id: 'campus', type: 'raster', source: 'campus' },
+          // A tile shows as soon as it is decoded: fading it in costs a phone many frames.
+          { id: 'campus', type: 'raster', source: 'campus', paint: { 'raster-fade-duration': 0 } },
         ],
       },
       center: lngLat(options.centre),
