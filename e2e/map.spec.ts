@@ -94,7 +94,7 @@ test('choosing places in the search sheet: zoom 17 at the place, only the chosen
     await page.getByTestId('map-search-button').click();
     const sheet = searchSheet(page);
     await expect(sheet.locator('ion-item')).toHaveCount(places.length);
-    await sheet.getByTestId('map-search').locator('input').fill(query);
+    await sheet.getByTestId('map-search').fill(query);
     await expect(sheet.locator('ion-item')).toHaveText([places[index].title.tr]);
     await sheet.locator('ion-item').first().click();
     await expect(sheet).toHaveCount(0);

@@ -13,6 +13,8 @@ export interface TileCacheOptions {
 }
 
 const FRESH_UNTIL = 'x-kelo-fresh-until';
+const TILE_TIMEOUT_MS = 30_000;
+const MAX_TILE_BYTES = 1 << 20;
 
 /** Until when an answer may be used without asking again (ms since 1970); null: not to be kept. */
 export function freshUntil(headers: Headers, now: number): number | null {
@@ -51,9 +53,12 @@ export class TileCache {
     const stored = cache ? await cache.match(url) : undefined;
     if (stored && Number(stored.headers.get(FRESH_UNTIL)) > this.now()) return stored.arrayBuffer();
     try {
-      const res = await this.fetcher(url, { signal, credentials: 'omit' });
+      // The tile server is outside the app: its answers are bounded in time and size.
+      const res = await this.fetcher(url, { signal: AbortSignal.any([signal, AbortSignal.timeout(TILE_TIMEOUT_MS)]), credentials: 'omit' });
       if (!res.ok) throw new Error(`Tile ${url}: status ${res.status}`);
+      if (Number(res.headers.get('content-length') ?? 0) > MAX_TILE_BYTES) throw new Error(`Tile ${url}: too large`);
       const bytes = await res.arrayBuffer();
+      if (bytes.byteLength > MAX_TILE_BYTES) throw new Error(`Tile ${url}: too large`);
       if (cache) void this.keep(cache, url, bytes, res.headers);
       return bytes;
     } catch (error) {

@@ -1,8 +1,8 @@
 // The map search sheet: a search field over the places that match it; choosing one hands it
 // to the map and closes the sheet.
-import { IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { location as pinIcon, search as searchIcon } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { chooseTitle } from '../../providers/academic.ts';
 import type { Location } from '../../providers/locations.ts';
@@ -17,6 +17,11 @@ export interface KeloMapBottomSheetProps {
   readonly onDidDismiss: () => void;
 }
 
+/** An icon of the toolkit's set, drawn in the text colour. */
+function MaskIcon({ icon, className }: { icon: string; className: string }) {
+  return <span className={`kelo-mask-icon ${className}`} style={{ '--kelo-mask': `url("${icon}")` } as CSSProperties} aria-hidden="true" />;
+}
+
 /** The sheet's content; made anew at each opening, so a closed sheet forgets its query. */
 function SheetBody({ places, onSelect, close, keyboardHeight }: { places: readonly Location[]; onSelect: (place: Location) => void; close: () => void; keyboardHeight: number }) {
   const { t, i18n } = useTranslation();
@@ -28,23 +33,25 @@ function SheetBody({ places, onSelect, close, keyboardHeight }: { places: readon
   };
   return (
     <div className="kelo-map-sheet-body">
-      <IonInput
-        className="kelo-map-search"
-        fill="outline"
-        placeholder={t('search')}
-        aria-label={t('search')}
-        inputmode="text"
-        enterkeyhint="search"
-        data-testid="map-search"
-        onIonInput={(event) => state.filterSearchResults(String(event.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
-      </IonInput>
+      {/* A plain field: the toolkit's input element would join the first bundle. */}
+      <label className="kelo-map-search">
+        <MaskIcon icon={searchIcon} className="kelo-map-search-icon" />
+        <input
+          type="search"
+          placeholder={t('search')}
+          aria-label={t('search')}
+          inputMode="text"
+          enterKeyHint="search"
+          autoComplete="off"
+          data-testid="map-search"
+          onInput={(event) => state.filterSearchResults(event.currentTarget.value)}
+        />
+      </label>
       <IonContent className="kelo-map-results">
         <IonList lines="none">
           {results.map((place, i) => (
             <IonItem key={`${place.id}-${i}`} button detail={false} data-place={place.id} onClick={() => choose(place)}>
-              <IonIcon slot="start" icon={pinIcon} className="kelo-map-result-pin" aria-hidden="true" />
+              <MaskIcon icon={pinIcon} className="kelo-map-result-pin" />
               <IonLabel className="kelo-map-result-title">{chooseTitle(place.title, i18n.language)}</IonLabel>
             </IonItem>
           ))}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalizedTitle } from '../../providers/academic.ts';
 import { Coordinates, Location } from '../../providers/locations.ts';
-import { BottomSheetWidgetState } from './bottom_sheet_state.ts';
+import { BottomSheetWidgetState, sheetBreakpoint } from './bottom_sheet_state.ts';
 
 const place = (id: string, tr: string, en: string) => new Location(id, new Coordinates(39.9, 32.8), new LocalizedTitle(tr, en));
 const PLACES = [
@@ -40,5 +40,15 @@ describe('filterSearchResults', () => {
     state.filterSearchResults('');
     expect(told).toBe(2);
     expect(state.results.map((p) => p.id)).toEqual(['rector', 'library', 'pool', 'sports']);
+  });
+});
+
+describe('the sheet height', () => {
+  it.each([
+    ['600 pixels of a tall screen without the keyboard', 839, false, 600 / 839],
+    ['all it may take while the keyboard shows', 839, true, 1],
+    ['the whole of a screen shorter than 600 pixels', 540, false, 1],
+  ])('%s', (_name, screenHeight, keyboard, share) => {
+    expect(sheetBreakpoint(screenHeight, keyboard)).toBeCloseTo(share, 10);
   });
 });
