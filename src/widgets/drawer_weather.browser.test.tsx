@@ -1,17 +1,16 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { holdReplica, replica } from '../../replica/test_control.ts';
 import { registerAppLayouts } from '../functions/layouts.ts';
 import { WeatherModel } from '../functions/get_weather.ts';
 import { sharedClient } from '../models/http_client.ts';
 import { closeStores, getStore, initStore, OpfsBackend, openStore } from '../store/index.ts';
+import { mount, type Mounted } from '../testing/mount.tsx';
 import { DrawerWeather, lastWeatherRefresh } from './drawer_weather.tsx';
 
 holdReplica();
 
-let root: Root | null = null;
-let container: HTMLElement;
+let mounted: Mounted | null = null;
 
 beforeAll(async () => {
   sharedClient.configure({ connectTimeoutMs: 1500, receiveTimeoutMs: 800 });
@@ -23,21 +22,16 @@ beforeAll(async () => {
 afterAll(() => closeStores());
 
 afterEach(async () => {
-  act(() => root?.unmount());
-  root = null;
-  container?.remove();
+  mounted?.unmount();
+  mounted = null;
   await getStore('cache').delete('weather');
 });
 
 function open(): void {
-  container = document.createElement('div');
-  container.style.background = '#b71c1c';
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root!.render(<DrawerWeather />));
+  mounted = mount(<DrawerWeather />, { act: true, style: { background: '#b71c1c' } });
 }
 
-const area = () => container.querySelector('[data-testid="weather"]')!;
+const area = () => mounted!.container.querySelector('[data-testid="weather"]')!;
 const PATH = '/web/sondurumlar';
 
 describe('the drawer\'s weather area', () => {

@@ -1,11 +1,10 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeStores, getStore, initStore, OpfsBackend, openStore } from '../store/index.ts';
+import { mount, type Mounted } from '../testing/mount.tsx';
 import { useStoreValue, useStoreVersion } from './use_store_value.ts';
 
-let root: Root;
-let container: HTMLElement;
+let mounted: Mounted;
 const renders: unknown[] = [];
 
 function Value({ k }: { k: string }) {
@@ -22,21 +21,18 @@ function Keys() {
 beforeAll(async () => {
   await initStore(new OpfsBackend(`tests/use-store-value-${crypto.randomUUID()}`));
   await openStore('cache');
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterAll(async () => {
-  act(() => root.unmount());
+  mounted.unmount();
   await closeStores();
 });
 
 describe('useStoreValue', () => {
   it('shows a key and redraws when it changes, without waiting for the disk', async () => {
     const cache = getStore('cache');
-    act(() => root.render(<><Value k="news" /><Keys /></>));
+    mounted = mount(<><Value k="news" /><Keys /></>, { act: true });
+    const { container } = mounted;
     expect(container.textContent).toBe('absent');
     act(() => void cache.put('news', ['a', 'b']));
     expect(container.querySelector('p')!.textContent).toBe('a,b');
