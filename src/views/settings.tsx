@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { changeLanguage } from '../core/i18n.ts';
 import type { LanguageCode } from '../core/languages.ts';
 import { router } from '../core/router.ts';
-import { getStore } from '../store/index.ts';
+import { cacheStore } from '../stored_keys.ts';
 import { useConfirmDialog } from '../widgets/confirm_dialog.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { resetIntroductions } from '../widgets/introductions.ts';
@@ -53,7 +53,7 @@ function LanguageSheet({ isOpen, onChoose, onDidDismiss }: LanguageSheetProps) {
 
 export function SettingsView() {
   const { t, i18n } = useTranslation();
-  const [cache] = useState(() => getStore('cache'));
+  const [cache] = useState(cacheStore);
   const [languageSheet, setLanguageSheet] = useState(false);
   // The sheet's name is read once, when it is made: a new language makes it anew, once it has closed.
   const [sheetLanguage, setSheetLanguage] = useState(i18n.language);
