@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { confirmSheet, failOnPageErrors } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
 
 failOnPageErrors();
 
@@ -264,4 +265,17 @@ test('opened again with the tile server gone, the map shows the tiles it showed 
   expect((await camera(page)).zoom).toBe(17);
   expect(asked).toBeGreaterThan(0);
   expect(await tileShare(page)).toBeLessThan(0.05);
+});
+
+test('the accessibility check on the map, with the search sheet open, and with a message showing', async ({ page }) => {
+  await openMap(page);
+  await expectNoAxeViolations(page, 'the campus map');
+  await page.getByTestId('map-search-button').click();
+  await expect(searchSheet(page).locator('ion-item')).toHaveCount(places.length);
+  await expectNoAxeViolations(page, 'the open search sheet');
+  await searchSheet(page).locator('ion-item').first().click();
+  await expect(searchSheet(page)).toHaveCount(0);
+  await page.getByTestId('map-locate').click();
+  await expect(messageBars(page)).toHaveCount(1);
+  await expectNoAxeViolations(page, 'the map with a location message');
 });

@@ -67,6 +67,9 @@ export function KeloMapBottomSheet({ isOpen, places, onSelect, onDidDismiss }: K
   const [openings, setOpenings] = useState(0);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [heights] = useState(() => ({ normal: sheetBreakpoint(window.innerHeight, false), keyboard: sheetBreakpoint(window.innerHeight, true) }));
+  const { t } = useTranslation();
+  // Named as the button that opens it; one object, as the toolkit takes the name out of it.
+  const [attributes] = useState(() => ({ 'aria-label': t('search') }));
 
   useEffect(() => {
     if (!isOpen) return;
@@ -92,6 +95,7 @@ export function KeloMapBottomSheet({ isOpen, places, onSelect, onDidDismiss }: K
     <IonModal
       ref={modal}
       isOpen={isOpen}
+      htmlAttributes={attributes}
       className="kelo-map-sheet"
       data-testid="map-search-sheet"
       breakpoints={breakpoints}
