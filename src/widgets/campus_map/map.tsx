@@ -33,7 +33,8 @@ const APP_PORTS: CampusMapPorts = {
 const GLYPHS = { locate: 0xeae0, locating: 0xeca3, north: 0xec15, search: 0xeb1c } as const;
 
 export function KeloCampusMap() {
-  const { t, i18n: language } = useTranslation();
+  // The language is read so that a switch redraws the pins' names.
+  const { t } = useTranslation();
   const [state] = useState(() => new KeloCampusMapState(APP_PORTS));
   useSyncExternalStore(state.subscribe, state.snapshot);
   const container = useRef<HTMLDivElement>(null);
@@ -64,7 +65,7 @@ export function KeloCampusMap() {
   });
 
   return (
-    <div className="kelo-campus-map" lang={language.language}>
+    <div className="kelo-campus-map">
       <div ref={container} className="kelo-campus-map-canvas" data-testid="campus-map" />
       <div className="kelo-map-controls">
         <IonButton className="kelo-map-button" data-testid="map-locate" aria-label={t('map.locate')} aria-busy={state.locating} onClick={() => void state.locate()}>
