@@ -241,7 +241,9 @@ function reportFailure(res: ServerResponse, failure: TransportError): void {
 function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResponse): void {
   const { answer, request } = up;
   let idle: ReturnType<typeof setTimeout> | undefined;
+  let cut = false;
   const stop = () => {
+    cut = true;
     clearTimeout(idle);
     request.destroy();
     res.destroy();
@@ -251,14 +253,17 @@ function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResp
     idle = setTimeout(stop, idleMs);
   };
   answer.on('data', (chunk: Buffer) => {
-    let over = false;
+    if (cut) return;
+    const before = meter.received;
     try {
       meter.add(chunk.length);
     } catch {
-      over = true;
+      // Past the cap the page gets one byte more than it allows, so it names the failure itself.
+      cut = true;
+      clearTimeout(idle);
+      request.destroy();
+      return void res.write(chunk.subarray(0, meter.cap + 1 - before), () => res.destroy());
     }
-    // Past the cap the page is sent one byte more than it allows, so it names the failure.
-    if (over) return void res.write(chunk.subarray(0, Math.max(0, meter.cap + 1 - (meter.received - chunk.length))), stop);
     if (!res.write(chunk)) {
       clearTimeout(idle);
       answer.pause();
@@ -269,12 +274,16 @@ function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResp
     } else arm();
   });
   answer.on('end', () => {
+    if (cut) return;
     clearTimeout(idle);
     res.end();
   });
   // A connection that breaks mid-answer breaks the page's too, so it sees a cut body.
-  answer.on('aborted', stop);
-  answer.on('error', stop);
+  const broken = () => {
+    if (!cut) stop();
+  };
+  answer.on('aborted', broken);
+  answer.on('error', broken);
   res.on('close', () => {
     clearTimeout(idle);
     request.destroy();
