@@ -3,6 +3,10 @@ import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import demo from '../config/demo.json' with { type: 'json' };
+import { HttpClient, HttpClientError, type HttpClientOptions, type HttpFailureKind } from '../src/models/http_client.ts';
+import type { TransportFailureReason } from '../src/platform/http_transport.ts';
+import { createNodeTransport } from '../src/platform/http_transport_node.ts';
+import { createWebTransport } from '../src/platform/http_transport_web.ts';
 import { startSwitchingServer, startTlsServer, startUnacceptingServer, type FaultServer } from '../src/platform/http_transport_faults.ts';
 import { parseSettings, type Settings } from '../src/settings_format.ts';
 import { ANSWER_SAFETY_HEADERS, createForwarder } from './forwarding.ts';
@@ -173,6 +177,7 @@ const UPSTREAM_ANSWER_HEADERS: Record<string, string> = {
   link: '</evil.js>; rel=preload; as=script',
   'x-kelo-failure': 'connectionError',
   'x-kelo-final-url': 'http://evil.example/',
+  'x-kelo-answer-cap': '999999999',
   location: 'http://evil.example/',
   'origin-agent-cluster': '?0',
   'permissions-policy': 'camera=*',
@@ -350,5 +355,54 @@ describe('answer caps, stalls and faults on the way', () => {
   ])('%s is reported as %s', async (_, path, headers, kind, reason) => {
     const reply = await send(path, { headers });
     expect([reply.status, reply.headers['x-kelo-failure'], reply.headers['x-kelo-failure-reason'] ?? null]).toEqual([502, kind, reason]);
+  });
+});
+
+describe('the shared client through the web transport and the forwarding', () => {
+  const web = (options: Partial<HttpClientOptions> = {}, to = forwarder) =>
+    new HttpClient({ connectTimeoutMs: 300, receiveTimeoutMs: 300, ...options }, createWebTransport(settings, to));
+
+  async function failure(promise: Promise<unknown>): Promise<HttpClientError> {
+    const error = await promise.then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpClientError);
+    return error as HttpClientError;
+  }
+
+  it.each([
+    ['a redirect onto another origin', () => `${main.origin}/to-quality`, () => `${quality.origin}/landing`, 'quality /landing'],
+    ['a relative redirect from a "//" path', () => `${card.origin}//hesap.aspx`, () => `${card.origin}//sonuc.aspx?k=1`, 'card //sonuc.aspx?k=1'],
+  ])('after %s the answer is reported from the final address', async (_, address, final, text) => {
+    const response = await web().get(address());
+    expect([response.url, response.text]).toEqual([final(), text]);
+  });
+
+  it('an address whose path the browser would clean up into another origin is refused before it is sent', async () => {
+    const before = everySeen().length;
+    const error = await failure(web().get(`${main.origin}/a/../../qualityOfficeOrigin/secret`));
+    expect([error.kind, error.reason]).toEqual(['unknown', 'refusedAddress']);
+    expect(everySeen().length).toBe(before);
+  });
+
+  it.each<[string, () => string, Partial<HttpClientOptions>, () => string, HttpFailureKind, TransportFailureReason | null]>([
+    ['a head and then silence', () => `${main.origin}/stall`, {}, () => forwarder, 'receiveTimeout', null],
+    ['a page streamed past the client\'s cap', () => `${main.origin}/sized/5000/chunked?type=text/html`, { answerCaps: { pageBytes: 1000, documentBytes: 4000 } }, () => forwarder, 'unknown', 'answerTooLarge'],
+    ['a page declared past the forwarding\'s cap', () => `${main.origin}/sized/5000/declared?type=text/html`, {}, () => cappedForwarder, 'unknown', 'answerTooLarge'],
+    ['a page streamed past the forwarding\'s cap', () => `${main.origin}/sized/5000/chunked?type=text/html`, {}, () => cappedForwarder, 'unknown', 'answerTooLarge'],
+    ['a 101 answer', () => `${faults[1].origin}/`, {}, () => forwarder, 'unknown', 'protocolSwitch'],
+    ['a listening socket that never accepts', () => `${faults[0].origin}/`, {}, () => forwarder, 'connectionTimeout', null],
+  ])('%s fails as %s (%s)', async (_, address, options, to, kind, reason) => {
+    const error = await failure(web(options, to()).get(address()));
+    expect([error.kind, error.reason]).toEqual([kind, reason]);
+  });
+
+  it.each([
+    ['the web transport and the forwarding', () => web()],
+    ['the Node transport', () => new HttpClient({}, createNodeTransport({ settings }))],
+  ])('%s add the weather service\'s "origin" from the one table, and nothing to other origins', async (_, make) => {
+    const client = make();
+    await client.get(`${weather.origin}/web/sondurumlar?merkezid=1`);
+    await client.get(`${main.origin}/echo-headers`);
+    expect(weather.seen.at(-1)!.headers.origin).toBe(settings.weatherSiteOrigin);
+    expect(main.seen.at(-1)!.headers.origin).toBeUndefined();
   });
 });

@@ -13,6 +13,7 @@ import type { Socket } from 'node:net';
 import type { Plugin } from 'vite';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
 import {
+  ANSWER_CAP_HEADER,
   CONNECT_TIMEOUT_HEADER,
   FAILURE_HEADER,
   FAILURE_REASON_HEADER,
@@ -131,8 +132,8 @@ export function upstreamHeaders(incoming: IncomingHttpHeaders): Record<string, s
 }
 
 /** The answer headers that go down to the page. */
-export function downstreamHeaders(incoming: IncomingHttpHeaders, finalUrl: string): Record<string, string> {
-  return { ...passed(incoming, RESPONSE_HEADERS_PASSED), ...ANSWER_SAFETY_HEADERS, [FINAL_URL_HEADER]: finalUrl };
+export function downstreamHeaders(incoming: IncomingHttpHeaders, finalUrl: string, cap: number): Record<string, string> {
+  return { ...passed(incoming, RESPONSE_HEADERS_PASSED), ...ANSWER_SAFETY_HEADERS, [FINAL_URL_HEADER]: finalUrl, [ANSWER_CAP_HEADER]: String(cap) };
 }
 
 interface Upstream {
@@ -324,7 +325,7 @@ async function forward(settings: Settings, options: ForwarderOptions, target: Fo
   } catch (error) {
     return reportFailure(res, error instanceof TransportError ? error : new TransportError('unknown', (error as Error).message));
   }
-  res.writeHead(up.status, downstreamHeaders(up.headers, up.url));
+  res.writeHead(up.status, downstreamHeaders(up.headers, up.url, meter.cap));
   relay(up, meter, request.receiveTimeoutMs + BODY_STALL_GRACE_MS, res);
 }
 

@@ -20,6 +20,9 @@ export const FAILURE_REASON_HEADER = 'x-kelo-failure-reason';
 /** Set by the forwarding on every answer: the address that gave it, after redirects. */
 export const FINAL_URL_HEADER = 'x-kelo-final-url';
 
+/** Set by the forwarding on every answer: the cap it holds the body to (it cuts one byte past it). */
+export const ANSWER_CAP_HEADER = 'x-kelo-answer-cap';
+
 /** Failure kinds the forwarding reports; a subset of the transport's kinds. */
 export const FORWARDED_FAILURES = ['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError', 'unknown'] as const satisfies readonly TransportFailureKind[];
 export type ForwardedFailure = (typeof FORWARDED_FAILURES)[number];

@@ -60,9 +60,11 @@ export class AnswerMeter {
     private readonly address: string,
     caps: AnswerCaps,
     headers: { readonly [name: string]: string | string[] | undefined },
+    /** A lower cap that the way the answer came by holds it to. */
+    lower = Infinity,
   ) {
     const type = headers['content-type'];
-    this.cap = answerCap(caps, Array.isArray(type) ? type[0] : type);
+    this.cap = Math.min(answerCap(caps, Array.isArray(type) ? type[0] : type), lower);
     const declared = Number(headers['content-length']);
     if (Number.isFinite(declared) && declared > this.cap) throw answerTooLarge(address, this.cap);
   }

@@ -3,6 +3,7 @@
 // to that setting's origin only, follows redirects and reports connection failures.
 import type { Settings } from '../settings_format.ts';
 import {
+  ANSWER_CAP_HEADER,
   CONNECT_TIMEOUT_HEADER,
   FAILURE_HEADER,
   FAILURE_REASON_HEADER,
@@ -103,7 +104,8 @@ export function createWebTransport(settings: Settings, base: string = globalThis
         res.headers.forEach((value, name) => (out[name] = value));
         const final = res.headers.get(FINAL_URL_HEADER);
         const url = final !== null && originSettingOf(settings, final) !== null ? final : req.url;
-        const meter = new AnswerMeter(url, req.answerCaps ?? DEFAULT_ANSWER_CAPS, out);
+        const forwardingCap = Number(res.headers.get(ANSWER_CAP_HEADER) ?? Infinity);
+        const meter = new AnswerMeter(url, req.answerCaps ?? DEFAULT_ANSWER_CAPS, out, forwardingCap > 0 ? forwardingCap : Infinity);
         const chunks: Uint8Array[] = [];
         let length = 0;
         const reader = res.body?.getReader();
