@@ -9,7 +9,7 @@ import { createNodeTransport } from '../src/platform/http_transport_node.ts';
 import { createWebTransport } from '../src/platform/http_transport_web.ts';
 import { startSwitchingServer, startTlsServer, startUnacceptingServer, type FaultServer } from '../src/platform/http_transport_faults.ts';
 import { parseSettings, type Settings } from '../src/settings_format.ts';
-import { ANSWER_SAFETY_HEADERS, createForwarder } from './forwarding.ts';
+import { ANSWER_SAFETY_HEADERS, createForwarder, SANDBOX_HEADERS } from './forwarding.ts';
 import { FORWARDING_REFUSALS } from './forwarding_refusals.ts';
 
 interface Upstream {
@@ -190,7 +190,7 @@ describe('what the forwarding refuses', () => {
     const reply = await send(refusal.path, { method: refusal.method, headers: refusal.headers });
     expect(reply.status).toBe(refusal.status);
     expect(everySeen().length).toBe(before);
-    for (const [name, value] of Object.entries(ANSWER_SAFETY_HEADERS)) expect(reply.headers[name]).toBe(value);
+    expect(reply.headers).toMatchObject(SANDBOX_HEADERS);
   });
 
   it('refuses methods other than GET, HEAD and POST', async () => {
@@ -301,7 +301,6 @@ describe('headers that pass, both ways', () => {
 
   it.each([
     ['an answer', '/_o/mainSiteOrigin/all-headers', 200],
-    ['a refusal', '/_o/mainSiteOrigin/../x', 400],
     ['a failure', '/_o/tileServerOrigin/1/2/3.png', 502],
   ])('%s is sandboxed, never sniffed and offered as a download', async (_, path, status) => {
     const reply = await send(path);

@@ -60,12 +60,14 @@ export const RESPONSE_HEADERS_PASSED: ReadonlySet<string> = new Set([
   'date', 'etag', 'expires', 'last-modified',
 ]);
 
-/** On every answer of the forwarding: should a page ever open one, it runs nothing and is a download. */
-export const ANSWER_SAFETY_HEADERS: Readonly<Record<string, string>> = {
+/** On every answer of the forwarding, its own refusals too: should a page open one, it runs nothing. */
+export const SANDBOX_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': "sandbox; default-src 'none'; frame-ancestors 'none'",
   'x-content-type-options': 'nosniff',
-  'content-disposition': 'attachment',
 };
+
+/** On every answer passed on from upstream (and its failures): besides, it is a download, never shown. */
+export const ANSWER_SAFETY_HEADERS: Readonly<Record<string, string>> = { ...SANDBOX_HEADERS, 'content-disposition': 'attachment' };
 
 /** Fetch destinations that show an answer as a document. */
 const DOCUMENT_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'embed', 'object', 'fencedframe']);
@@ -221,7 +223,8 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 function refuse(res: ServerResponse, status: number, reason: string): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...ANSWER_SAFETY_HEADERS });
+  // The forwarding's own words: shown as plain text, so whoever opened the address reads why.
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...SANDBOX_HEADERS });
   res.end(reason);
 }
 
