@@ -320,7 +320,9 @@ async function forward(settings: Settings, options: ForwarderOptions, target: Fo
       (redirect) => redirect.answer.resume(),
     );
     try {
-      meter = new AnswerMeter(up.url, options.answerCaps ?? DEFAULT_ANSWER_CAPS, up.headers);
+      // A HEAD answer has no body, whatever length it declares.
+      const caps = req.method === 'HEAD' ? { pageBytes: Infinity, documentBytes: Infinity } : (options.answerCaps ?? DEFAULT_ANSWER_CAPS);
+      meter = new AnswerMeter(up.url, caps, up.headers);
     } catch (error) {
       up.request.destroy();
       throw error;
