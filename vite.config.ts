@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { loadSettingsFile } from './src/settings_file.ts';
 import { forwardingPlugin } from './scripts/forwarding.ts';
+import { iconFontPlugin } from './scripts/icon_font.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
@@ -68,7 +69,7 @@ function ionicMaterialStylesOnly(): Plugin {
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), copyAssets(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings)],
+  plugins: [react(), iconFontPlugin(), copyAssets(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings)],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),

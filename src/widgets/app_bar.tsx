@@ -8,7 +8,7 @@ export function KeloAppBar() {
     <IonHeader className="kelo-app-bar">
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonMenuButton autoHide={false} aria-label="menu" />
+          <IonMenuButton autoHide={false} aria-label={t('shell.menu')} />
         </IonButtons>
         <IonTitle className="kelo-app-bar-title">{t('kelo')}</IonTitle>
       </IonToolbar>
