@@ -10,7 +10,7 @@ export function KeloAppBar() {
         <IonButtons slot="start">
           <IonMenuButton autoHide={false} aria-label={t('shell.menu')} />
         </IonButtons>
-        <IonTitle className="kelo-app-bar-title">{t('kelo')}</IonTitle>
+        <IonTitle className="kelo-app-bar-title" role="heading" aria-level={1}>{t('kelo')}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );

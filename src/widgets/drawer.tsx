@@ -73,6 +73,7 @@ function DrawerBody({ onRow }: { onRow: (member: RouteMember) => void }) {
 
 /** The drawer's state lives only while it is open: each opening builds it anew. */
 export function KeloDrawer() {
+  const { t } = useTranslation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [open, setOpen] = useState(false);
   const onRow = (member: RouteMember) => {
@@ -86,6 +87,7 @@ export function KeloDrawer() {
       side="start"
       type="overlay"
       className="kelo-drawer"
+      aria-label={t('shell.menu')}
       onIonWillOpen={() => setOpen(true)}
       onIonDidClose={() => setOpen(false)}
     >
