@@ -19,8 +19,8 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'dev', use: { baseURL: 'http://127.0.0.1:5173' } },
-    { name: 'build', testMatch: /(shell|web_app)\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:4173' } },
+    { name: 'dev', testIgnore: /offline\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:5173' } },
+    { name: 'build', testMatch: /(shell|web_app|offline)\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:4173' } },
   ],
   webServer: [
     {

@@ -117,13 +117,16 @@ function SheetContent({ sheet }: { sheet: WelcomeSheet }) {
 
 /** Presents one sheet while it is listed and not closing; it is unlisted once it has left. */
 function WelcomeModal({ sheet }: { sheet: WelcomeSheet }) {
+  const { t } = useTranslation();
+  // Named in the language active when the sheet is built, as its content is.
+  const [label] = useState(() => t(sheet.titleKey));
   const [props] = useState(() => ({ sheet }));
   const [present, dismiss] = useIonModal(SheetContent, props);
   useEffect(() => {
     present({
       backdropDismiss: false,
       cssClass: 'kelo-welcome-sheet',
-      htmlAttributes: { 'data-testid': 'welcome-sheet', 'data-flag': sheet.flagKey },
+      htmlAttributes: { 'data-testid': 'welcome-sheet', 'data-flag': sheet.flagKey, 'aria-label': label },
       enterAnimation,
       leaveAnimation,
       // Asked to close while it was still opening: close it now that it can be.
@@ -133,7 +136,7 @@ function WelcomeModal({ sheet }: { sheet: WelcomeSheet }) {
       onDidDismiss: () => welcomeSheets.remove(sheet.id),
     });
     return () => void dismiss();
-  }, [present, dismiss, sheet.id, sheet.flagKey]);
+  }, [present, dismiss, sheet.id, sheet.flagKey, label]);
   useEffect(() => {
     if (sheet.closing) void dismiss();
   }, [sheet.closing, dismiss]);
