@@ -1,5 +1,5 @@
 // The home route as a new user on a slow phone meets it: Lighthouse's mobile audit (simulated
-// throttling) on the production build, served with the replica, five runs, medians. The
+// throttling) on the production build served by npm run serve, with the replica, five runs, medians. The
 // baseline, audited in the same run, is a bare page of the same server: the app's figures are
 // printed as ratios to it, so a busy machine moves both alike.
 //   npx tsx bench/lighthouse.ts            (builds first; KELO_BENCH_NO_BUILD=1 reuses dist/)
@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { preview } from 'vite';
 import { startReplica } from '../replica/main.ts';
 import { loadSettingsFile } from '../src/settings_file.ts';
 import { findChromium } from '../scripts/chromium.ts';
+import { serve } from '../scripts/serve.ts';
 
 const RUNS = 5;
 const GOALS = { performance: 0.97, accessibility: 1, 'best-practices': 1 } as const;
@@ -30,9 +30,11 @@ writeFileSync(
     '<body><h1>KELO Mobil</h1><p>Baseline page of the benchmark.</p></body></html>',
 );
 
-const replica = await startReplica(loadSettingsFile());
-const server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn' });
-const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? 'http://127.0.0.1:4173';
+const settings = loadSettingsFile();
+const replica = await startReplica(settings);
+// Served as in production, with its Content-Security-Policy and compression.
+const server = await serve(settings);
+const origin = 'http://127.0.0.1:4173';
 const profile = mkdtempSync(join(tmpdir(), 'kelo-lh-'));
 const isRoot = process.getuid?.() === 0;
 const chrome = await chromeLauncher.launch({
@@ -120,7 +122,7 @@ try {
   if (failing.length) console.log(`  audits failing in some run: ${failing.join(', ')}`);
 } finally {
   await chrome.kill();
-  await server.close();
+  await new Promise((ok) => server.close(ok));
   await replica.close();
   rmSync(profile, { recursive: true, force: true });
   rmSync(resolve('dist', BASELINE_PAGE), { force: true });

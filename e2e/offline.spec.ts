@@ -5,6 +5,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { serve } from '../scripts/serve.ts';
+import { loadSettingsFile } from '../src/settings_file.ts';
 import { confirmSheet, failOnPageErrors } from './support/app.ts';
 
 failOnPageErrors();
@@ -75,14 +77,16 @@ test.describe('a new version', () => {
   let stop: (() => Promise<void>) | null = null;
   let origin = '';
 
+  const start = async () => {
+    const server = await serve(loadSettingsFile(), { dist: dir, port: 4175 });
+    stop = () => new Promise((ok) => server.close(() => ok()));
+  };
   test.beforeAll(async () => {
     // A copy of the build on a server of its own, so the test can deploy a change to it.
     dir = mkdtempSync(join(tmpdir(), 'kelo-deploy-'));
     cpSync(resolve('dist'), dir, { recursive: true });
-    const { preview } = await import('vite');
-    const server = await preview({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: dir }, preview: { port: 4175, strictPort: true } });
     origin = 'http://127.0.0.1:4175';
-    stop = () => server.close();
+    await start();
   });
   test.afterAll(async () => {
     await stop?.();
@@ -95,12 +99,15 @@ test.describe('a new version', () => {
     await expect(page.locator('[data-route-name="about"]')).toBeVisible();
     expect(await (await page.request.get(`${origin}/robots.txt`)).text()).not.toContain('# second');
 
-    // Deploy: one file changes, and so does its entry in the worker's precache list.
+    // Deploy: one file changes, and so does its entry in the worker's precache list; the
+    // server starts again on the new files.
+    await stop?.();
     writeFileSync(join(dir, 'robots.txt'), `${readFileSync(join(dir, 'robots.txt'), 'utf8')}# second\n`);
     const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
     const changed = sw.replace(/(\{url:"robots\.txt",revision:")[^"]*/, '$1second');
     expect(changed).not.toBe(sw);
     writeFileSync(join(dir, 'sw.js'), changed);
+    await start();
 
     await page.evaluate(() => {
       (window as unknown as { before: boolean }).before = true;
