@@ -118,14 +118,15 @@ function SheetContent({ sheet }: { sheet: WelcomeSheet }) {
 /** Presents one sheet while it is listed and not closing; it is unlisted once it has left. */
 function WelcomeModal({ sheet }: { sheet: WelcomeSheet }) {
   const { t } = useTranslation();
-  // Named in the language active when the sheet is built, as its content is.
-  const [label] = useState(() => t(sheet.titleKey));
   const [props] = useState(() => ({ sheet }));
+  // The title in the language of the moment the sheet is made, as its content is.
+  const [label] = useState(() => t(sheet.titleKey));
   const [present, dismiss] = useIonModal(SheetContent, props);
   useEffect(() => {
     present({
       backdropDismiss: false,
       cssClass: 'kelo-welcome-sheet',
+      // The dialog is named by its visible title (the toolkit moves aria-label onto it).
       htmlAttributes: { 'data-testid': 'welcome-sheet', 'data-flag': sheet.flagKey, 'aria-label': label },
       enterAnimation,
       leaveAnimation,
