@@ -5,7 +5,6 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Route, useNavigate } from 'react-router-dom';
-import { RoutesEnum } from './core/enums/routes.ts';
 import { appTitle } from './core/languages.ts';
 import { router } from './core/router.ts';
 import { setDocumentTitle } from './platform/device.ts';
@@ -29,7 +28,6 @@ function RouterBinding() {
 }
 
 function Shell() {
-  const { t } = useTranslation();
   return (
     <>
       <RouterBinding />
@@ -45,8 +43,6 @@ function Shell() {
               path={path}
               element={
                 <IonPage data-route-name={name}>
-                  {/* The top bar names the app on every page; a screen reader also hears which page. */}
-                  <h2 className="kelo-visually-hidden">{t(RoutesEnum[name as keyof typeof RoutesEnum].title)}</h2>
                   <Suspense fallback={null}>
                     <View />
                   </Suspense>

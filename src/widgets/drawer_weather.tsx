@@ -8,7 +8,7 @@ import { DrawerWeatherState, temperatureText, weatherIconPath } from './drawer_w
 import { useStoreValue } from './use_store_value.ts';
 
 export function DrawerWeather({ state: given }: { state?: DrawerWeatherState }) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const [state] = useState(() => given ?? new DrawerWeatherState());
   useEffect(() => void state.refresh(), [state]);
   const weather = useStoreValue(cacheKeys.weather);
@@ -28,7 +28,7 @@ export function DrawerWeather({ state: given }: { state?: DrawerWeatherState }) 
           width={30}
           height={30}
           // The condition is told only by the picture: it is described, in words of the catalogue.
-          alt={i18n.exists(`shell.weather.${code}`) ? t(`shell.weather.${code}`) : ''}
+          alt={t(`shell.weather.${code}`, { defaultValue: '' })}
           style={{ width: 30, height: 30, objectFit: 'contain', visibility: shown === code ? 'visible' : 'hidden' }}
           onLoad={() => setShown(code)}
           onError={() => setMissing(code)}
