@@ -6,6 +6,8 @@ import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettingsFile } from '../src/settings_file.ts';
+import { SANDBOX_HEADERS } from './forwarding.ts';
+import { FORWARDING_REFUSALS } from './forwarding_refusals.ts';
 import { contentSecurityPolicy, serve } from './serve.ts';
 
 const settings = loadSettingsFile(resolve('config/test.json'));
@@ -13,6 +15,10 @@ const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
 let dist = '';
 let server: Server;
 let base = '';
+// A server with small answer caps, in front of an upstream that sends 5000 bytes of page.
+let cappedServer: Server;
+let upstream: Server;
+let capped = '';
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'kelo-serve-'));
@@ -23,9 +29,24 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nAllow: /\n');
   server = await serve(settings, { dist, port: 0 });
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  upstream = http.createServer((req, res) => {
+    const body = Buffer.alloc(5000, 'a');
+    if (req.url === '/declared') res.writeHead(200, { 'content-type': 'text/html', 'content-length': body.length }).end(body);
+    else {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      for (let i = 0; i < 5; i++) res.write(body.subarray(i * 1000, (i + 1) * 1000));
+      res.end();
+    }
+  });
+  await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
+  const upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  cappedServer = await serve({ ...settings, mainSiteOrigin: upstreamOrigin }, { dist, port: 0, answerCaps: { pageBytes: 1000, documentBytes: 4000 } });
+  capped = `http://127.0.0.1:${(cappedServer.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
   await new Promise((ok) => server.close(ok));
+  await new Promise((ok) => cappedServer.close(ok));
+  await new Promise((ok) => upstream.close(ok));
   rmSync(dist, { recursive: true, force: true });
 });
 
@@ -65,11 +86,17 @@ describe('npm run serve', () => {
     expect(res.body.toString()).not.toContain('<title>');
   });
 
-  it.each(['/', '/assets/index-AbCd12_-.js', '/healthz', '/_o/evilOrigin/x'])('sends the security headers on %s', async (path) => {
+  it.each(['/', '/assets/index-AbCd12_-.js', '/healthz'])('sends the security headers on %s', async (path) => {
     const res = await get(path);
     expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy(settings));
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it("keeps the forwarding's sandbox on what it answers", async () => {
+    const res = await get('/_o/evilOrigin/x');
+    expect(res.headers.get('content-security-policy')).toBe(SANDBOX_HEADERS['content-security-policy']);
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
   it('allows no inline or foreign script and no framing', () => {
@@ -87,10 +114,33 @@ describe('npm run serve', () => {
     expect(gunzipSync(res.body).toString()).toBe(SCRIPT);
   });
 
-  it('forwards through the same module as the development server', async () => {
-    const res = await get('/_o/evilOrigin/x');
-    expect(res.status).toBe(404);
-    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+  it.each(FORWARDING_REFUSALS.map((c) => [c.what, c] as const))('refuses %s as the development server does', async (_, refusal) => {
+    const status = await new Promise<number>((ok, fail) => {
+      const req = http.request(base + '/', { method: refusal.method ?? 'GET', path: refusal.path, headers: refusal.headers }, (res) => {
+        res.resume();
+        ok(res.statusCode ?? 0);
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(status).toBe(refusal.status);
+  });
+
+  it.each([
+    ['declared over the cap', '/declared', { status: 502, bytes: -1 }],
+    ['streamed past the cap', '/chunked', { status: 200, bytes: 1001 }],
+  ])('cuts an answer %s off as a failure, not passed on whole', async (_, path, expected) => {
+    const reply = await new Promise<{ status: number; bytes: number; complete: boolean }>((ok) => {
+      http.get(`${capped}/_o/mainSiteOrigin${path}`, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, bytes, complete: true }));
+        res.on('error', () => ok({ status: res.statusCode ?? 0, bytes, complete: false }));
+        res.on('aborted', () => ok({ status: res.statusCode ?? 0, bytes, complete: false }));
+      });
+    });
+    expect(reply.status).toBe(expected.status);
+    if (expected.bytes >= 0) expect(reply).toEqual({ ...expected, complete: false });
   });
 
   it('refuses to start without a build', async () => {

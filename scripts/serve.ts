@@ -9,8 +9,8 @@ import { resolve } from 'node:path';
 import compression from 'compression';
 import sirv from 'sirv';
 import type { Settings } from '../src/settings_format.ts';
-import { loadSettingsFile } from '../src/settings_file.ts';
-import { createForwarder, type Middleware } from './forwarding.ts';
+import { loadSettingsOrExit } from '../src/settings_file.ts';
+import { createForwarder, type ForwarderOptions, type Middleware } from './forwarding.ts';
 
 export const HEALTH_PATH = '/healthz';
 
@@ -43,7 +43,7 @@ function cacheControl(path: string): string {
   return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export interface ServeOptions {
+export interface ServeOptions extends ForwarderOptions {
   readonly dist?: string;
   readonly port?: number;
   readonly host?: string;
@@ -54,7 +54,7 @@ export async function serve(settings: Settings, options: ServeOptions = {}): Pro
   const dist = resolve(options.dist ?? 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`${dist} holds no built app: run "npm run build" first`);
   const policy = contentSecurityPolicy(settings);
-  const forward: Middleware = createForwarder(settings);
+  const forward: Middleware = createForwarder(settings, { answerCaps: options.answerCaps });
   const compress = compression() as unknown as Middleware;
   const files = sirv(dist, {
     etag: true,
@@ -64,6 +64,7 @@ export async function serve(settings: Settings, options: ServeOptions = {}): Pro
   }) as unknown as Middleware;
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
+    // The forwarding answers with its own (sandboxing) policy, which replaces this one.
     res.setHeader('Content-Security-Policy', policy);
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -94,7 +95,7 @@ export async function serve(settings: Settings, options: ServeOptions = {}): Pro
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const settings = loadSettingsFile();
+  const settings = loadSettingsOrExit();
   const server = await serve(settings, { port: Number(process.env.PORT ?? 4173), host: process.env.HOST ?? '127.0.0.1' });
   const { address, port } = server.address() as AddressInfo;
   console.log(`KELO Mobil is served on http://${address}:${port}/ (settings: ${process.env.KELO_SETTINGS ?? 'config/demo.json'})`);
