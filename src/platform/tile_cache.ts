@@ -54,7 +54,12 @@ export class TileCache {
     if (stored && Number(stored.headers.get(FRESH_UNTIL)) > this.now()) return stored.arrayBuffer();
     try {
       // The tile server is outside the app: its answers are bounded in time and size.
-      const res = await this.fetcher(url, { signal: AbortSignal.any([signal, AbortSignal.timeout(TILE_TIMEOUT_MS)]), credentials: 'omit' });
+      // The page sends no Referer; the tile server's usage policy asks for the app's origin.
+      const res = await this.fetcher(url, {
+        signal: AbortSignal.any([signal, AbortSignal.timeout(TILE_TIMEOUT_MS)]),
+        credentials: 'omit',
+        referrerPolicy: 'strict-origin',
+      });
       if (!res.ok) throw new Error(`Tile ${url}: status ${res.status}`);
       if (Number(res.headers.get('content-length') ?? 0) > MAX_TILE_BYTES) throw new Error(`Tile ${url}: too large`);
       const bytes = await res.arrayBuffer();
