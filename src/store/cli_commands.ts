@@ -1,6 +1,7 @@
 // The store's command-line tool: dump, verify, put, delete and compact one data file.
 // dump and verify only read the file; put, delete and compact open it as the app does.
-import { StoreEngine, DATA_EXTENSION, entriesOf, readTable, type TableRead } from './engine.ts';
+import { StoreEngine, entriesOf, readTable, type TableRead } from './engine.ts';
+import { compactionCopyName, DATA_EXTENSION } from './files.ts';
 import { describe, StoreCorruptError, StoreError, StoreFormatError } from './errors.ts';
 import { MAX_INT_KEY, sortKeys, type Key } from './keys.ts';
 import type { LayoutRegistry } from './layout.ts';
@@ -102,8 +103,8 @@ function verify(file: string, layouts: LayoutRegistry, io: CliIo): number {
   io.out(`frames read: ${scan.frames}`);
   io.out(`dead frames: ${read.deadFrames}`);
   io.out(`live entries: ${table.size}`);
-  if (fs.existsSync(file + 'c')) {
-    io.out(`compaction copy ${file}c exists; the next open removes it`);
+  if (fs.existsSync(compactionCopyName(file))) {
+    io.out(`compaction copy ${compactionCopyName(file)} exists; the next open removes it`);
   }
   if (scan.end < bytes.length) {
     io.out(`tail: would be cut at byte ${scan.end}, dropping ${bytes.length - scan.end} bytes (${scan.stop})`);

@@ -47,6 +47,40 @@ export class StoreLockedError extends StoreError {
   }
 }
 
+/**
+ * Opening cut off more than a torn last frame: a damaged frame with more bytes after it. The cut
+ * bytes were first copied, unchanged, to `sideFile` beside the store.
+ */
+export class StoreCutError extends StoreError {
+  constructor(
+    readonly file: string,
+    readonly offset: number,
+    readonly cutBytes: number,
+    readonly sideFile: string,
+    readonly why: string,
+  ) {
+    super(
+      `${file}, byte ${offset}: a damaged frame (${why}) was followed by more data; the ${cutBytes} bytes from there ` +
+        `were cut off and kept unchanged in ${sideFile}.`,
+    );
+  }
+}
+
+/** The store's files could not be read; they were renamed to `sideFiles` and the store starts empty. */
+export class StoreSetAsideError extends StoreError {
+  constructor(
+    readonly storeName: string,
+    readonly sideFiles: readonly string[],
+    cause: unknown,
+  ) {
+    super(
+      `The store "${storeName}" could not be opened (${describe(cause)}); its files were kept as ` +
+        `${sideFiles.join(', ')} and it starts empty.`,
+      { cause },
+    );
+  }
+}
+
 /** A store reached by name before it was opened, or used after it was closed. */
 export class StoreNotOpenError extends StoreError {
   constructor(readonly storeName: string) {

@@ -1,5 +1,5 @@
 // Frames: [length u32][key][value, absent in a deletion][CRC-32 of everything before it].
-import type { ByteWriter } from './bytes.ts';
+import { u32At, type ByteWriter } from './bytes.ts';
 import { crc32 } from './crc32.ts';
 import { StoreFormatError } from './errors.ts';
 import { KEY_INT, KEY_TEXT, writeKey, type Key } from './keys.ts';
@@ -22,6 +22,25 @@ export function writeFrame(w: ByteWriter, enc: ValueEncoder, key: Key, hasValue:
   return length;
 }
 
+/** Bytes checksummed at most while looking for a whole frame after a damaged one. */
+const RESYNC_BUDGET = 1 << 26;
+
+/**
+ * Whether a whole frame with a good checksum starts anywhere after `from`. Runs only when opening
+ * meets damage; past its budget it answers yes, so that the bytes are kept rather than lost.
+ */
+function frameAfter(bytes: Uint8Array, from: number): boolean {
+  const size = bytes.length;
+  let budget = RESYNC_BUDGET;
+  for (let q = from + 1; q + MIN_FRAME <= size; q++) {
+    const n = u32At(bytes, q);
+    if (n < MIN_FRAME || n > size - q) continue;
+    budget -= n;
+    if (budget < 0 || crc32(bytes, q, q + n - 4) === u32At(bytes, q + n - 4)) return true;
+  }
+  return false;
+}
+
 export interface ScanResult {
   /** Offset after the last whole, valid frame. */
   end: number;
@@ -32,6 +51,13 @@ export interface ScanResult {
   nextIntKey: number;
   /** Why reading stopped before the end of the bytes, if it did. */
   stop?: string;
+  /**
+   * Reading stopped at what can only be the last frame, cut short or damaged: fewer than 4 bytes
+   * left, a bad checksum on a frame that ends the file, or a bad length with no whole frame after
+   * it. False when more data follows the frame that failed, which a crash during an append cannot
+   * leave.
+   */
+  torn?: boolean;
 }
 
 /**
@@ -44,16 +70,17 @@ export function scanFrames(bytes: Uint8Array, layouts: LayoutRegistry, index: Fi
   let frames = 0;
   let deadFrames = 0;
   let nextIntKey = 0;
-  const stopAt = (stop: string): ScanResult => ({ end: pos, frames, deadFrames, nextIntKey, stop });
+  const stopAt = (stop: string, torn: boolean): ScanResult => ({ end: pos, frames, deadFrames, nextIntKey, stop, torn });
   while (pos < size) {
     const left = size - pos;
-    if (left < 4) return stopAt(`${left} bytes left, too few for a frame length`);
-    const length = (bytes[pos] | (bytes[pos + 1] << 8) | (bytes[pos + 2] << 16) | (bytes[pos + 3] << 24)) >>> 0;
-    if (length < MIN_FRAME) return stopAt(`frame length ${length} is below ${MIN_FRAME}`);
-    if (length > left) return stopAt(`frame length ${length} runs past the end of the file (${left} bytes left)`);
+    if (left < 4) return stopAt(`${left} bytes left, too few for a frame length`, true);
+    const length = u32At(bytes, pos);
+    // A damaged length hides where the frame ends: the tail is torn only if no whole frame follows.
+    if (length < MIN_FRAME) return stopAt(`frame length ${length} is below ${MIN_FRAME}`, !frameAfter(bytes, pos));
+    if (length > left) return stopAt(`frame length ${length} runs past the end of the file (${left} bytes left)`, !frameAfter(bytes, pos));
     const crcAt = pos + length - 4;
-    const stored = (bytes[crcAt] | (bytes[crcAt + 1] << 8) | (bytes[crcAt + 2] << 16) | (bytes[crcAt + 3] << 24)) >>> 0;
-    if (crc32(bytes, pos, crcAt) !== stored) return stopAt('checksum does not match');
+    const stored = u32At(bytes, crcAt);
+    if (crc32(bytes, pos, crcAt) !== stored) return stopAt('checksum does not match', length === left);
     // The key is checked in place, not decoded: this loop runs once per frame on every open.
     const kp = pos + 4;
     const kind = bytes[kp];
@@ -65,7 +92,7 @@ export function scanFrames(bytes: Uint8Array, layouts: LayoutRegistry, index: Fi
     } else if (kind === KEY_INT) {
       valueStart = kp + 5;
       if (valueStart > crcAt) throw new StoreFormatError('the key runs past the checksum', kp);
-      intKey = (bytes[kp + 1] | (bytes[kp + 2] << 8) | (bytes[kp + 3] << 16) | (bytes[kp + 4] << 24)) >>> 0;
+      intKey = u32At(bytes, kp + 1);
     } else {
       throw new StoreFormatError(`unknown key kind ${kind}`, kp);
     }
