@@ -9,14 +9,16 @@ import { openAppStores } from './app_stores.ts';
 import { StoreLockedError } from './store/index.ts';
 import { KeloMobile } from './kelo_mobile.tsx';
 import { applyTheme } from './widgets/apply_theme.ts';
+import { showMessageBar } from './widgets/message_bar.tsx';
 import './styles/app.css';
 
 async function main(): Promise<void> {
   applyTheme();
   await initI18n();
   installHttpOverrides();
+  let opened;
   try {
-    await openAppStores();
+    opened = await openAppStores();
   } catch (error) {
     const message = error instanceof StoreLockedError ? t('errors.store_locked') : t('errors.store_failed', [(error as Error).message]);
     await showLaunchFailure(message);
@@ -28,6 +30,8 @@ async function main(): Promise<void> {
     </I18nextProvider>,
   );
   await releaseLaunchScreen();
+  // The file was set aside at this start, so the next one opens a readable, empty list: once.
+  if (opened.tcknsUnreadable) showMessageBar({ text: t('errors.tckns_unreadable'), color: 'red' });
 }
 
 void main();
