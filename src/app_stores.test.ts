@@ -60,7 +60,9 @@ describe('openAppStores', () => {
     const first = await start();
     const other = await start().catch((e: unknown) => e);
     expect((other as Error).name).toBe('StoreLockedError');
-    expect((other as Error).message).toMatch(/already open in another tab or window/);
+    // Under Node the other holder is a process; the files are not set aside for it.
+    expect((other as Error).message).toMatch(/already open in another process/);
+    expect(readdirSync(tmp.dir).filter((f) => f.includes('.aside-'))).toEqual([]);
     await first.closeStores();
   });
 

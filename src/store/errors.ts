@@ -38,10 +38,13 @@ export class StoreLockedError extends StoreError {
   constructor(
     readonly storeName: string,
     detail?: string,
+    /** Who else can hold it: another tab of the app, or (under Node) another process. */
+    holder: 'tab' | 'process' = 'tab',
   ) {
     super(
-      `The app's data ("${storeName}") is already open in another tab or window. ` +
-        `Close the app there, then reload this page.` +
+      (holder === 'tab'
+        ? `The app's data ("${storeName}") is already open in another tab or window. Close the app there, then reload this page.`
+        : `The store "${storeName}" is already open in another process. Close it there, then try again.`) +
         (detail ? ` (${detail})` : ''),
     );
   }
