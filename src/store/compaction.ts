@@ -3,9 +3,9 @@
 // file. A copy that does not check out is removed; the data file stays as it was.
 import type { FileBackend, StoreFile } from './backend.ts';
 import { ByteWriter, u32At } from './bytes.ts';
-import { crc32 } from './crc32.ts';
 import { StoreError } from './errors.ts';
 import { compactionCopyName } from './files.ts';
+import { checkFrames } from './frames.ts';
 
 /** Decides after each successful write whether the file is worth compacting. */
 export type CompactionRule = (deadFrames: number, liveEntries: number) => boolean;
@@ -130,12 +130,10 @@ async function checkCopy(copy: StoreFile, spans: FrameSpans, size: number, copyP
   }
   const { length } = spans;
   let pos = 0;
-  for (let k = 0; k < length.length; k++) {
-    const n = length[k];
-    const crcAt = pos + n - 4;
-    if (u32At(bytes, pos) !== n || crc32(bytes, pos, crcAt) !== u32At(bytes, crcAt)) {
-      throw new StoreError(`${copyPath}, byte ${pos}: the copied frame does not check out; the data file is kept`);
-    }
-    pos += n;
+  for (let k = 0; k < length.length && u32At(bytes, pos) === length[k]; k++) pos += length[k];
+  const { checked } = checkFrames(bytes);
+  const bad = Math.min(pos, checked);
+  if (bad < size) {
+    throw new StoreError(`${copyPath}, byte ${bad}: the copied frame does not check out; the data file is kept`);
   }
 }

@@ -1,6 +1,6 @@
 // Frames: [length u32][key][value, absent in a deletion][CRC-32 of everything before it].
 import { u32At, type ByteWriter } from './bytes.ts';
-import { crc32 } from './crc32.ts';
+import { crc32, FrameRunCrc, nativeCrc32 } from './crc32.ts';
 import { StoreFormatError } from './errors.ts';
 import { KEY_INT, KEY_TEXT, writeKey, type Key } from './keys.ts';
 import type { FileIndex } from './file_index.ts';
@@ -61,26 +61,53 @@ export interface ScanResult {
 }
 
 /**
+ * Where checking the frames from offset 0 stops: after the last frame whose checksum matches,
+ * before the first one whose length cannot hold (`framed` tells which: the frames up to `framed`
+ * are whole, and `checked` is where the first bad checksum among them starts, or `framed`).
+ * With a native CRC-32, one call checks every whole frame; only damage costs a walk.
+ */
+export function checkFrames(bytes: Uint8Array, from = 0): { framed: number; checked: number } {
+  const size = bytes.length;
+  let pos = from;
+  const run = nativeCrc32 !== null ? new FrameRunCrc() : null;
+  while (size - pos >= 4) {
+    const length = u32At(bytes, pos);
+    if (length < MIN_FRAME || length > size - pos) break;
+    if (run === null) {
+      const crcAt = pos + length - 4;
+      if (crc32(bytes, pos, crcAt) !== u32At(bytes, crcAt)) return { framed: pos + length, checked: pos };
+    } else {
+      run.add(length);
+    }
+    pos += length;
+  }
+  if (run === null || pos === from || nativeCrc32!(bytes.subarray(from, pos)) === run.value) return { framed: pos, checked: pos };
+  // Some frame is damaged: find the first.
+  for (let at = from; at < pos; ) {
+    const length = u32At(bytes, at);
+    const crcAt = at + length - 4;
+    if (crc32(bytes, at, crcAt) !== u32At(bytes, crcAt)) return { framed: pos, checked: at };
+    at += length;
+  }
+  return { framed: pos, checked: pos };
+}
+
+/**
  * Reads frames from offset 0 into `index`. Stops at the first torn or damaged frame; throws
  * StoreFormatError for a frame whose checksum is good but whose key or value cannot be decoded.
  */
 export function scanFrames(bytes: Uint8Array, layouts: LayoutRegistry, index: FileIndex): ScanResult {
   const size = bytes.length;
+  const { framed, checked } = checkFrames(bytes);
   let pos = 0;
   let frames = 0;
   let deadFrames = 0;
   let nextIntKey = 0;
   const stopAt = (stop: string, torn: boolean): ScanResult => ({ end: pos, frames, deadFrames, nextIntKey, stop, torn });
-  while (pos < size) {
-    const left = size - pos;
-    if (left < 4) return stopAt(`${left} bytes left, too few for a frame length`, true);
+  // The frames before `checked` are whole and their checksums match.
+  while (pos < checked) {
     const length = u32At(bytes, pos);
-    // A damaged length hides where the frame ends: the tail is torn only if no whole frame follows.
-    if (length < MIN_FRAME) return stopAt(`frame length ${length} is below ${MIN_FRAME}`, !frameAfter(bytes, pos));
-    if (length > left) return stopAt(`frame length ${length} runs past the end of the file (${left} bytes left)`, !frameAfter(bytes, pos));
     const crcAt = pos + length - 4;
-    const stored = u32At(bytes, crcAt);
-    if (crc32(bytes, pos, crcAt) !== stored) return stopAt('checksum does not match', length === left);
     // The key is checked in place, not decoded: this loop runs once per frame on every open.
     const kp = pos + 4;
     const kind = bytes[kp];
@@ -107,5 +134,12 @@ export function scanFrames(bytes: Uint8Array, layouts: LayoutRegistry, index: Fi
     frames++;
     pos += length;
   }
-  return { end: pos, frames, deadFrames, nextIntKey };
+  if (pos === size) return { end: pos, frames, deadFrames, nextIntKey };
+  if (checked < framed) return stopAt('checksum does not match', pos + u32At(bytes, pos) === size);
+  const left = size - pos;
+  if (left < 4) return stopAt(`${left} bytes left, too few for a frame length`, true);
+  const length = u32At(bytes, pos);
+  // A damaged length hides where the frame ends: the tail is torn only if no whole frame follows.
+  if (length < MIN_FRAME) return stopAt(`frame length ${length} is below ${MIN_FRAME}`, !frameAfter(bytes, pos));
+  return stopAt(`frame length ${length} runs past the end of the file (${left} bytes left)`, !frameAfter(bytes, pos));
 }
