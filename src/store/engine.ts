@@ -3,7 +3,7 @@ import type { FileBackend, StoreFile, StoreLock } from './backend.ts';
 import { defaultCompactionRule, type CompactionRule } from './compaction.ts';
 import { describe, StoreCorruptError, StoreCutError, StoreError, StoreFormatError, StoreNotOpenError, StoreSetAsideError } from './errors.ts';
 import { checkStoreName, compactionCopyName, dataFileName, freeSideFileName, settleFiles } from './files.ts';
-import { scanFrames, type ScanResult } from './frames.ts';
+import { checkFrames, scanFrames, type ScanResult } from './frames.ts';
 import type { Key } from './keys.ts';
 import type { LayoutRegistry } from './layout.ts';
 import { FileIndex } from './file_index.ts';
@@ -34,9 +34,10 @@ export interface TableRead {
 
 /** Rebuilds the table from a data file's bytes. Throws StoreFormatError for an undecodable frame. */
 export function readTable(bytes: Uint8Array, layouts: LayoutRegistry): TableRead {
-  // About one record per 64 bytes of file; the index grows if there are more.
-  const index = new FileIndex(bytes, Math.ceil(bytes.length / 64));
-  const scan = scanFrames(bytes, layouts, index);
+  const check = checkFrames(bytes);
+  // No more distinct keys than frames: the index never grows, and holds no more than it needs.
+  const index = new FileIndex(bytes, check.count);
+  const scan = scanFrames(bytes, layouts, index, check);
   return { index, deadFrames: scan.deadFrames, nextIntKey: scan.nextIntKey, scan };
 }
 

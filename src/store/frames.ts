@@ -66,39 +66,48 @@ export interface ScanResult {
  * are whole, and `checked` is where the first bad checksum among them starts, or `framed`).
  * With a native CRC-32, one call checks every whole frame; only damage costs a walk.
  */
-export function checkFrames(bytes: Uint8Array, from = 0): { framed: number; checked: number } {
+export interface FrameCheck {
+  framed: number;
+  checked: number;
+  /** How many whole frames there are up to `checked`, at most. */
+  count: number;
+}
+
+export function checkFrames(bytes: Uint8Array, from = 0, native = nativeCrc32): FrameCheck {
   const size = bytes.length;
   let pos = from;
-  const run = nativeCrc32 !== null ? new FrameRunCrc() : null;
+  let count = 0;
+  const run = native !== null ? new FrameRunCrc() : null;
   while (size - pos >= 4) {
     const length = u32At(bytes, pos);
     if (length < MIN_FRAME || length > size - pos) break;
     if (run === null) {
       const crcAt = pos + length - 4;
-      if (crc32(bytes, pos, crcAt) !== u32At(bytes, crcAt)) return { framed: pos + length, checked: pos };
+      if (crc32(bytes, pos, crcAt) !== u32At(bytes, crcAt)) return { framed: pos + length, checked: pos, count };
     } else {
       run.add(length);
     }
     pos += length;
+    count++;
   }
-  if (run === null || pos === from || nativeCrc32!(bytes.subarray(from, pos)) === run.value) return { framed: pos, checked: pos };
+  if (run === null || pos === from || native!(bytes.subarray(from, pos)) === run.value) return { framed: pos, checked: pos, count };
   // Some frame is damaged: find the first.
   for (let at = from; at < pos; ) {
     const length = u32At(bytes, at);
     const crcAt = at + length - 4;
-    if (crc32(bytes, at, crcAt) !== u32At(bytes, crcAt)) return { framed: pos, checked: at };
+    if (crc32(bytes, at, crcAt) !== u32At(bytes, crcAt)) return { framed: pos, checked: at, count };
     at += length;
   }
-  return { framed: pos, checked: pos };
+  return { framed: pos, checked: pos, count };
 }
 
 /**
  * Reads frames from offset 0 into `index`. Stops at the first torn or damaged frame; throws
  * StoreFormatError for a frame whose checksum is good but whose key or value cannot be decoded.
  */
-export function scanFrames(bytes: Uint8Array, layouts: LayoutRegistry, index: FileIndex): ScanResult {
+export function scanFrames(bytes: Uint8Array, layouts: LayoutRegistry, index: FileIndex, check = checkFrames(bytes)): ScanResult {
   const size = bytes.length;
-  const { framed, checked } = checkFrames(bytes);
+  const { framed, checked } = check;
   let pos = 0;
   let frames = 0;
   let deadFrames = 0;
