@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { concat, frameAround } from '../src/store/test_records.ts';
 import { appReady, failOnPageErrors } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
 
 failOnPageErrors();
 
@@ -50,6 +51,7 @@ test('stores that cannot be read are set aside: the app starts, and says once th
   await expect(page.locator('#launch-screen')).toHaveCount(0);
   const bar = page.getByTestId('message-bar');
   await expect(bar).toContainText('Kayıtlı kimlik numaralarınız okunamadı; liste boş olarak başlıyor.');
+  await expectNoAxeViolations(page, 'the message that the saved numbers were lost');
 
   const files = await fileNames(page);
   const aside = (store: string) => Object.keys(files).filter((n) => n.startsWith(`${store}.kelo.aside-`));
