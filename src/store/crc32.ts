@@ -91,13 +91,16 @@ function shiftFor(n: number): number {
  */
 export class FrameRunCrc {
   private c = 0;
-  private readonly tables = new Map<number, Int32Array>();
+  /** Tables by frame length; most frames are short, and an array beats a map here. */
+  private readonly short: (Int32Array | undefined)[] = [];
+  private readonly long = new Map<number, Int32Array>();
 
   add(length: number): void {
-    let t = this.tables.get(length);
+    let t = length < SHORT_FRAME ? this.short[length] : this.long.get(length);
     if (t === undefined) {
       t = shiftTable(shiftFor(length));
-      this.tables.set(length, t);
+      if (length < SHORT_FRAME) this.short[length] = t;
+      else this.long.set(length, t);
     }
     const c = this.c;
     this.c = t[c & 0xff] ^ t[256 + ((c >>> 8) & 0xff)] ^ t[512 + ((c >>> 16) & 0xff)] ^ t[768 + (c >>> 24)] ^ CRC32_RESIDUE;
@@ -107,6 +110,8 @@ export class FrameRunCrc {
     return this.c >>> 0;
   }
 }
+
+const SHORT_FRAME = 4096;
 
 /** Multiplication by `m`, one table per byte of the multiplicand (it is linear). */
 function shiftTable(m: number): Int32Array {

@@ -22,6 +22,9 @@ export function writeFrame(w: ByteWriter, enc: ValueEncoder, key: Key, hasValue:
   return length;
 }
 
+/** Bytes walked before the native checksum catches up with the walk. */
+const CHECK_BLOCK = 1 << 17;
+
 /** Bytes checksummed at most while looking for a whole frame after a damaged one. */
 const RESYNC_BUDGET = 1 << 26;
 
@@ -78,6 +81,9 @@ export function checkFrames(bytes: Uint8Array, from = 0, native = nativeCrc32): 
   let pos = from;
   let count = 0;
   const run = native !== null ? new FrameRunCrc() : null;
+  // The native checksum follows the walk a block behind, while the block is still in the cache.
+  let summed = from;
+  let sum = 0;
   while (size - pos >= 4) {
     const length = u32At(bytes, pos);
     if (length < MIN_FRAME || length > size - pos) break;
@@ -89,8 +95,14 @@ export function checkFrames(bytes: Uint8Array, from = 0, native = nativeCrc32): 
     }
     pos += length;
     count++;
+    if (run !== null && pos - summed >= CHECK_BLOCK) {
+      sum = native!(bytes.subarray(summed, pos), sum);
+      summed = pos;
+    }
   }
-  if (run === null || pos === from || native!(bytes.subarray(from, pos)) === run.value) return { framed: pos, checked: pos, count };
+  if (run === null) return { framed: pos, checked: pos, count };
+  if (pos > summed) sum = native!(bytes.subarray(summed, pos), sum);
+  if (sum === run.value) return { framed: pos, checked: pos, count };
   // Some frame is damaged: find the first.
   for (let at = from; at < pos; ) {
     const length = u32At(bytes, at);
