@@ -188,6 +188,9 @@ describe('the store command', () => {
     const dumped = await cli('dump', tmp.file('t.kelo'));
     expect(dumped.code).toBe(1);
     expect(dumped.out).toHaveLength(1);
+    const verified = await cli('verify', tmp.file('t.kelo'));
+    expect(verified.code).toBe(1);
+    expect(verified.out.at(-1)).toMatch(/would be cut at byte 20, .* kept in a side file$/);
     const put = await cli('put', tmp.file('t.kelo'), 'd', '{"int": 4}');
     expect(put.code).toBe(0);
     const side = readdirSync(tmp.dir).find((f) => f.startsWith('t.kelo.cut-'))!;

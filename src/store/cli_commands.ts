@@ -123,7 +123,8 @@ function verify(file: string, layouts: LayoutRegistry, io: CliIo): number {
     io.out(`compaction copy ${compactionCopyName(file)} exists; the next open removes it`);
   }
   if (scan.end < bytes.length) {
-    io.out(`tail: would be cut at byte ${scan.end}, dropping ${bytes.length - scan.end} bytes (${scan.stop})`);
+    const kept = scan.torn ? '' : '; more data follows the damaged frame, so the cut bytes would first be kept in a side file';
+    io.out(`tail: would be cut at byte ${scan.end}, dropping ${bytes.length - scan.end} bytes (${scan.stop})${kept}`);
     return 1;
   }
   io.out('tail: none to cut');
