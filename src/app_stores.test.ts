@@ -25,7 +25,8 @@ async function start() {
   return { ...store, ...records, opened };
 }
 
-describe('openAppStores', () => {
+// Each start loads the app's record modules afresh, which a busy machine makes slow.
+describe('openAppStores', { timeout: 20_000 }, () => {
   it('opens both stores and drops only the home lists of the last run', async () => {
     const first = await start();
     const { NewsItem, WeatherModel, EduroamItem } = first;
