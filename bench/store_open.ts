@@ -94,11 +94,17 @@ async function measure(frames: number, layouts: LayoutRegistry, Announcement: ty
       engine = new StoreEngine(backend, layouts, quiet);
     },
   );
+  // Each compaction starts from a store just opened, as the app's does: nothing read yet.
   const [readWrite, compaction] = await alternate(
     runs,
     () => writeFileSync(copy, readFileSync(file)),
     async () => {
       await engine.getStore('bench').compact();
+    },
+    async () => {
+      await engine.closeAll();
+      engine = new StoreEngine(backend, layouts, quiet);
+      await engine.openStore('bench');
     },
   );
   await engine.closeAll();

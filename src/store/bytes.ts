@@ -159,6 +159,16 @@ export class ByteWriter {
     this.length += src.length;
   }
 
+  /** Room for `n` bytes after what was written, to be filled in place and then committed. */
+  reserve(n: number): Uint8Array {
+    this.ensure(n);
+    return this.bytes.subarray(this.length, this.length + n);
+  }
+
+  commit(n: number): void {
+    this.length += n;
+  }
+
   /** UTF-8 bytes of text without a length; returns their count. */
   utf8(text: string): number {
     this.ensure(text.length * 3);

@@ -4,6 +4,7 @@
 import type { FileBackend, StoreFile } from './backend.ts';
 import { ByteWriter, u32At } from './bytes.ts';
 import { StoreError } from './errors.ts';
+import { FrameRunCrc, nativeCrc32 } from './crc32.ts';
 import { compactionCopyName } from './files.ts';
 import { checkFrames } from './frames.ts';
 
@@ -111,9 +112,17 @@ async function copyFrames(from: StoreFile, to: StoreFile, spans: FrameSpans, fil
     while (i < at.length && at[i] === end) end += length[i++];
     for (let pos = start; pos < end; ) {
       const n = Math.min(COMPACTION_CHUNK, end - pos);
-      const chunk = await from.read(pos, n);
-      if (chunk.length < n) throw new StoreError(`${filePath} ends at byte ${pos + chunk.length}, inside a live frame`);
-      pending.raw(chunk);
+      let got: number;
+      if (from.readInto) {
+        // Straight into the pending bytes, without a buffer per chunk.
+        got = await from.readInto(pos, pending.reserve(n));
+        pending.commit(got);
+      } else {
+        const chunk = await from.read(pos, n);
+        got = chunk.length;
+        pending.raw(chunk);
+      }
+      if (got < n) throw new StoreError(`${filePath} ends at byte ${pos + got}, inside a live frame`);
       pos += n;
       if (pending.length >= COMPACTION_CHUNK) await drain();
     }
@@ -131,8 +140,15 @@ async function checkCopy(copy: StoreFile, spans: FrameSpans, size: number, copyP
   const { length } = spans;
   let pos = 0;
   for (let k = 0; k < length.length && u32At(bytes, pos) === length[k]; k++) pos += length[k];
-  const { checked } = checkFrames(bytes);
-  const bad = Math.min(pos, checked);
+  let bad = pos;
+  if (pos === size && nativeCrc32 !== null) {
+    // The lengths are known: one native checksum over the copy checks every frame.
+    const run = new FrameRunCrc();
+    for (let k = 0; k < length.length; k++) run.add(length[k]);
+    if (size > 0 && nativeCrc32(bytes) !== run.value) bad = checkFrames(bytes).checked;
+  } else if (pos === size) {
+    bad = checkFrames(bytes).checked;
+  }
   if (bad < size) {
     throw new StoreError(`${copyPath}, byte ${bad}: the copied frame does not check out; the data file is kept`);
   }

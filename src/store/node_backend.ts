@@ -168,13 +168,22 @@ class NodeStoreFile implements StoreFile {
   async read(offset: number, length: number): Promise<Uint8Array> {
     // Every byte is overwritten or cut off below, so the buffer need not be zeroed.
     const out: Uint8Array = Buffer.allocUnsafeSlow(length);
+    const done = this.readAt(offset, out);
+    return done === length ? out : out.subarray(0, done);
+  }
+
+  async readInto(offset: number, into: Uint8Array): Promise<number> {
+    return this.readAt(offset, into);
+  }
+
+  private readAt(offset: number, into: Uint8Array): number {
     let done = 0;
-    while (done < length) {
-      const n = this.fs.readSync(this.handle, out, done, length - done, offset + done);
+    while (done < into.length) {
+      const n = this.fs.readSync(this.handle, into, done, into.length - done, offset + done);
       if (n === 0) break;
       done += n;
     }
-    return done === length ? out : out.subarray(0, done);
+    return done;
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
