@@ -116,9 +116,15 @@ const SHORT_FRAME = 4096;
 /** Multiplication by `m`, one table per byte of the multiplicand (it is linear). */
 function shiftTable(m: number): Int32Array {
   const t = new Int32Array(1024);
+  // Bit 31 - i of the multiplicand stands for x^i: its entry is m * x^i, one step from the last.
+  let v = m;
+  for (let i = 0; i < 32; i++) {
+    const bit = 31 - i;
+    t[(bit >> 3) * 256 + (1 << (bit & 7))] = v;
+    v = v & 1 ? (v >>> 1) ^ POLY : v >>> 1;
+  }
   for (let j = 0; j < 4; j++) {
     const base = j * 256;
-    for (let k = 0; k < 8; k++) t[base + (1 << k)] = multiply(m, (1 << (8 * j + k)) >>> 0);
     for (let b = 3; b < 256; b++) if (b & (b - 1)) t[base + b] = t[base + (b & (b - 1))] ^ t[base + (b & -b)];
   }
   return t;
