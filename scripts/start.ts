@@ -1,9 +1,9 @@
 // npm start: the replica of the institution's sites and the app's dev server, offline.
 import { createServer } from 'vite';
 import { startReplica } from '../replica/main.ts';
-import { loadSettingsFile } from '../src/settings_file.ts';
+import { loadSettingsOrExit } from '../src/settings_file.ts';
 
-const settings = loadSettingsFile();
+const settings = loadSettingsOrExit();
 const replica = await startReplica(settings);
 const server = await createServer({ configFile: 'vite.config.ts', logLevel: process.env.KELO_QUIET ? 'warn' : 'info' });
 await server.listen();
