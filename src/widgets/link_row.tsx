@@ -10,7 +10,9 @@ export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) 
   return (
     <IonItem button detail={false} lines="none" className="kelo-link-row" data-testid="link-row" onClick={onTap}>
       <Icon glyph={LINK_ROW_GLYPH} size={24} color="var(--kelo-accent)" style={{ marginInlineEnd: 16 }} />
-      <IonLabel className="kelo-link-row-title">{title}</IonLabel>
+      <IonLabel>
+        <span className="kelo-link-row-title">{title}</span>
+      </IonLabel>
     </IonItem>
   );
 }
