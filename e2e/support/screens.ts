@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEFAULT_CONTROL_PORT } from '../../replica/main.ts';
 import { replicaControl } from '../../replica/control_client.ts';
-import { putEntries } from './app.ts';
+import { appReady, putEntries } from './app.ts';
 
 /** The replica that the development server forwards to. */
 export const replica = replicaControl(`http://127.0.0.1:${DEFAULT_CONTROL_PORT}`);
@@ -88,5 +88,22 @@ export async function sourceFails(page: Page, module: string, name: string): Pro
       );
     },
     [module, name] as const,
+  );
+}
+
+/**
+ * Stores records of one of the app's record classes under a "cache" key, built in the page
+ * from the app's own module so they are the instances the app reads; waits for the disk.
+ */
+export async function putRecords(page: Page, key: string, module: string, className: string, records: unknown[][]): Promise<void> {
+  await appReady(page);
+  await page.evaluate(
+    async ([k, url, name, rows]) => {
+      const store = '/src/store/index.ts';
+      const { getStore } = (await import(/* @vite-ignore */ store)) as { getStore(n: string): { put(k: string, v: unknown): Promise<void> } };
+      const Record = ((await import(/* @vite-ignore */ url)) as Record<string, new (...args: unknown[]) => unknown>)[name];
+      await getStore('cache').put(k, rows.map((fields) => new Record(...fields)));
+    },
+    [key, module, className, records] as const,
   );
 }

@@ -18,10 +18,10 @@ const BADGE_GLYPH = 0xea99;
 
 function FormCard({ item, label, onTap }: { item: FormItem; label: string; onTap: () => void }) {
   // A picture that cannot be loaded leaves the grey card and its badge.
-  const [broken, setBroken] = useState(false);
+  const [broken, setBroken] = useState<string | null>(null);
   return (
     <button type="button" className="kelo-form-card ion-activatable" data-testid="form-card" aria-label={label} onClick={onTap}>
-      {broken ? null : <img src={item.image} alt="" loading="lazy" decoding="async" onError={() => setBroken(true)} />}
+      {broken === item.image ? null : <img src={item.image} alt="" loading="lazy" decoding="async" onError={() => setBroken(item.image)} />}
       <span className="kelo-form-badge">
         <Icon glyph={BADGE_GLYPH} size={24} color="#fff" />
       </span>
