@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { confirmSheet, failOnPageErrors, storeKeys } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
+import { confirmSheet, expectSheet, failOnPageErrors, storeKeys } from './support/app.ts';
 import {
   cachedValue,
   goByDrawer,
@@ -42,8 +43,11 @@ async function openWithIntroductionsDone(page: Page): Promise<void> {
 
 test('a first visit shows the introduction once, then the guides in page order with the red guide icon', async ({ page }) => {
   await page.goto('/eduroam');
+  await expectSheet(page, 'introduction_eduroam');
+  await expectNoAxeViolations(page, 'the eduroam screen with its introduction');
   await confirmSheet(page, 'introduction_eduroam');
   await expect(rows(page).locator('.kelo-link-row-title')).toHaveText(TITLES);
+  await expectNoAxeViolations(page, 'the eduroam screen');
   const looks = await rows(page).first().evaluate((row) => {
     const icon = row.querySelector('.kelo-icon')!;
     return [icon.textContent!.codePointAt(0), getComputedStyle(icon).color, getComputedStyle(row.querySelector('.kelo-link-row-title')!).fontSize];
@@ -76,6 +80,7 @@ test('unreachable on a first visit: the progress indicator stays, no message; wi
   await expect(progress(page)).toBeVisible();
   await expect(screen(page).locator('ion-refresher')).toHaveCount(0);
   await expectNoMessageBar(page);
+  await expectNoAxeViolations(page, 'the eduroam screen waiting');
   expect(await storeKeys(page, 'cache')).not.toContain('eduroam');
 
   await replica.clearFaults();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { confirmSheet, failOnPageErrors, storeKeys } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
+import { confirmSheet, expectSheet, failOnPageErrors, storeKeys } from './support/app.ts';
 import {
   cachedValue,
   clearFaultsAfterEach,
@@ -36,9 +37,12 @@ async function openWithIntroductionDone(page: Page): Promise<void> {
 
 test('a first visit shows the introduction, stores the address and shows the document; no page opens', async ({ page }) => {
   await page.goto('/food-list');
+  await expectSheet(page, 'introduction_menu');
+  await expectNoAxeViolations(page, 'the menu screen with its introduction');
   await confirmSheet(page, 'introduction_menu');
   await expect(viewer(page)).toHaveAttribute('data-url', DOCUMENT);
   await expect(drawnPage(page)).toBeVisible();
+  await expectNoAxeViolations(page, 'the menu screen with its document');
   expect(await cachedValue(page, 'food_list')).toBe(DOCUMENT);
   expect(await openedLinks(page)).toEqual([]);
   await page.reload();
@@ -54,6 +58,7 @@ test('unreachable on a first visit: the menu page opens in the app at once, and 
   await expect.poll(() => openedLinks(page)).toEqual([menuPageLink]);
   await expect(progress(page)).toBeVisible();
   await expect(viewer(page)).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the menu screen waiting');
   expect(await storeKeys(page, 'cache')).not.toContain('food_list');
 });
 
@@ -104,6 +109,7 @@ test('a document that cannot be downloaded shows the error view, whose button op
   const error = viewer(page).getByTestId('pdf-error');
   await expect(error.locator('.kelo-pdf-error-text')).toHaveText('Belge yüklenemedi.');
   await expect(error.getByTestId('pdf-open-in-browser')).toHaveText('Tarayıcıda aç');
+  await expectNoAxeViolations(page, 'the menu screen with its error view');
   expect(await openedLinks(page)).toEqual([]);
   await error.getByTestId('pdf-open-in-browser').click();
   expect(await openedLinks(page)).toEqual([menuPageLink]);

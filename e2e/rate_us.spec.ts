@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe.ts';
 import { confirmSheet, expectSheet, failOnPageErrors, storeKeys } from './support/app.ts';
 import {
   clearFaultsAfterEach,
@@ -41,9 +42,11 @@ test('a first visit shows its introduction, then two columns of portrait cards, 
   await page.goto('/rate-us');
   const sheet = await expectSheet(page, 'introduction_rate-us');
   await expect(sheet.locator('.kelo-welcome-title')).toHaveText('Bizi Değerlendirin');
+  await expectNoAxeViolations(page, 'the rating forms screen with its introduction');
   await confirmSheet(page, 'introduction_rate-us');
   await expect(cards(page)).toHaveCount(FORMS.length);
   await expect(progress(page)).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the rating forms screen');
   const boxes = await cards(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
   const grid = (await screen(page).locator('.kelo-form-grid').boundingBox())!;
   expect(boxes[0].x - grid.x).toBeCloseTo(6, 0);
@@ -96,6 +99,7 @@ test('unreachable on a first visit: only the progress indicator, no message; wit
   await expect(progress(page)).toBeVisible();
   await expect(screen(page).locator('ion-refresher')).toHaveCount(0);
   await expectNoMessageBar(page);
+  await expectNoAxeViolations(page, 'the rating forms screen waiting');
   expect(await storeKeys(page, 'cache')).not.toContain('rate_us');
 
   await replica.clearFaults();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { expectNoAxeViolations } from './support/axe.ts';
 import { confirmSheet, expectSheet, failOnPageErrors } from './support/app.ts';
 import { clearFaultsAfterEach, confirmIntroductions, goByDrawer, openedLinks, recordOpenedLinks, replica } from './support/screens.ts';
 
@@ -26,8 +27,10 @@ test('a first visit shows the introduction with its picture, then one row per un
     '/mobil/units.jpeg',
     true,
   ]);
+  await expectNoAxeViolations(page, 'the units screen with its introduction');
   await confirmSheet(page, 'introduction_units');
   await expect(titles(page)).toHaveText(units.map((u) => u.title.tr));
+  await expectNoAxeViolations(page, 'the units screen');
   await page.reload();
   await expect(titles(page)).toHaveCount(units.length);
   await expect(page.locator('ion-modal[data-testid="welcome-sheet"]')).toHaveCount(0);
@@ -39,6 +42,7 @@ test('in English the rows show the English titles, and Turkish again after switc
   await chooseEnglish(page);
   await goByDrawer(page, 'academic');
   await expect(titles(page)).toHaveText(units.map((u) => u.title.en));
+  await expectNoAxeViolations(page, 'the units screen in English');
   await goByDrawer(page, 'settings');
   await page.getByTestId('settings-language').click();
   await page.locator('ion-modal[data-testid="language-sheet"] ion-item', { hasText: 'Türkçe' }).click();
