@@ -2,8 +2,7 @@
 // forms): each read stores its list under the screen's key and the screen draws what is
 // stored. Reads are never cancelled, so one that ends after the screen has gone still
 // writes the store. Failures are silent: the cached list, or the waiting state, stays.
-import type { LaunchMode } from '../platform/url_opener.ts';
-import { openUrl } from '../platform/url_opener.ts';
+import { openUrl, type LaunchMode } from '../platform/url_opener.ts';
 import { readKey, writeKey, type StoredKey } from '../stored_keys.ts';
 
 export type Opener = (address: string, mode: LaunchMode) => Promise<boolean>;
