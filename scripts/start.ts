@@ -1,10 +1,20 @@
-// npm start: the replica of the institution's sites and the app's dev server, offline.
+// npm start: the replica of the institution's sites and the app's dev server, offline. The
+// card-balance form is the real Web Forms peer when Mono is installed, else the replica's stand-in.
 import { createServer } from 'vite';
 import { startReplica } from '../replica/main.ts';
 import { loadSettingsFile } from '../src/settings_file.ts';
+import { startCardPeerIfInstalled } from './card_peer.ts';
+
+/** Where `npm start` runs the peer; the replica's card form on the settings' origin passes to it. */
+const PEER_PORT = 8098;
 
 const settings = loadSettingsFile();
-const replica = await startReplica(settings);
+const peer = await startCardPeerIfInstalled(PEER_PORT).catch((error: Error) => {
+  console.log(error.message);
+  return null;
+});
+if (!peer) console.log('Card balance: the Web Forms peer needs Mono (see ../shared/peers/card-balance/README.md); the replica serves a stand-in form.');
+const replica = await startReplica(settings, { cardBalancePeer: peer?.origin ?? null });
 const server = await createServer({ configFile: 'vite.config.ts', logLevel: process.env.KELO_QUIET ? 'warn' : 'info' });
 await server.listen();
 
@@ -14,6 +24,7 @@ console.log(`\nKELO Mobil is running against the replica. Open ${address} (a pho
 async function stop(): Promise<void> {
   await server.close();
   await replica.close();
+  await peer?.stop();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop());
