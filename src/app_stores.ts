@@ -3,15 +3,13 @@
 // the store meets the app's records, so it sits above both.
 import { registerAppLayouts } from './functions/layouts.ts';
 import { initStore, openStore } from './store/index.ts';
+import { APP_STORES, deleteKey, HOME_LIST_KEYS } from './stored_keys.ts';
 
 /** Fails with StoreLockedError when the stores are open in another tab or window. */
 export async function openAppStores(): Promise<void> {
   await initStore();
   registerAppLayouts();
-  await openStore('tckns');
-  const cache = await openStore('cache');
+  for (const name of APP_STORES) await openStore(name);
   // Each run fetches the home lists again; the deletions reach the disk in the background.
-  void cache.delete('announcements');
-  void cache.delete('events');
-  void cache.delete('news');
+  for (const key of HOME_LIST_KEYS) void deleteKey(key);
 }

@@ -12,3 +12,8 @@ export function dismissKeyboard(): void {
 export function setDocumentTitle(title: string): void {
   document.title = title;
 }
+
+/** Device pixels per CSS pixel, for drawing sharp canvases. */
+export function devicePixelRatioNow(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { changeLanguage } from '../core/i18n.ts';
 import type { LanguageCode } from '../core/languages.ts';
 import { router } from '../core/router.ts';
-import { getStore } from '../store/index.ts';
+import { cacheStore } from '../stored_keys.ts';
 import { useConfirmDialog } from '../widgets/confirm_dialog.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { resetIntroductions } from '../widgets/introductions.ts';
@@ -19,7 +19,7 @@ export const LANGUAGE_CHOICES: readonly { code: LanguageCode; label: string }[] 
 
 export function SettingsView() {
   const { t } = useTranslation();
-  const [cache] = useState(() => getStore('cache'));
+  const [cache] = useState(cacheStore);
   const [languageSheet, setLanguageSheet] = useState(false);
   const confirm = useConfirmDialog();
 

@@ -5,8 +5,10 @@ import { holdReplica, replica } from '../../replica/test_control.ts';
 import { registerAppLayouts } from '../functions/layouts.ts';
 import { WeatherModel } from '../functions/get_weather.ts';
 import { sharedClient } from '../models/http_client.ts';
-import { closeStores, getStore, initStore, OpfsBackend, openStore } from '../store/index.ts';
-import { DrawerWeather, lastWeatherRefresh } from './drawer_weather.tsx';
+import { closeStores, initStore, OpfsBackend, openStore } from '../store/index.ts';
+import { CACHE_STORE, cacheKeys, deleteKey, readKey, writeKey } from '../stored_keys.ts';
+import { DrawerWeather } from './drawer_weather.tsx';
+import { DrawerWeatherState } from './drawer_weather_state.ts';
 
 holdReplica();
 
@@ -17,7 +19,7 @@ beforeAll(async () => {
   sharedClient.configure({ connectTimeoutMs: 1500, receiveTimeoutMs: 800 });
   await initStore(new OpfsBackend(`tests/drawer-weather-${crypto.randomUUID()}`));
   registerAppLayouts();
-  await openStore('cache');
+  await openStore(CACHE_STORE);
 });
 
 afterAll(() => closeStores());
@@ -26,15 +28,18 @@ afterEach(async () => {
   act(() => root?.unmount());
   root = null;
   container?.remove();
-  await getStore('cache').delete('weather');
+  await deleteKey(cacheKeys.weather);
 });
 
+let state: DrawerWeatherState;
+
 function open(): void {
+  state = new DrawerWeatherState();
   container = document.createElement('div');
   container.style.background = '#b71c1c';
   document.body.append(container);
   root = createRoot(container);
-  act(() => root!.render(<DrawerWeather />));
+  act(() => root!.render(<DrawerWeather state={state} />));
 }
 
 const area = () => container.querySelector('[data-testid="weather"]')!;
@@ -44,8 +49,8 @@ describe('the drawer\'s weather area', () => {
   it('each opening fetches the weather, stores it and shows it with its picture', async () => {
     await replica.clearRequests();
     open();
-    await act(() => lastWeatherRefresh());
-    expect(getStore('cache').get('weather')).toEqual(new WeatherModel(21.7, 'pb'));
+    await act(() => state.lastRefresh);
+    expect(readKey(cacheKeys.weather)).toEqual(new WeatherModel(21.7, 'pb'));
     expect(area().textContent).toBe('22 °C');
     const text = area().querySelector('span')!;
     expect(getComputedStyle(text).color).toBe('rgba(255, 255, 255, 0.75)');
@@ -59,7 +64,7 @@ describe('the drawer\'s weather area', () => {
   });
 
   it('shows what is stored while the new request is under way', async () => {
-    await getStore('cache').put('weather', new WeatherModel(-0.5, 'a'));
+    await writeKey(cacheKeys.weather, new WeatherModel(-0.5, 'a'));
     await replica.setFault('weatherServiceOrigin', PATH, { hang: true });
     open();
     expect(area().textContent).toBe('-1 °C');
@@ -72,19 +77,19 @@ describe('the drawer\'s weather area', () => {
   ])('with nothing stored and %s, stays empty and stores nothing', async (_, fault) => {
     await replica.setFault('weatherServiceOrigin', PATH, fault);
     open();
-    await act(() => lastWeatherRefresh());
+    await act(() => state.lastRefresh);
     expect(area().textContent).toBe('');
     expect(area().childElementCount).toBe(0);
-    expect(getStore('cache').get('weather')).toBeUndefined();
+    expect(readKey(cacheKeys.weather)).toBeUndefined();
   });
 
   it('a failure keeps the stored weather shown', async () => {
-    await getStore('cache').put('weather', new WeatherModel(3.4, 'k'));
+    await writeKey(cacheKeys.weather, new WeatherModel(3.4, 'k'));
     await replica.setFault('weatherServiceOrigin', PATH, { status: 429 });
     open();
-    await act(() => lastWeatherRefresh());
+    await act(() => state.lastRefresh);
     expect(area().textContent).toBe('3 °C');
-    expect(getStore('cache').get('weather')).toEqual(new WeatherModel(3.4, 'k'));
+    expect(readKey(cacheKeys.weather)).toEqual(new WeatherModel(3.4, 'k'));
   });
 
   it('a code without a picture shows no image at all', async () => {

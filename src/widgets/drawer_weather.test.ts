@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundHalfAwayFromZero, temperatureText } from './drawer_weather.tsx';
+import { roundHalfAwayFromZero, temperatureText } from './drawer_weather_state.ts';
 
 describe('the drawer\'s temperature', () => {
   it.each([

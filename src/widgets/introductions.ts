@@ -1,8 +1,6 @@
 // The screens' one-time introductions, and the reset that makes them all pending again.
 import { settings } from '../settings.ts';
-
-/** Every introduction flag is a "cache" key with this prefix; true means confirmed. */
-export const INTRODUCTION_PREFIX = 'introduction_';
+import { introductionKey, isIntroductionKey, type IntroductionFlagName } from '../stored_keys.ts';
 
 export interface Introduction {
   /** The "cache" key of the flag. */
@@ -15,31 +13,31 @@ export interface Introduction {
 
 const publication = (path: string): string => `${settings.publicationsOrigin}${path}`;
 
-function introduction(flagKey: string, titleKey: string, descriptionKey: string, image: string): Introduction {
-  return Object.freeze({ flagKey, titleKey, descriptionKey, image });
+function introduction(flagName: IntroductionFlagName, titleKey: string, descriptionKey: string, image: string): Introduction {
+  return Object.freeze({ flagKey: introductionKey(flagName).key, titleKey, descriptionKey, image });
 }
 
 export const INTRODUCTIONS = Object.freeze({
   home: introduction(
-    'introduction_home',
+    'home',
     'introduction.home.title',
     'introduction.home.description',
     'lib/assets/images/drawer_header.png',
   ),
   /** The home screen's invitation to the rating forms; shares its flag with `rateUs`. */
   homeRateUs: introduction(
-    'introduction_rate-us',
+    'rate-us',
     'introduction.rate_us.title_home',
     'introduction.rate_us.description_home',
     publication('/mobil/rate_us.png'),
   ),
-  balance: introduction('introduction_balance', 'introduction.balance.title', 'introduction.balance.description', publication('/mobil/balance.png')),
-  map: introduction('introduction_map', 'introduction.map.title', 'introduction.map.description', publication('/mobil/map.png')),
-  menu: introduction('introduction_menu', 'introduction.menu.title', 'introduction.menu.description', publication('/mobil/menu.png')),
-  units: introduction('introduction_units', 'introduction.units.title', 'introduction.units.description', publication('/mobil/units.jpeg')),
-  rateUs: introduction('introduction_rate-us', 'pages.rate_us', 'introduction.rate_us.description', publication('/mobil/rate_us.png')),
+  balance: introduction('balance', 'introduction.balance.title', 'introduction.balance.description', publication('/mobil/balance.png')),
+  map: introduction('map', 'introduction.map.title', 'introduction.map.description', publication('/mobil/map.png')),
+  menu: introduction('menu', 'introduction.menu.title', 'introduction.menu.description', publication('/mobil/menu.png')),
+  units: introduction('units', 'introduction.units.title', 'introduction.units.description', publication('/mobil/units.jpeg')),
+  rateUs: introduction('rate-us', 'pages.rate_us', 'introduction.rate_us.description', publication('/mobil/rate_us.png')),
   eduroam: introduction(
-    'introduction_eduroam',
+    'eduroam',
     'introduction.eduroam.title',
     'introduction.eduroam.description',
     publication('/mobil/eduroam.png'),
@@ -60,7 +58,7 @@ export interface FlagStore {
  * Returns the keys it deleted.
  */
 export function resetIntroductions(store: FlagStore): string[] {
-  const flags = [...store.keys()].filter((key): key is string => typeof key === 'string' && key.startsWith(INTRODUCTION_PREFIX));
+  const flags = [...store.keys()].filter(isIntroductionKey);
   for (const key of flags) void store.delete(key);
   return flags;
 }

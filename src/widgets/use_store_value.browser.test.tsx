@@ -1,27 +1,32 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { registerAppLayouts } from '../functions/layouts.ts';
+import { NewsItem } from '../functions/get_news.ts';
+import { WeatherModel } from '../functions/get_weather.ts';
 import { closeStores, getStore, initStore, OpfsBackend, openStore } from '../store/index.ts';
+import { CACHE_STORE, cacheKeys, cacheStore, type StoredKey } from '../stored_keys.ts';
 import { useStoreValue, useStoreVersion } from './use_store_value.ts';
 
 let root: Root;
 let container: HTMLElement;
 const renders: unknown[] = [];
 
-function Value({ k }: { k: string }) {
-  const value = useStoreValue<string[]>('cache', k);
+function Value({ k }: { k: StoredKey<NewsItem[]> }) {
+  const value = useStoreValue(k);
   renders.push(value);
-  return <p>{value === undefined ? 'absent' : value.join(',')}</p>;
+  return <p>{value === undefined ? 'absent' : value.map((item) => item.title).join(',')}</p>;
 }
 
 function Keys() {
-  useStoreVersion('cache');
-  return <ul>{getStore('cache').keys().map((k) => <li key={k}>{k}</li>)}</ul>;
+  useStoreVersion(CACHE_STORE);
+  return <ul>{getStore(CACHE_STORE).keys().map((k) => <li key={k}>{k}</li>)}</ul>;
 }
 
 beforeAll(async () => {
   await initStore(new OpfsBackend(`tests/use-store-value-${crypto.randomUUID()}`));
-  await openStore('cache');
+  registerAppLayouts();
+  await openStore(CACHE_STORE);
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   container = document.createElement('div');
   document.body.append(container);
@@ -33,21 +38,39 @@ afterAll(async () => {
   await closeStores();
 });
 
+const news = (...titles: string[]) => titles.map((title) => new NewsItem('1.1.2024', title, `https://x/${title}`));
+
 describe('useStoreValue', () => {
   it('shows a key and redraws when it changes, without waiting for the disk', async () => {
-    const cache = getStore('cache');
-    act(() => root.render(<><Value k="news" /><Keys /></>));
+    const cache = cacheStore();
+    act(() => root.render(<><Value k={cacheKeys.news} /><Keys /></>));
     expect(container.textContent).toBe('absent');
-    act(() => void cache.put('news', ['a', 'b']));
+    act(() => void cache.put(cacheKeys.news.key, news('a', 'b')));
     expect(container.querySelector('p')!.textContent).toBe('a,b');
     expect([...container.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['news']);
     const shown = renders.at(-1);
     // Another key's change redraws the listing but hands the same value to the hook.
-    act(() => void cache.put('weather', 1));
+    act(() => void cache.put(cacheKeys.weather.key, new WeatherModel(1, 'a')));
     expect(renders.at(-1)).toBe(shown);
     expect([...container.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['news', 'weather']);
-    act(() => void cache.delete('news'));
+    act(() => void cache.delete(cacheKeys.news.key));
     expect(container.querySelector('p')!.textContent).toBe('absent');
+    await cache.flush();
+  });
+
+  it('reads a value of the wrong type as absent and reports it once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const cache = cacheStore();
+    act(() => root.render(<Value k={cacheKeys.news} />));
+    act(() => void cache.put(cacheKeys.news.key, ['a', 'b']));
+    expect(container.textContent).toBe('absent');
+    act(() => void cache.put(cacheKeys.news.key, [news('c')[0], 7]));
+    expect(container.textContent).toBe('absent');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('"news"');
+    act(() => void cache.put(cacheKeys.news.key, news('d')));
+    expect(container.textContent).toBe('d');
+    warn.mockRestore();
     await cache.flush();
   });
 });

@@ -1,13 +1,14 @@
 // React hooks over the store's change notification: a component redraws when what it shows
 // changes, with no copy of the store's data of its own.
 import { useCallback, useSyncExternalStore } from 'react';
-import { getStore, type Key } from '../store/index.ts';
+import { getStore } from '../store/index.ts';
+import { checkedValue, type StoredKey } from '../stored_keys.ts';
 
-/** The value under `key` in the open store `storeName`; redraws on every change of that store. */
-export function useStoreValue<T>(storeName: string, key: Key): T | undefined {
-  const store = getStore(storeName);
+/** The value under a declared key, or undefined when absent or of the wrong type; redraws on every change of its store. */
+export function useStoreValue<T>(key: StoredKey<T>): T | undefined {
+  const store = getStore(key.store);
   const subscribe = useCallback((onChange: () => void) => store.listen(onChange), [store]);
-  const read = useCallback(() => store.get(key) as T | undefined, [store, key]);
+  const read = useCallback(() => checkedValue(key, store.get(key.key)), [store, key]);
   return useSyncExternalStore(subscribe, read, read);
 }
 

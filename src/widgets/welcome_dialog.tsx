@@ -4,7 +4,6 @@ import { createAnimation, IonButton, useIonModal, useIonViewWillEnter, useIonVie
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../platform/assets.ts';
-import { getStore } from '../store/index.ts';
 import { TextToTextSpans } from './text_spans.ts';
 import { confirmWelcome } from './welcome_modal.ts';
 import { ScreenWelcomeContext, welcomeSheets, type WelcomeContext, type WelcomeSheet } from './welcome_sheets.ts';
@@ -43,9 +42,8 @@ export interface DismissButtonProps {
 /** Confirms the introduction: stores the flag, runs onDismiss, then closes the sheet. */
 export function DismissButton({ flagKey, onDismiss }: DismissButtonProps) {
   const { t } = useTranslation();
-  const [store] = useState(() => getStore('cache'));
   const close = useContext(CloseSheet);
-  const press = () => confirmWelcome(store, flagKey, onDismiss, close);
+  const press = () => confirmWelcome(flagKey, onDismiss, close);
   return (
     <IonButton expand="block" className="kelo-dismiss-button" data-testid="welcome-dismiss" onClick={press}>
       {t('okay')}

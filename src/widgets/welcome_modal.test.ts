@@ -36,7 +36,7 @@ const openFlags = () => sheets.all().filter((s) => !s.closing).map((s) => s.flag
 /** What the sheet's button does, for the sheet on top. */
 function pressButton(): void {
   const top = sheets.top() as WelcomeSheet;
-  confirmWelcome(getStore('cache'), top.flagKey, top.onDismiss, () => sheets.close(top.id));
+  confirmWelcome(top.flagKey, top.onDismiss, () => sheets.close(top.id));
 }
 
 describe('showWelcomeModal', () => {

@@ -1,6 +1,6 @@
 // A screen's one-time introduction: shown until its button has been pressed once, which
 // stores true under the flag in the "cache" store.
-import { getStore, type Store } from '../store/index.ts';
+import { introductionFlag, readKey, writeKey } from '../stored_keys.ts';
 import { INTRODUCTIONS, type Introduction } from './introductions.ts';
 import type { WelcomeContext } from './welcome_sheets.ts';
 
@@ -21,15 +21,15 @@ export function showWelcomeModal(
   titleKey: string,
   { onDismiss }: WelcomeOptions = {},
 ): void {
-  if (getStore('cache').get(flagKey) !== undefined) return;
+  if (readKey(introductionFlag(flagKey)) !== undefined) return;
   setTimeout(() => {
     if (context.isActive()) context.present({ flagKey, descriptionKey, image, titleKey, onDismiss });
   }, 0);
 }
 
 /** The sheet's button: stores true under the flag (without waiting), runs onDismiss, then closes. */
-export function confirmWelcome(store: Pick<Store, 'put'>, flagKey: string, onDismiss: (() => void) | undefined, close: () => void): void {
-  void store.put(flagKey, true);
+export function confirmWelcome(flagKey: string, onDismiss: (() => void) | undefined, close: () => void): void {
+  void writeKey(introductionFlag(flagKey), true);
   onDismiss?.();
   close();
 }
@@ -45,6 +45,6 @@ export function showIntroduction(context: WelcomeContext, introduction: Introduc
  */
 export function showHomeIntroductions(context: WelcomeContext): void {
   const invitation = () => showIntroduction(context, INTRODUCTIONS.homeRateUs);
-  if (getStore('cache').get(INTRODUCTIONS.home.flagKey) === true) invitation();
+  if (readKey(introductionFlag(INTRODUCTIONS.home.flagKey)) === true) invitation();
   showIntroduction(context, INTRODUCTIONS.home, { onDismiss: invitation });
 }

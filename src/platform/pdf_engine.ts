@@ -1,0 +1,147 @@
+// The PDF engine (pdf.js) behind the document viewer. This module is imported only when a
+// document is opened; its worker is a file of its own, started then. Documents come from the
+// institution's servers: no scripting, no forms, no XFA, images bounded.
+import { getDocument, GlobalWorkerOptions, type PDFDocumentLoadingTask, type PDFDocumentProxy, type PDFPageProxy, type RenderTask } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+/** Larger images are skipped rather than decoded. */
+const MAX_IMAGE_PIXELS = 64 << 20;
+
+export interface PageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A link area on a page, in CSS pixels of the page drawn at `scale` 1. */
+export interface PageLink {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  /** A web address, or a page of the same document (0-based). */
+  readonly target: { readonly url: string } | { readonly page: number };
+}
+
+export interface PdfDocument {
+  readonly pageCount: number;
+  pageSize(index: number): Promise<PageSize>;
+  /** Draws the page `cssWidth` wide at the device pixel ratio; resolves when drawn. */
+  render(index: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number): { done: Promise<void>; cancel(): void };
+  links(index: number): Promise<PageLink[]>;
+  destroy(): void;
+}
+
+interface LinkAnnotation {
+  subtype?: string;
+  rect?: number[];
+  url?: string;
+  unsafeUrl?: string;
+  dest?: unknown;
+}
+
+class PdfJsDocument implements PdfDocument {
+  private readonly pages = new Map<number, Promise<PDFPageProxy>>();
+
+  constructor(
+    private readonly task: PDFDocumentLoadingTask,
+    private readonly doc: PDFDocumentProxy,
+  ) {}
+
+  get pageCount(): number {
+    return this.doc.numPages;
+  }
+
+  private page(index: number): Promise<PDFPageProxy> {
+    let page = this.pages.get(index);
+    if (!page) {
+      page = this.doc.getPage(index + 1);
+      this.pages.set(index, page);
+    }
+    return page;
+  }
+
+  async pageSize(index: number): Promise<PageSize> {
+    const viewport = (await this.page(index)).getViewport({ scale: 1 });
+    return { width: viewport.width, height: viewport.height };
+  }
+
+  render(index: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number) {
+    let task: RenderTask | null = null;
+    let cancelled = false;
+    const done = this.page(index).then(async (page) => {
+      if (cancelled) return;
+      const base = page.getViewport({ scale: 1 });
+      const viewport = page.getViewport({ scale: (cssWidth / base.width) * pixelRatio });
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      task = page.render({ canvas, viewport });
+      try {
+        await task.promise;
+      } catch (error) {
+        if ((error as Error).name !== 'RenderingCancelledException') throw error;
+      }
+    });
+    return {
+      done,
+      cancel: () => {
+        cancelled = true;
+        task?.cancel();
+      },
+    };
+  }
+
+  async links(index: number): Promise<PageLink[]> {
+    const page = await this.page(index);
+    const viewport = page.getViewport({ scale: 1 });
+    const out: PageLink[] = [];
+    for (const a of (await page.getAnnotations()) as LinkAnnotation[]) {
+      if (a.subtype !== 'Link' || !a.rect) continue;
+      const [x1, y1] = viewport.convertToViewportPoint(a.rect[0], a.rect[1]) as number[];
+      const [x2, y2] = viewport.convertToViewportPoint(a.rect[2], a.rect[3]) as number[];
+      const box = { left: Math.min(x1, x2), top: Math.min(y1, y2), width: Math.abs(x2 - x1), height: Math.abs(y2 - y1) };
+      const url = a.url ?? a.unsafeUrl;
+      if (url) out.push({ ...box, target: { url } });
+      else if (a.dest) {
+        const target = await this.destinationPage(a.dest);
+        if (target !== null) out.push({ ...box, target: { page: target } });
+      }
+    }
+    return out;
+  }
+
+  private async destinationPage(dest: unknown): Promise<number | null> {
+    try {
+      const explicit = typeof dest === 'string' ? await this.doc.getDestination(dest) : dest;
+      if (!Array.isArray(explicit) || explicit.length === 0) return null;
+      const ref = explicit[0] as unknown;
+      if (typeof ref === 'number') return ref;
+      return await this.doc.getPageIndex(ref as Parameters<PDFDocumentProxy['getPageIndex']>[0]);
+    } catch {
+      return null;
+    }
+  }
+
+  destroy(): void {
+    void this.task.destroy();
+  }
+}
+
+/** Reads a document; fails when the bytes are not a PDF that can be read. */
+export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
+  // pdf.js takes the buffer over; a copy keeps the caller's bytes usable.
+  const task = getDocument({
+    data: bytes.slice(),
+    enableXfa: false,
+    maxImageSize: MAX_IMAGE_PIXELS,
+    stopAtErrors: false,
+    verbosity: 0,
+  });
+  try {
+    return new PdfJsDocument(task, await task.promise);
+  } catch (error) {
+    void task.destroy();
+    throw error;
+  }
+}
