@@ -84,7 +84,7 @@ test('the 11th character enables "find"; a lookup shows the card and saves its n
 
   const release = await holdNextPostBack(page);
   await find.click();
-  await expect(find.locator('ion-spinner')).toBeVisible();
+  await expect(page.getByTestId('find-progress')).toBeVisible();
   expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS]);
   release();
 
@@ -113,7 +113,7 @@ test('the 11th character enables "find"; a lookup shows the card and saves its n
   await expectNoAxeViolations(page, 'a result with movements and the chart');
 
   await find.click();
-  await expect(find.locator('ion-spinner')).toHaveCount(0);
+  await expect(page.getByTestId('find-progress')).toHaveCount(0);
   expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS]);
 });
 
@@ -166,7 +166,7 @@ test('of two overlapping lookups the later one\'s result stays, though the earli
   await page.evaluate(() => new Promise((ok) => setTimeout(ok, 300)));
   await expect(page.getByTestId('balance-owner')).toHaveText('200******72 numaralı kart');
   await expect(page.getByTestId('balance-remaining')).toHaveText('-12,50 ₺');
-  await expect(page.getByTestId('find').locator('ion-spinner')).toHaveCount(0);
+  await expect(page.getByTestId('find-progress')).toHaveCount(0);
 });
 
 test('a failed lookup shows the red bar, keeps the number saved and the earlier card marked as its own', async ({ page }) => {
@@ -181,7 +181,7 @@ test('a failed lookup shows the red bar, keeps the number saved and the earlier 
   await expect(bar.locator('.toast-message')).toHaveText(/İnternet/i);
   await expect(chips(page)).toHaveText(['200******72', '100******45']);
   await expect(page.getByTestId('balance-owner')).toHaveText('100******45 numaralı kart');
-  await expect(page.getByTestId('find').locator('ion-spinner')).toHaveCount(0);
+  await expect(page.getByTestId('find-progress')).toHaveCount(0);
   await expectNoAxeViolations(page, 'a failed lookup with its message bar');
 });
 
@@ -219,7 +219,7 @@ test('the number goes to the card form only and never reaches the console, in a 
   await lookUp(page, WITH_MOVEMENTS);
   await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
   await chip(page, '100******45').locator('.kelo-chip-number').click();
-  await expect(page.getByTestId('find').locator('ion-spinner')).toHaveCount(0);
+  await expect(page.getByTestId('find-progress')).toHaveCount(0);
   for (const path of ['/', '/about', '/settings', '/balance']) {
     await page.goto(path);
     await appReady(page);

@@ -1,7 +1,8 @@
 // The card-balance web form peer (a real Web Forms page on Mono), started beside the replica
 // and stopped by its process id. It lives outside the repository, next to the checkout.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 /** The cards both the peer and the replica's stand-in form answer for. */
@@ -67,15 +68,28 @@ async function answers(url: string): Promise<boolean> {
  * page, so later ones are quick). Rejects with the peer's own words when it stops early.
  */
 export async function startCardPeer(port: number, peerDir: string): Promise<CardPeer> {
+  // The run script copies the site into a temporary folder: one of our own, which a sweep of
+  // the shared temporary folder cannot take from under the running peer, removed when it stops.
+  const scratch = mkdtempSync(join(tmpdir(), 'kelo-card-peer-'));
   const child: ChildProcess = spawn(join(peerDir, 'run'), [String(port)], {
-    env: { ...process.env, CARDS_FILE },
+    env: { ...process.env, CARDS_FILE, TMPDIR: scratch },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   let exited = false;
-  const ended = new Promise<void>((ok) => child.once('exit', () => ((exited = true), ok())));
+  // However the starting process ends, the peer does not outlive it.
+  const killOnExit = () => child.kill('SIGTERM');
+  process.once('exit', killOnExit);
+  const ended = new Promise<void>((ok) =>
+    child.once('exit', () => {
+      exited = true;
+      process.off('exit', killOnExit);
+      rmSync(scratch, { recursive: true, force: true });
+      ok();
+    }),
+  );
   const origin = `http://127.0.0.1:${port}`;
   const stop = async () => {
     if (!exited) child.kill('SIGTERM');

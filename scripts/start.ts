@@ -22,10 +22,13 @@ const address = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
 console.log(`\nKELO Mobil is running against the replica. Open ${address} (a phone-sized window works best).\n`);
 
 async function stop(): Promise<void> {
-  await server.close();
-  await replica.close();
-  await peer?.stop();
-  process.exit(0);
+  try {
+    await peer?.stop();
+    await server.close();
+    await replica.close();
+  } finally {
+    process.exit(0);
+  }
 }
 process.on('SIGINT', () => void stop());
 process.on('SIGTERM', () => void stop());

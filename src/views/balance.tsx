@@ -1,6 +1,6 @@
 // The balance screen: saved numbers, the number field, "find" and the top-up button, and the
 // result of the last lookup with the card's movements and where the money goes.
-import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dismissKeyboard } from '../platform/device.ts';
@@ -97,7 +97,7 @@ export function BalanceView() {
 
   // A tap outside the field takes the focus (and the keyboard) away.
   const tapOutside = (event: React.MouseEvent) => {
-    if (!(event.target as Element).closest('ion-input')) dismissKeyboard();
+    if (!(event.target as Element).closest('input')) dismissKeyboard();
   };
 
   return (
@@ -110,23 +110,23 @@ export function BalanceView() {
           onPick={(tckn) => void state.pick(tckn)}
           onDelete={(tckn) => void state.deleteSaved(tckn)}
         />
-        <IonInput
-          className="kelo-tckn"
-          data-testid="tckn"
-          fill="outline"
-          mode="md"
-          label={t('tckn')}
-          labelPlacement="floating"
-          inputmode="numeric"
-          autocorrect={false}
-          autocomplete="off"
-          maxlength={TCKN_LENGTH}
-          value={view.text}
-          onIonInput={(event) => state.setText(String(event.detail.value ?? ''))}
-        />
+        {/* A plain input: the toolkit's own would bring its code into the first bundle. */}
+        <label className="kelo-tckn" data-testid="tckn">
+          <span className="kelo-tckn-label">{t('tckn')}</span>
+          <input
+            className="kelo-tckn-input"
+            inputMode="numeric"
+            autoCorrect="off"
+            autoComplete="off"
+            spellCheck={false}
+            maxLength={TCKN_LENGTH}
+            value={view.text}
+            onChange={(event) => state.setText(event.target.value)}
+          />
+        </label>
         <div className="kelo-balance-buttons">
           <IonButton className="kelo-find" data-testid="find" disabled={!view.numberComplete} onClick={() => void state.find()}>
-            {view.loading ? <IonSpinner name="crescent" className="kelo-find-spinner" aria-label={t('find')} /> : t('find')}
+            {view.loading ? <span className="kelo-find-spinner" role="progressbar" aria-label={t('find')} data-testid="find-progress" /> : t('find')}
           </IonButton>
           <IonButton className="kelo-topup-button" data-testid="topup" fill="clear" disabled={!view.result} onClick={() => setSheetText(view.text)}>
             {t('balance.topupNow')}
