@@ -9,7 +9,7 @@ import { INTRODUCTIONS } from '../widgets/introductions.ts';
 import { SavedNumbersRow, type SavedRowHandle } from '../widgets/balance_saved_row.tsx';
 import { pageAmountText, summariseSpending } from '../widgets/balance_spending.ts';
 import { TransactionTile } from '../widgets/balance_tile.tsx';
-import { TopupSheet } from '../widgets/balance_topup_sheet.tsx';
+import { useTopupSheet } from '../widgets/balance_topup_sheet.tsx';
 import { showMessageBar } from '../widgets/message_bar.tsx';
 import { useStoreVersion } from '../widgets/use_store_value.ts';
 import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
@@ -91,7 +91,7 @@ export function BalanceView() {
     () => state.snapshot,
   );
   useStoreVersion(TCKNS_STORE);
-  const [sheetText, setSheetText] = useState<string | null>(null);
+  const openTopup = useTopupSheet();
   const welcome = useWelcomeContext();
   useEffect(() => showIntroduction(welcome, INTRODUCTIONS.balance), [welcome]);
 
@@ -128,13 +128,12 @@ export function BalanceView() {
           <IonButton className="kelo-find" data-testid="find" disabled={!view.numberComplete} onClick={() => void state.find()}>
             {view.loading ? <span className="kelo-find-spinner" role="progressbar" aria-label={t('find')} data-testid="find-progress" /> : t('find')}
           </IonButton>
-          <IonButton className="kelo-topup-button" data-testid="topup" fill="clear" disabled={!view.result} onClick={() => setSheetText(view.text)}>
+          <IonButton className="kelo-topup-button" data-testid="topup" fill="clear" disabled={!view.result} onClick={() => openTopup(view.text)}>
             {t('balance.topupNow')}
           </IonButton>
         </div>
         {view.result && <ResultArea result={view.result} />}
       </div>
-      <TopupSheet isOpen={sheetText !== null} fieldText={sheetText ?? ''} onClose={() => setSheetText(null)} />
     </IonContent>
   );
 }
