@@ -2,13 +2,13 @@
 // card-balance form is the real Web Forms peer when Mono is installed, else the replica's stand-in.
 import { createServer } from 'vite';
 import { startReplica } from '../replica/main.ts';
-import { loadSettingsFile } from '../src/settings_file.ts';
+import { loadSettingsOrExit } from '../src/settings_file.ts';
 import { startCardPeerIfInstalled } from './card_peer.ts';
 
 /** Where `npm start` runs the peer; the replica's card form on the settings' origin passes to it. */
 const PEER_PORT = 8098;
 
-const settings = loadSettingsFile();
+const settings = loadSettingsOrExit();
 const peer = await startCardPeerIfInstalled(PEER_PORT).catch((error: Error) => {
   console.log(error.message);
   return null;
