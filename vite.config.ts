@@ -141,6 +141,7 @@ export default defineConfig({
       'i18next',
       'react-i18next',
       'react-router-dom',
+      'uplot',
     ],
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
