@@ -71,6 +71,25 @@ describe('openAppStores', { timeout: 20_000 }, () => {
   // record layout leaves behind.
   const unknownRecord = rawFrame('k', new Uint8Array([32 + 99, 0]));
 
+  it('a record that no longer fits its layout reads as absent through its declared key', async () => {
+    // An Event (type id 2) with one field, field 0 holding no value: its layout cannot build it.
+    tmp.write('cache.kelo', concat(frames([['weather', true]]), rawFrame('events', new Uint8Array([32 + 2, 1, 0, 0]))));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.resetModules();
+    const store = await import('./store/index.ts');
+    await store.initStore();
+    (await import('./functions/layouts.ts')).registerAppLayouts();
+    await store.openStore('cache');
+    const { cacheKeys, readKey } = await import('./stored_keys.ts');
+    expect(() => store.getStore('cache').get('events')).toThrow(store.StoreCorruptError);
+    expect(readKey(cacheKeys.events)).toBeUndefined();
+    expect(readKey(cacheKeys.events)).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/"events" in "cache" cannot be read/);
+    await store.closeStores();
+    warn.mockRestore();
+  });
+
   it.each([
     ['cache', concat(frames([['weather', true]]), unknownRecord), false],
     ['tckns', concat(frames([[0, '11111111110']]), unknownRecord), true],
