@@ -143,6 +143,7 @@ export default defineConfig({
       'maplibre-gl',
       'react-i18next',
       'react-router-dom',
+      'uplot',
     ],
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -20,8 +20,9 @@ async function main(): Promise<void> {
   applyTheme();
   await initI18n();
   installHttpOverrides();
+  let opened;
   try {
-    await openAppStores();
+    opened = await openAppStores();
   } catch (error) {
     const message = error instanceof StoreLockedError ? t('errors.store_locked') : t('errors.store_failed', [(error as Error).message]);
     await showLaunchFailure(message);
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
     </I18nextProvider>,
   );
   await releaseLaunchScreen();
+  // The file was set aside at this start, so the next one opens a readable, empty list: once.
+  if (opened.tcknsUnreadable) showMessageBar({ text: t('errors.tckns_unreadable'), color: 'red' });
   // A new version waits until the user asks for it: nothing reloads by itself.
   registerServiceWorker((reload) =>
     showMessageBar({ text: t('shell.new_version'), duration: UPDATE_OFFER_MS, action: { label: t('shell.reload'), onPress: reload } }),

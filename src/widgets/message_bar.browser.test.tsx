@@ -17,8 +17,8 @@ afterEach(async () => {
 const bars = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast[data-testid="message-bar"]')];
 const texts = () => bars().map((bar) => bar.message);
 
-// Long enough for a bar that waits behind another one lasting a second.
 async function showing(text: string): Promise<HTMLIonToastElement> {
+  // Long enough for a bar that waits its turn behind one of a second.
   await expect.poll(() => bars().find((bar) => bar.message === text)?.classList.contains('overlay-hidden'), { timeout: 5000 }).toBe(false);
   return bars().find((bar) => bar.message === text)!;
 }
