@@ -12,6 +12,7 @@ import { router } from '../core/router.ts';
 import { getGreetingMessage } from './greeting.ts';
 import { Icon } from './icon.tsx';
 import { DrawerWeather } from './drawer_weather.tsx';
+import { DrawerClosing } from './drawer_closing.ts';
 
 export const DRAWER_CONTENT_ID = 'kelo-main';
 
@@ -76,9 +77,10 @@ export function KeloDrawer() {
   const { t } = useTranslation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [open, setOpen] = useState(false);
+  const [closing] = useState(() => new DrawerClosing(async () => menu.current?.close()));
   const onRow = (member: RouteMember) => {
     followRow(member);
-    void menu.current?.close();
+    closing.request();
   };
   return (
     <IonMenu
@@ -88,7 +90,12 @@ export function KeloDrawer() {
       type="overlay"
       className="kelo-drawer"
       aria-label={t('shell.menu')}
-      onIonWillOpen={() => setOpen(true)}
+      onIonWillOpen={() => {
+        closing.willOpen();
+        setOpen(true);
+      }}
+      onIonDidOpen={() => closing.didOpen()}
+      onIonWillClose={() => closing.willClose()}
       onIonDidClose={() => setOpen(false)}
     >
       {open ? <DrawerBody onRow={onRow} /> : null}
