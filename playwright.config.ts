@@ -29,7 +29,7 @@ export default defineConfig({
       url: 'http://127.0.0.1:5173/',
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
-      env: { KELO_QUIET: '1' },
+      env: { KELO_QUIET: '1', KELO_REPLICA_CONTROL: '1' },
     },
     {
       // The production build, forwarding to the replica that the first server runs.

@@ -1,0 +1,48 @@
+// A sheet with a titled list, driven by a screen's scroll controller; a spinner follows the
+// last row while more pages may come.
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BottomSheet } from './bottom_sheet.tsx';
+import type { ScrollController } from './scroll_controller.ts';
+import '../styles/home.css';
+
+export interface ListSheetProps {
+  /** Already translated. */
+  title: string;
+  controller: ScrollController;
+  /** Only true counts. */
+  isLastPage?: boolean;
+  onClose: () => void;
+  testId: string;
+  children: ReactNode;
+}
+
+export function ListSheet({ title, controller, isLastPage, onClose, testId, children }: ListSheetProps) {
+  const { t } = useTranslation();
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    let detach: (() => void) | null = null;
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) detach = controller.attach(el);
+    });
+    return () => {
+      live = false;
+      detach?.();
+    };
+  }, [controller]);
+  return (
+    <BottomSheet isOpen onClose={onClose} label={title} testId={testId}>
+      <h2 className="kelo-sheet-title">{title}</h2>
+      <IonContent ref={content} className="kelo-sheet-content" data-testid="sheet-list">
+        <ul className="kelo-sheet-rows">{children}</ul>
+        {isLastPage === true ? null : (
+          <div className="kelo-sheet-more" data-testid="sheet-more">
+            <IonSpinner name="circular" aria-label={t('loading')} />
+          </div>
+        )}
+      </IonContent>
+    </BottomSheet>
+  );
+}
