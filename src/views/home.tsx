@@ -1,8 +1,9 @@
 // The home screen: the calendar box, the announcements and news sections and the events card,
 // drawn from the "cache" store at once and refreshed from the institution's site.
 import { IonContent } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router-dom';
 import { currentLanguage } from '../core/i18n.ts';
 import { getAnnouncements } from '../functions/get_announcements.ts';
 import { getCalendarUrl } from '../functions/get_calendar_url.ts';
@@ -37,11 +38,23 @@ export const APP_DEPENDENCIES: HomeDependencies = {
 export function HomeView() {
   const { t } = useTranslation();
   const welcome = useWelcomeContext();
-  const [state] = useState(() => new HomeViewState(APP_DEPENDENCIES));
+  // The router keeps a page that has been left, hidden; coming back creates the screen anew.
+  const { pathname } = useLocation();
+  const [ownPath] = useState(pathname);
+  const shown = pathname === ownPath;
+  const [visit, setVisit] = useState(0);
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    if (shown) setVisit(visit + 1);
+  }
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one state per visit
+  const state = useMemo(() => new HomeViewState(APP_DEPENDENCIES), [visit]);
   useEffect(() => {
+    if (!shown) return;
     state.create(welcome);
     return () => state.dispose();
-  }, [state, welcome]);
+  }, [state, welcome, shown]);
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.version,

@@ -1,7 +1,7 @@
 // A sheet with a titled list, driven by a screen's scroll controller; a spinner follows the
 // last row while more pages may come.
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomSheet } from './bottom_sheet.tsx';
 import type { ScrollController } from './scroll_controller.ts';
@@ -20,22 +20,30 @@ export interface ListSheetProps {
 
 export function ListSheet({ title, controller, isLastPage, onClose, testId, children }: ListSheetProps) {
   const { t } = useTranslation();
-  const content = useRef<HTMLIonContentElement>(null);
-  useEffect(() => {
-    let detach: (() => void) | null = null;
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) detach = controller.attach(el);
-    });
-    return () => {
-      live = false;
-      detach?.();
-    };
-  }, [controller]);
+  // The list is drawn only once the sheet presents: it is attached when its element arrives.
+  const attach = useCallback(
+    (content: HTMLIonContentElement | null) => {
+      if (!content) return;
+      let detach: (() => void) | null = null;
+      let live = true;
+      // The element may not be upgraded yet when the sheet first draws.
+      void customElements
+        .whenDefined('ion-content')
+        .then(() => content.getScrollElement())
+        .then((scroller) => {
+          if (live) detach = controller.attach(scroller);
+        });
+      return () => {
+        live = false;
+        detach?.();
+      };
+    },
+    [controller],
+  );
   return (
     <BottomSheet isOpen onClose={onClose} label={title} testId={testId}>
       <h2 className="kelo-sheet-title">{title}</h2>
-      <IonContent ref={content} className="kelo-sheet-content" data-testid="sheet-list">
+      <IonContent ref={attach} className="kelo-sheet-content" data-testid="sheet-list">
         <ul className="kelo-sheet-rows">{children}</ul>
         {isLastPage === true ? null : (
           <div className="kelo-sheet-more" data-testid="sheet-more">
