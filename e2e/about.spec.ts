@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { failOnPageErrors } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
 
 failOnPageErrors();
 
@@ -48,6 +49,7 @@ test('the boxes in order, the version from the app, chevrons only where a tap do
   expect(icons).toEqual([null, 0xeb09, 0xeae8, 0xeae5, 0xeac5]);
   await expect(page.locator('[data-page="about"] .kelo-divider')).toBeVisible();
   await expect(page.getByTestId('about-footer')).toHaveText('KELO Üniversitesi · Bilgi İşlem Daire Başkanlığı');
+  await expectNoAxeViolations(page, 'about');
 });
 
 test('the phone and e-mail go to the platform, the address and the socials to outside applications', async ({ page }) => {
@@ -98,6 +100,7 @@ test('the developer message shows on the 5th and 10th taps, not on the 4th, and 
   const bar = messageBars(page);
   await expect(bar).toHaveCount(1);
   await expect(bar).toHaveJSProperty('message', 'Bu uygulama KELO Üniversitesi öğrencileri tarafından geliştirildi.');
+  await expectNoAxeViolations(page, 'about with the developer message');
   const first = await bar.evaluate((el) => el.id);
 
   await tapVersion(page, 4);
@@ -125,4 +128,5 @@ test('the footer and the description follow the language; the app name does not'
   await expect(boxes(page).locator('.kelo-info-box-title')).toHaveText(['KELO Mobil', 'Phone', 'Address', 'E-mail', 'Version']);
   await expect(boxes(page).first().locator('.kelo-info-box-value')).toHaveText(/^KELO Mobile brings/);
   await expect(page.getByTestId('about-footer')).toHaveText('KELO University · Information Technology Office');
+  await expectNoAxeViolations(page, 'about in English');
 });

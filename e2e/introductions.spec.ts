@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { androidBack, confirmSheet, failOnPageErrors, expectNoSheet, expectSheet, putEntries, storeKeys } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
 
 failOnPageErrors();
 
@@ -9,6 +10,8 @@ test('a first visit shows the welcome, its button brings the invitation, and a r
   await expect(sheet.locator('.kelo-welcome-title')).toHaveText("KELO Mobil'e hoş geldiniz");
   await expect(sheet.locator('.kelo-span-bold')).toHaveText(['duyurularını', 'haberlerini', 'etkinliklerini', 'Akademik takvime']);
   await expect(sheet.getByTestId('welcome-dismiss')).toHaveText('Tamam');
+  await expect(page.getByRole('dialog', { name: "KELO Mobil'e hoş geldiniz", exact: true })).toBeVisible();
+  await expectNoAxeViolations(page, 'the welcome sheet');
   await confirmSheet(page, 'introduction_home');
 
   const invitation = await expectSheet(page, 'introduction_rate-us');
@@ -18,6 +21,7 @@ test('a first visit shows the welcome, its button brings the invitation, and a r
     '/mobil/rate_us.png',
     true,
   ]);
+  await expectNoAxeViolations(page, 'the invitation to the rating forms');
   await confirmSheet(page, 'introduction_rate-us');
   expect((await storeKeys(page, 'cache')).filter((k) => String(k).startsWith('introduction_')).sort()).toEqual([
     'introduction_home',
@@ -27,6 +31,7 @@ test('a first visit shows the welcome, its button brings the invitation, and a r
   await page.reload();
   await expect(page.locator('[data-page="home"]')).toBeVisible();
   await expectNoSheet(page);
+  await expectNoAxeViolations(page, 'home without a sheet');
 });
 
 test('once the welcome is confirmed, the invitation opens on each visit until its own button is pressed', async ({ page }) => {

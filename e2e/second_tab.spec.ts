@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe.ts';
 
 test('a second tab is told the app is already open elsewhere, and the first keeps working', async ({ page, context }) => {
   await page.goto('/about');
@@ -10,6 +11,7 @@ test('a second tab is told the app is already open elsewhere, and the first keep
     'KELO Mobil başka bir sekmede ya da pencerede zaten açık. Orayı kapatıp bu sayfayı yenileyin.',
   );
   await expect(second.locator('[data-route-name="about"]')).toHaveCount(0);
+  await expectNoAxeViolations(second, 'the message of a second tab');
 
   // The first tab still owns its stores and goes on as before.
   await page.locator('ion-menu-button').click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { confirmSheet, expectSheet, failOnPageErrors, storeKeys } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
 
 failOnPageErrors();
 
@@ -13,10 +14,14 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function chooseLanguage(page: Page, label: 'Türkçe' | 'English'): Promise<void> {
+  const row = (await page.getByTestId('settings-language').locator('h2').textContent())!;
   await page.getByTestId('settings-language').click();
   const sheet = page.locator('ion-modal[data-testid="language-sheet"]');
   await expect(sheet).toHaveClass(/show-modal/);
+  // The sheet is named as the row that opens it, in the language of the moment.
+  await expect(page.getByRole('dialog', { name: row, exact: true })).toBeVisible();
   await expect(sheet.locator('ion-item')).toHaveText(['Türkçe', 'English']);
+  await expectNoAxeViolations(page, 'the language sheet');
   await sheet.locator('ion-item', { hasText: label }).click();
   await expect(sheet).not.toHaveClass(/show-modal/);
 }
@@ -31,6 +36,7 @@ async function expectRows(page: Page, language: string, locale: string, reset: s
 test('the two rows, in Turkish by default', async ({ page }) => {
   await openSettings(page);
   await expectRows(page, 'Dil', 'Türkçe', 'Tanıtımları sıfırla');
+  await expectNoAxeViolations(page, 'settings');
   const glyphs = await page.locator('[data-page="settings"] .kelo-icon').allTextContents();
   expect(glyphs.map((g) => g.codePointAt(0))).toEqual([0xea61, 0xeb41]);
 });
@@ -41,6 +47,7 @@ test('English switches every visible text at once, the title too, and is kept fo
   await expectRows(page, 'Language', 'English', 'Reset introductions');
   await expect(page.locator('.kelo-app-bar-title')).toHaveText('KELO Mobile');
   await expect(page).toHaveTitle('KELO Mobile');
+  await expectNoAxeViolations(page, 'settings in English');
 
   await page.reload();
   await expectRows(page, 'Language', 'English', 'Reset introductions');
@@ -84,6 +91,8 @@ test('"no" closes the reset dialog and changes nothing', async ({ page }) => {
   await expect(dialog.locator('.alert-title')).toHaveText('Tanıtımları sıfırla');
   await expect(dialog.locator('.alert-message')).toHaveText(/Devam edilsin mi\?$/);
   await expect(dialog.locator('button')).toHaveText(['Hayır', 'Evet']);
+  await expect(page.getByRole('alertdialog', { name: 'Tanıtımları sıfırla', exact: true })).toBeVisible();
+  await expectNoAxeViolations(page, 'the reset dialog');
   await dialog.getByRole('button', { name: 'Hayır' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/\/settings$/);

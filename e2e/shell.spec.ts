@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { confirmSheet, failOnPageErrors } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
 
 failOnPageErrors();
 
@@ -39,6 +40,7 @@ test('the app opens on home with the Turkish title and the drawer lists eleven r
     'home', 'map', 'balance', 'academic', 'food', 'obs', 'pbs', 'rateUs', 'eduroam', 'settings', 'about',
   ]);
   await expect(page.getByTestId('greeting')).toHaveText(/^(İyi geceler|Günaydın|İyi günler|İyi akşamlar)$/);
+  await expectNoAxeViolations(page, 'the drawer');
 });
 
 for (const [name, path] of IN_APP) {
@@ -51,6 +53,7 @@ for (const [name, path] of IN_APP) {
     await expect(page.locator(`[data-route-name="${name}"]`)).toBeVisible();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     expect(await page.evaluate(() => history.length)).toBe(before);
+    await expectNoAxeViolations(page, `the ${name} screen`);
   });
 }
 
@@ -71,6 +74,7 @@ for (const [name, target] of [['obs', '/obs'], ['pbs', '/pbs']] as const) {
 test('an unknown path shows the not-found page with a way home', async ({ page }) => {
   await page.goto('/no-such-page');
   await expect(page.locator('[data-page="not-found"]')).toBeVisible();
+  await expectNoAxeViolations(page, 'the not-found page');
   await page.locator('[data-page="not-found"] ion-button').click();
   await expect(page.locator('[data-route-name="home"]')).toBeVisible();
 });

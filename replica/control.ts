@@ -12,8 +12,25 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ORIGIN_SETTINGS, type OriginSetting } from '../src/settings_format.ts';
-import { isFault } from './faults.ts';
-import type { Replica } from './main.ts';
+import { isFault, type Fault, type FaultEntry } from './faults.ts';
+
+export interface LoggedRequest {
+  readonly origin: OriginSetting | null;
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+}
+
+/** What the control server drives: the replica's faults and its log of requests. */
+export interface ReplicaControls {
+  readonly origins: Partial<Record<OriginSetting, string>>;
+  setFault(origin: OriginSetting, path: string, fault: Fault): Promise<void>;
+  clearFaults(origin?: OriginSetting): Promise<void>;
+  faults(): FaultEntry[];
+  /** The requests the sites received, oldest first (the last 500). */
+  requests(origin?: OriginSetting): LoggedRequest[];
+  clearRequests(): void;
+}
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -83,7 +100,7 @@ class ReplicaLock {
   }
 }
 
-export async function startControlServer(replica: Replica, port: number): Promise<{ url: string; close(): Promise<void> }> {
+export async function startControlServer(replica: ReplicaControls, port: number): Promise<{ url: string; close(): Promise<void> }> {
   const lock = new ReplicaLock();
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://control');

@@ -1,7 +1,7 @@
 // Calls the replica's control server from a test, in Node or in a browser.
 import type { OriginSetting } from '../src/settings_format.ts';
 import type { Fault, FaultEntry } from './faults.ts';
-import type { LoggedRequest } from './main.ts';
+import type { LoggedRequest } from './control.ts';
 
 export interface ReplicaControl {
   setFault(origin: OriginSetting, path: string, fault: Fault): Promise<void>;

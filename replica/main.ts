@@ -7,8 +7,8 @@ import { pathToFileURL } from 'node:url';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
 import { loadSettingsFile } from '../src/settings_file.ts';
 import { answer, notFound, type Answer, type SiteHandler } from './answer.ts';
-import { FaultTable, type Fault, type FaultEntry } from './faults.ts';
-import { startControlServer } from './control.ts';
+import { FaultTable, type Fault } from './faults.ts';
+import { startControlServer, type LoggedRequest, type ReplicaControls } from './control.ts';
 import { mainSite } from './sites/main_site.ts';
 import { studentServices } from './sites/student_services.ts';
 import { eduroamSite } from './sites/eduroam_site.ts';
@@ -32,23 +32,9 @@ export const SITES: Partial<Record<OriginSetting, SiteHandler[]>> = {
 
 export const DEFAULT_CONTROL_PORT = 8100;
 
-export interface LoggedRequest {
-  readonly origin: OriginSetting | null;
-  readonly method: string;
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
-}
-
-export interface Replica {
-  readonly origins: Partial<Record<OriginSetting, string>>;
+export interface Replica extends ReplicaControls {
   /** The control server's address, when one was started. */
   readonly control: string | null;
-  setFault(origin: OriginSetting, path: string, fault: Fault): Promise<void>;
-  clearFaults(origin?: OriginSetting): Promise<void>;
-  faults(): FaultEntry[];
-  /** The requests the sites received, oldest first (the last 500). */
-  requests(origin?: OriginSetting): LoggedRequest[];
-  clearRequests(): void;
   close(): Promise<void>;
 }
 

@@ -2,7 +2,7 @@
 import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
 import { Announcement } from './get_announcements.ts';
 
-export class AnnouncementAdapter extends FieldLayout<Announcement> {
+export class AnnouncementLayout extends FieldLayout<Announcement> {
   readonly typeId = 1;
   readonly typeName = 'Announcement';
   readonly recordClass = Announcement;

@@ -2,7 +2,7 @@
 import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
 import { EduroamItem } from './get_eduroam.ts';
 
-export class EduroamItemAdapter extends FieldLayout<EduroamItem> {
+export class EduroamItemLayout extends FieldLayout<EduroamItem> {
   readonly typeId = 4;
   readonly typeName = 'EduroamItem';
   readonly recordClass = EduroamItem;

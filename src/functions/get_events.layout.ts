@@ -2,7 +2,7 @@
 import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
 import { Event } from './get_events.ts';
 
-export class EventAdapter extends FieldLayout<Event> {
+export class EventLayout extends FieldLayout<Event> {
   readonly typeId = 2;
   readonly typeName = 'Event';
   readonly recordClass = Event;

@@ -2,7 +2,7 @@
 import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
 import { NewsItem } from './get_news.ts';
 
-export class NewsItemAdapter extends FieldLayout<NewsItem> {
+export class NewsItemLayout extends FieldLayout<NewsItem> {
   readonly typeId = 3;
   readonly typeName = 'NewsItem';
   readonly recordClass = NewsItem;

@@ -2,7 +2,7 @@
 import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
 import { FormItem } from './get_rating_forms.ts';
 
-export class FormItemAdapter extends FieldLayout<FormItem> {
+export class FormItemLayout extends FieldLayout<FormItem> {
   readonly typeId = 5;
   readonly typeName = 'FormItem';
   readonly recordClass = FormItem;

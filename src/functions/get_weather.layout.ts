@@ -3,7 +3,7 @@
 import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
 import { WeatherModel } from './get_weather.ts';
 
-export class WeatherModelAdapter extends FieldLayout<WeatherModel> {
+export class WeatherModelLayout extends FieldLayout<WeatherModel> {
   readonly typeId = 6;
   readonly typeName = 'WeatherModel';
   readonly recordClass = WeatherModel;

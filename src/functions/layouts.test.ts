@@ -3,7 +3,7 @@ import { ByteReader, ByteWriter } from '../store/bytes.ts';
 import { LayoutRegistry, StoreError } from '../store/index.ts';
 import { decodeValue, ValueDecoder, ValueEncoder } from '../store/values.ts';
 import { Announcement } from './get_announcements.ts';
-import { AnnouncementAdapter } from './get_announcements.layout.ts';
+import { AnnouncementLayout } from './get_announcements.layout.ts';
 import { EduroamItem } from './get_eduroam.ts';
 import { Event } from './get_events.ts';
 import { NewsItem } from './get_news.ts';
@@ -47,24 +47,24 @@ describe('record layouts', () => {
       ['WeatherModel', 6],
     ]);
     expect(layouts.layouts.map((l) => l.constructor.name)).toEqual([
-      'AnnouncementAdapter',
-      'NewsItemAdapter',
-      'EventAdapter',
-      'EduroamItemAdapter',
-      'FormItemAdapter',
-      'WeatherModelAdapter',
+      'AnnouncementLayout',
+      'NewsItemLayout',
+      'EventLayout',
+      'EduroamItemLayout',
+      'FormItemLayout',
+      'WeatherModelLayout',
     ]);
   });
 
   it('refuses a second layout for the same type id', () => {
     const r = registry();
-    expect(() => r.register(new AnnouncementAdapter())).toThrow(StoreError);
+    expect(() => r.register(new AnnouncementLayout())).toThrow(StoreError);
     expect(() => registerAppLayouts(r)).toThrow(/Type id 1 already has the layout for Announcement/);
   });
 
   it('compares layouts by layout type and type id, and hashes by type id', () => {
     const [a, n] = appLayouts();
-    expect(a.equals(new AnnouncementAdapter())).toBe(true);
+    expect(a.equals(new AnnouncementLayout())).toBe(true);
     expect(a.equals(n)).toBe(false);
     expect(a.hashCode()).toBe(1);
   });

@@ -1,20 +1,20 @@
 // The app's six record layouts, registered at start-up in this order.
 import { registerLayout, type LayoutRegistry } from '../store/index.ts';
-import { AnnouncementAdapter } from './get_announcements.layout.ts';
-import { EduroamItemAdapter } from './get_eduroam.layout.ts';
-import { EventAdapter } from './get_events.layout.ts';
-import { NewsItemAdapter } from './get_news.layout.ts';
-import { FormItemAdapter } from './get_rating_forms.layout.ts';
-import { WeatherModelAdapter } from './get_weather.layout.ts';
+import { AnnouncementLayout } from './get_announcements.layout.ts';
+import { EduroamItemLayout } from './get_eduroam.layout.ts';
+import { EventLayout } from './get_events.layout.ts';
+import { NewsItemLayout } from './get_news.layout.ts';
+import { FormItemLayout } from './get_rating_forms.layout.ts';
+import { WeatherModelLayout } from './get_weather.layout.ts';
 
 export function appLayouts() {
   return [
-    new AnnouncementAdapter(),
-    new NewsItemAdapter(),
-    new EventAdapter(),
-    new EduroamItemAdapter(),
-    new FormItemAdapter(),
-    new WeatherModelAdapter(),
+    new AnnouncementLayout(),
+    new NewsItemLayout(),
+    new EventLayout(),
+    new EduroamItemLayout(),
+    new FormItemLayout(),
+    new WeatherModelLayout(),
   ];
 }
 

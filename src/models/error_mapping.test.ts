@@ -30,9 +30,12 @@ describe('the mapping rule', () => {
     await expect(withErrorMapping({ tooManyRequests: true }, () => Promise.reject(own))).rejects.toBe(own);
   });
 
-  it('the errors hold only their message', () => {
+  it('the errors hold only their message, and are errors with their name and a stack', () => {
     for (const type of [UnknownException, InvalidFormatException, NoInternetException, TooManyRequestsException]) {
-      expect(Object.keys(new type('m'))).toEqual(['message']);
+      const error = new type('m');
+      expect({ ...error, message: error.message }).toEqual({ name: type.name, message: 'm' });
+      expect(error).toBeInstanceOf(Error);
+      expect(error.stack).toContain(`${type.name}: m`);
     }
   });
 });

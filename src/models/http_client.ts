@@ -105,7 +105,7 @@ export class HttpClient {
       throw new HttpClientError('unknown', `Not a full web address: ${url}`);
     }
     // Connections are made through the process-wide hook, at the first request.
-    this.transport ??= currentHttpOverrides().createHttpClient();
+    this.transport ??= currentHttpOverrides().createTransport();
     let answer: TransportResponse;
     try {
       answer = await this.transport.send({

@@ -7,7 +7,7 @@ export const CONNECTION_TIMEOUT_MS = 30_000;
 
 export interface HttpConnectionFactory {
   readonly connectionTimeoutMs: number;
-  createHttpClient(): HttpTransport;
+  createTransport(): HttpTransport;
 }
 
 /** Caps the connection time-out of every request sent through a transport. */
@@ -22,7 +22,7 @@ export class KeloHttpOverrides implements HttpConnectionFactory {
   readonly connectionTimeoutMs = CONNECTION_TIMEOUT_MS;
 
   /** The platform's standard transport with the app's connection time-out. */
-  createHttpClient(): HttpTransport {
+  createTransport(): HttpTransport {
     return withConnectionTimeout(createPlatformTransport(), this.connectionTimeoutMs);
   }
 }

@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { holdReplica, replica } from '../../replica/test_control.ts';
 import { settings } from '../settings.ts';
-import { documentFetcher } from '../widgets/pdf_viewer_state.ts';
-import { DEFAULT_DOCUMENT_LIMITS, DocumentCache, DocumentLoadError } from './document_cache.ts';
+import { DEFAULT_DOCUMENT_LIMITS, DocumentCache, DocumentLoadError, type DocumentFetcher } from './document_cache.ts';
+import { createWebTransport } from './http_transport_web.ts';
 
 holdReplica();
+
+// The page's own transport (the app's fetcher sits above this layer, in the viewer's state).
+const transport = createWebTransport(settings);
+const documentFetcher: DocumentFetcher = (url, headers) =>
+  transport.send({ method: 'GET', url, headers, connectTimeoutMs: 5000, receiveTimeoutMs: 5000, maxRedirects: 5 });
 
 const NAME = 'kelo-documents-test';
 const PATH = '/uploads/akademik-takvim-2025-2026.pdf';

@@ -1,7 +1,7 @@
 // The OPFS back-end across page reloads and tabs, in real Chromium driven through Playwright.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBrowserHarness, type BrowserHarness } from './testing/browser_harness.ts';
+import { startBrowserHarness, type BrowserHarness } from '../../scripts/browser_harness.ts';
 import type { StorePage } from './testing/opfs_page.ts';
 
 let harness: BrowserHarness;

@@ -17,10 +17,46 @@ export const LANGUAGE_CHOICES: readonly { code: LanguageCode; label: string }[] 
   { code: 'en', label: 'English' },
 ];
 
-export function SettingsView() {
+interface LanguageSheetProps {
+  isOpen: boolean;
+  onChoose: (code: LanguageCode) => void;
+  onDidDismiss: () => void;
+}
+
+/** The two languages in a sheet, named as the row that opens it. */
+function LanguageSheet({ isOpen, onChoose, onDidDismiss }: LanguageSheetProps) {
   const { t } = useTranslation();
+  // The toolkit moves the name onto its dialog when the sheet is made, and takes it out of this
+  // object; a new object on a later render would put it back on the host element as well.
+  const [attributes] = useState(() => ({ 'aria-label': t('settings.language') }));
+  return (
+    <IonModal
+      isOpen={isOpen}
+      htmlAttributes={attributes}
+      className="kelo-language-sheet"
+      data-testid="language-sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      onDidDismiss={onDidDismiss}
+    >
+      <IonList lines="none" className="kelo-language-list">
+        {LANGUAGE_CHOICES.map(({ code, label }) => (
+          <IonItem key={code} button detail={false} data-language={code} onClick={() => onChoose(code)}>
+            <IonLabel>{label}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </IonModal>
+  );
+}
+
+export function SettingsView() {
+  const { t, i18n } = useTranslation();
   const [cache] = useState(cacheStore);
   const [languageSheet, setLanguageSheet] = useState(false);
+  // The sheet's name is read once, when it is made: a new language makes it anew, once it has closed.
+  const [sheetLanguage, setSheetLanguage] = useState(i18n.language);
   const confirm = useConfirmDialog();
 
   const chooseLanguage = (code: LanguageCode) => {
@@ -62,23 +98,15 @@ export function SettingsView() {
         </IonItem>
       </IonList>
 
-      <IonModal
+      <LanguageSheet
+        key={sheetLanguage}
         isOpen={languageSheet}
-        className="kelo-language-sheet"
-        data-testid="language-sheet"
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle
-        onDidDismiss={() => setLanguageSheet(false)}
-      >
-        <IonList lines="none" className="kelo-language-list">
-          {LANGUAGE_CHOICES.map(({ code, label }) => (
-            <IonItem key={code} button detail={false} data-language={code} onClick={() => chooseLanguage(code)}>
-              <IonLabel>{label}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonModal>
+        onChoose={chooseLanguage}
+        onDidDismiss={() => {
+          setLanguageSheet(false);
+          setSheetLanguage(i18n.language);
+        }}
+      />
     </IonContent>
   );
 }

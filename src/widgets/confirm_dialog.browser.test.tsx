@@ -1,13 +1,8 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mount, type Mounted } from '../testing/mount.tsx';
 import { useConfirmDialog, type ConfirmDialogOptions } from './confirm_dialog.ts';
 
-setupIonicReact({ mode: 'md' });
-
-let root: Root;
-let container: HTMLElement;
+let mounted: Mounted;
 let ask: ((options: ConfirmDialogOptions) => void) | null = null;
 
 function Screen() {
@@ -17,21 +12,13 @@ function Screen() {
 
 beforeEach(async () => {
   ask = null;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(
-    <IonApp>
-      <Screen />
-    </IonApp>,
-  );
+  mounted = mount(<Screen />, { app: true });
   await expect.poll(() => ask).not.toBeNull();
 });
 
 afterEach(async () => {
   for (const alert of dialogs()) await alert.dismiss();
-  root.unmount();
-  container.remove();
+  mounted.unmount();
   await expect.poll(dialogs).toHaveLength(0);
 });
 
@@ -79,18 +66,14 @@ describe('the confirm dialog', () => {
   it('goes with the screen, also when the screen goes while it is still opening', async () => {
     ask!(question([]));
     await button('No');
-    root.render(<IonApp />);
+    mounted.render(null);
     await expect.poll(dialogs).toHaveLength(0);
     ask = null;
-    root.render(
-      <IonApp>
-        <Screen />
-      </IonApp>,
-    );
+    mounted.render(<Screen />);
     await expect.poll(() => ask).not.toBeNull();
     const dismissed = new Promise((resolve) => document.addEventListener('ionAlertDidDismiss', resolve, { once: true }));
     ask!(question([]));
-    root.render(<IonApp />);
+    mounted.render(null);
     await dismissed;
     expect(document.querySelectorAll('ion-alert[data-testid="question"]')).toHaveLength(0);
   });

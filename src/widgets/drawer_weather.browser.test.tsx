@@ -1,5 +1,4 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { holdReplica, replica } from '../../replica/test_control.ts';
 import { registerAppLayouts } from '../functions/layouts.ts';
@@ -7,13 +6,13 @@ import { WeatherModel } from '../functions/get_weather.ts';
 import { sharedClient } from '../models/http_client.ts';
 import { closeStores, initStore, OpfsBackend, openStore } from '../store/index.ts';
 import { CACHE_STORE, cacheKeys, deleteKey, readKey, writeKey } from '../stored_keys.ts';
+import { mount, type Mounted } from '../testing/mount.tsx';
 import { DrawerWeather } from './drawer_weather.tsx';
 import { DrawerWeatherState } from './drawer_weather_state.ts';
 
 holdReplica();
 
-let root: Root | null = null;
-let container: HTMLElement;
+let mounted: Mounted | null = null;
 
 beforeAll(async () => {
   sharedClient.configure({ connectTimeoutMs: 1500, receiveTimeoutMs: 800 });
@@ -25,9 +24,8 @@ beforeAll(async () => {
 afterAll(() => closeStores());
 
 afterEach(async () => {
-  act(() => root?.unmount());
-  root = null;
-  container?.remove();
+  mounted?.unmount();
+  mounted = null;
   await deleteKey(cacheKeys.weather);
 });
 
@@ -35,14 +33,10 @@ let state: DrawerWeatherState;
 
 function open(): void {
   state = new DrawerWeatherState();
-  container = document.createElement('div');
-  container.style.background = '#b71c1c';
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root!.render(<DrawerWeather state={state} />));
+  mounted = mount(<DrawerWeather state={state} />, { act: true, style: { background: '#b71c1c' } });
 }
 
-const area = () => container.querySelector('[data-testid="weather"]')!;
+const area = () => mounted!.container.querySelector('[data-testid="weather"]')!;
 const PATH = '/web/sondurumlar';
 
 describe('the drawer\'s weather area', () => {

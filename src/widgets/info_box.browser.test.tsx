@@ -1,24 +1,17 @@
-import '@ionic/react/css/core.css';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { mount, type Mounted } from '../testing/mount.tsx';
 import { InfoBox, type InfoBoxProps } from './info_box.tsx';
 
-setupIonicReact({ mode: 'md' });
-
-let root: Root | null = null;
-let container: HTMLElement;
+let mounted: Mounted | null = null;
 
 afterEach(() => {
-  root?.unmount();
-  container.remove();
+  mounted?.unmount();
+  mounted = null;
 });
 
 async function render(props: InfoBoxProps): Promise<HTMLIonItemElement> {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(<InfoBox {...props} />);
+  mounted = mount(<InfoBox {...props} />);
+  const { container } = mounted;
   await expect.poll(() => container.querySelector('ion-item')?.shadowRoot?.querySelector('.item-inner')).toBeTruthy();
   return container.querySelector('ion-item')!;
 }

@@ -1,30 +1,17 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mount, type Mounted } from '../testing/mount.tsx';
 import { hideMessageBar, MessageBarHost, showMessageBar } from './message_bar.tsx';
 
-setupIonicReact({ mode: 'md' });
-
-let root: Root;
-let container: HTMLElement;
+let mounted: Mounted;
 
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(
-    <IonApp>
-      <MessageBarHost />
-    </IonApp>,
-  );
+  mounted = mount(<MessageBarHost />, { app: true });
 });
 
 afterEach(async () => {
   for (let i = 0; i < 10; i++) hideMessageBar();
   await expect.poll(() => bars()).toHaveLength(0);
-  root.unmount();
-  container.remove();
+  mounted.unmount();
 });
 
 const bars = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast[data-testid="message-bar"]')];

@@ -14,7 +14,7 @@ export type PdfViewerStatus =
 /** Downloads through the app's connection hook, with the shared client's time-outs. */
 export const documentFetcher: DocumentFetcher = (url, headers) =>
   currentHttpOverrides()
-    .createHttpClient()
+    .createTransport()
     .send({
       method: 'GET',
       url,

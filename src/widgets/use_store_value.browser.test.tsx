@@ -1,15 +1,14 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerAppLayouts } from '../functions/layouts.ts';
 import { NewsItem } from '../functions/get_news.ts';
 import { WeatherModel } from '../functions/get_weather.ts';
 import { closeStores, getStore, initStore, OpfsBackend, openStore } from '../store/index.ts';
 import { CACHE_STORE, cacheKeys, cacheStore, type StoredKey } from '../stored_keys.ts';
+import { mount, type Mounted } from '../testing/mount.tsx';
 import { useStoreValue, useStoreVersion } from './use_store_value.ts';
 
-let root: Root;
-let container: HTMLElement;
+let mounted: Mounted | null = null;
 const renders: unknown[] = [];
 
 function Value({ k }: { k: StoredKey<NewsItem[]> }) {
@@ -27,14 +26,10 @@ beforeAll(async () => {
   await initStore(new OpfsBackend(`tests/use-store-value-${crypto.randomUUID()}`));
   registerAppLayouts();
   await openStore(CACHE_STORE);
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterAll(async () => {
-  act(() => root.unmount());
+  mounted?.unmount();
   await closeStores();
 });
 
@@ -43,7 +38,8 @@ const news = (...titles: string[]) => titles.map((title) => new NewsItem('1.1.20
 describe('useStoreValue', () => {
   it('shows a key and redraws when it changes, without waiting for the disk', async () => {
     const cache = cacheStore();
-    act(() => root.render(<><Value k={cacheKeys.news} /><Keys /></>));
+    mounted = mount(<><Value k={cacheKeys.news} /><Keys /></>, { act: true });
+    const { container } = mounted;
     expect(container.textContent).toBe('absent');
     act(() => void cache.put(cacheKeys.news.key, news('a', 'b')));
     expect(container.querySelector('p')!.textContent).toBe('a,b');
@@ -56,12 +52,15 @@ describe('useStoreValue', () => {
     act(() => void cache.delete(cacheKeys.news.key));
     expect(container.querySelector('p')!.textContent).toBe('absent');
     await cache.flush();
+    mounted.unmount();
+    mounted = null;
   });
 
   it('reads a value of the wrong type as absent and reports it once', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const cache = cacheStore();
-    act(() => root.render(<Value k={cacheKeys.news} />));
+    mounted = mount(<Value k={cacheKeys.news} />, { act: true });
+    const { container } = mounted;
     act(() => void cache.put(cacheKeys.news.key, ['a', 'b']));
     expect(container.textContent).toBe('absent');
     act(() => void cache.put(cacheKeys.news.key, [news('c')[0], 7]));

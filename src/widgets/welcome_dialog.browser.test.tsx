@@ -1,19 +1,15 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact, type BackButtonEvent } from '@ionic/react';
+import type { BackButtonEvent } from '@ionic/react';
 import { useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { changeLanguage, initI18n } from '../core/i18n.ts';
 import { settings } from '../settings.ts';
 import { closeStores, getStore, initStore, OpfsBackend, openStore } from '../store/index.ts';
+import { mount as mountTree, type Mounted } from '../testing/mount.tsx';
 import { INTRODUCTIONS } from './introductions.ts';
 import { showIntroduction, useWelcomeContext, WelcomeModalHost } from './welcome_dialog.tsx';
 import { welcomeSheets } from './welcome_sheets.ts';
 
-setupIonicReact({ mode: 'md' });
-
-let root: Root | null = null;
-let container: HTMLElement;
+let mounted: Mounted | null = null;
 
 beforeAll(async () => {
   await initI18n();
@@ -28,9 +24,8 @@ afterAll(async () => {
 afterEach(async () => {
   for (const open of welcomeSheets.all()) welcomeSheets.close(open.id);
   await expect.poll(() => welcomeSheets.all()).toHaveLength(0);
-  root?.unmount();
-  root = null;
-  container?.remove();
+  mounted?.unmount();
+  mounted = null;
   for (const key of getStore('cache').keys()) await getStore('cache').delete(key);
   await changeLanguage('tr');
 });
@@ -47,23 +42,20 @@ function tree(name: keyof typeof INTRODUCTIONS | null) {
   // A new key makes a new screen, as a new visit of its page does.
   visit++;
   return (
-    <IonApp>
+    <>
       <WelcomeModalHost />
       {name ? <Screen key={visit} name={name} /> : null}
-    </IonApp>
+    </>
   );
 }
 
 function mount(name: keyof typeof INTRODUCTIONS | null): void {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(tree(name));
+  mounted = mountTree(tree(name), { app: true });
 }
 
 /** Leaves the screen, or visits it again. */
 function remount(name: keyof typeof INTRODUCTIONS | null): void {
-  root?.render(tree(name));
+  mounted?.render(tree(name));
 }
 
 const sheet = () => [...document.querySelectorAll<HTMLElement>('ion-modal[data-testid="welcome-sheet"]')].at(-1) ?? null;

@@ -122,13 +122,17 @@ function SheetContent({ sheet }: { sheet: WelcomeSheet }) {
 
 /** Presents one sheet while it is listed and not closing; it is unlisted once it has left. */
 function WelcomeModal({ sheet }: { sheet: WelcomeSheet }) {
+  const { t } = useTranslation();
   const [props] = useState(() => ({ sheet }));
+  // The title in the language of the moment the sheet is made, as its content is.
+  const [label] = useState(() => t(sheet.titleKey));
   const [present, dismiss] = useIonModal(SheetContent, props);
   useEffect(() => {
     present({
       backdropDismiss: false,
       cssClass: 'kelo-welcome-sheet',
-      htmlAttributes: { 'data-testid': 'welcome-sheet', 'data-flag': sheet.flagKey },
+      // The dialog is named by its visible title (the toolkit moves aria-label onto it).
+      htmlAttributes: { 'data-testid': 'welcome-sheet', 'data-flag': sheet.flagKey, 'aria-label': label },
       enterAnimation,
       leaveAnimation,
       // Asked to close while it was still opening: close it now that it can be.
@@ -138,7 +142,7 @@ function WelcomeModal({ sheet }: { sheet: WelcomeSheet }) {
       onDidDismiss: () => welcomeSheets.remove(sheet.id),
     });
     return () => void dismiss();
-  }, [present, dismiss, sheet.id, sheet.flagKey]);
+  }, [present, dismiss, sheet.id, sheet.flagKey, label]);
   useEffect(() => {
     if (sheet.closing) void dismiss();
   }, [sheet.closing, dismiss]);

@@ -1,5 +1,6 @@
 // A page with nothing but the store on OPFS, driven from Node through Playwright (tests that
-// need real tabs and reloads, and the browser benchmark).
+// need real tabs and reloads, and the browser benchmark). Open it as
+// /src/store/testing/opfs_page.html?dir=<directory of the origin's private file system>.
 import { StoreEngine } from '../engine.ts';
 import { LayoutRegistry } from '../layout.ts';
 import { OpfsBackend } from '../opfs_backend.ts';

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { flattenCatalogue, type Catalogue } from './catalogue.ts';
-import { ROUTE_MEMBERS } from './enums/routes.ts';
-import { greetingKey } from '../widgets/greeting.ts';
+import { flattenCatalogue, type Catalogue } from './core/catalogue.ts';
+import { ROUTE_MEMBERS } from './core/enums/routes.ts';
+import { greetingKey } from './widgets/greeting.ts';
 
 const load = (code: string) =>
   flattenCatalogue(JSON.parse(readFileSync(`lib/assets/translations/${code}.json`, 'utf8')) as Catalogue);

@@ -1,15 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Announcement } from '../functions/get_announcements.ts';
-import { WeatherModel } from '../functions/get_weather.ts';
-import { registerAppLayouts } from '../functions/layouts.ts';
-import { runCli, parseKeyArg } from './cli_commands.ts';
-import { LayoutRegistry } from './layout.ts';
-import { concat, engineAt, frames, rawFrame, tempDir, type TempDir } from './test_support.ts';
-import { decodeTyped, encodeTyped } from './typed_json.ts';
-import { boolList, floatList, intList, Real, StoreRefs, textList } from './values.ts';
-import { ByteWriter } from './bytes.ts';
-import { ValueEncoder } from './values.ts';
+import { Announcement } from '../src/functions/get_announcements.ts';
+import { WeatherModel } from '../src/functions/get_weather.ts';
+import { registerAppLayouts } from '../src/functions/layouts.ts';
+import { runCli, parseKeyArg } from '../src/store/cli_commands.ts';
+import { LayoutRegistry } from '../src/store/layout.ts';
+import { concat, engineAt, frames, rawFrame, tempDir, type TempDir } from '../src/store/test_support.ts';
+import { decodeTyped, encodeTyped } from '../src/store/typed_json.ts';
+import { boolList, floatList, intList, Real, StoreRefs, textList } from '../src/store/values.ts';
+import { ByteWriter } from '../src/store/bytes.ts';
+import { ValueEncoder } from '../src/store/values.ts';
 
 const layouts = new LayoutRegistry();
 registerAppLayouts(layouts);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../../../scripts/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
 export interface BrowserHarness {
   /** The server's origin, e.g. http://127.0.0.1:41234 */
@@ -23,7 +23,7 @@ export async function startBrowserHarness(options: { persistent?: boolean } = {}
   if (!executablePath) throw new Error('No Chromium found: install the "chromium" package or set CHROME_PATH.');
   const server: ViteDevServer = await createServer({
     configFile: false,
-    root: resolve(import.meta.dirname, '../../..'),
+    root: resolve(import.meta.dirname, '..'),
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     worker: { format: 'es' },
