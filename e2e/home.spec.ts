@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { failOnPageErrors, putEntries } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
 import { replica, resetReplicaEachTest } from './support/replica.ts';
 import { touchDrag, touchScroll } from './support/touch.ts';
 
@@ -80,6 +81,17 @@ test('a first start with the site unreachable: three red bars, the calendar spin
     { text: NO_INTERNET, color: 'danger' },
     { text: NO_INTERNET, color: 'danger' },
   ]);
+});
+
+test('the home screen passes the accessibility check with a message bar and empty sections showing, and with a sheet open', async ({ page }) => {
+  await openHome(page);
+  await replica.setFault('mainSiteOrigin', '*', { refuse: true });
+  await touchDrag(page, page.locator('[data-page="home"]'), 320);
+  await expect(page.getByTestId('message-bar')).toBeVisible();
+  await expectNoAxeViolations(page, 'home with an error showing');
+  await replica.clearFaults();
+  await openSheet(page, 0);
+  await expectNoAxeViolations(page, 'home with the announcements sheet open');
 });
 
 test('a normal start: three items per section, five events, "view-all", the calendar box with its title', async ({ page }) => {
@@ -181,6 +193,7 @@ test('a broken document shows "file_load_error" and the "openInBrowser" button',
   const error = page.locator('ion-modal[data-testid="calendar-sheet"]').getByTestId('pdf-error');
   await expect(error).toContainText('Belge yüklenemedi.');
   await expect(error.getByTestId('pdf-open-in-browser')).toHaveText(/tarayıcıda aç/i);
+  await expectNoAxeViolations(page, 'the calendar sheet with its error view');
 });
 
 test('"Add to calendar" gives an iCalendar file with the event\'s title, day and page', async ({ page }) => {
@@ -191,6 +204,7 @@ test('"Add to calendar" gives an iCalendar file with the event\'s title, day and
   const sheet = page.locator('ion-modal[data-testid="event-picture-sheet"]');
   const button = sheet.getByTestId('add-to-calendar');
   await expect(button).toContainText(TR.home.add_to_calendar);
+  await expectNoAxeViolations(page, 'an event\'s picture sheet');
   const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
   expect(download.suggestedFilename()).toBe(`${title.replace(/[\\/:*?"<>|]+/g, ' ').replace(/\s+/g, ' ').trim()}.ics`);
 

@@ -27,11 +27,15 @@ export function BottomSheet({ isOpen, onClose, label, draggable = true, testId, 
       expandToScroll={false}
       handle={draggable}
       className={draggable ? 'kelo-sheet' : 'kelo-sheet kelo-sheet-fixed'}
-      aria-label={label}
       data-testid={testId}
+      // The toolkit moves aria-label onto the dialog it draws, naming it.
+      htmlAttributes={{ 'aria-label': label }}
     >
-      {draggable ? null : <div className="kelo-sheet-handle" aria-hidden="true" />}
-      {children}
+      {/* A named region, so the sheet's content sits in a landmark like the page's. */}
+      <section className="kelo-sheet-region" aria-label={label}>
+        {draggable ? null : <div className="kelo-sheet-handle" aria-hidden="true" />}
+        {children}
+      </section>
     </IonModal>
   );
 }
