@@ -1,7 +1,7 @@
 // The home screen: the calendar box, the announcements and news sections and the events card,
 // drawn from the "cache" store at once and refreshed from the institution's site.
 import { IonContent } from '@ionic/react';
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { currentLanguage } from '../core/i18n.ts';
@@ -64,12 +64,13 @@ export function HomeView() {
   const news = useStoreValue(cacheKeys.news);
   const events = useStoreValue(cacheKeys.events);
   const [calendarOpen, setCalendarOpen] = useState(false);
+  const refresh = useCallback(() => state.fetchValues(), [state]);
   const { isLoading, isLastPage } = state;
 
   return (
     <IonContent className="kelo-page kelo-home" data-page="home">
       <Suspense fallback={null}>
-        <HomeRefresher onRefresh={() => state.fetchValues()} />
+        <HomeRefresher onRefresh={refresh} />
       </Suspense>
       <div className="kelo-home-column">
         <HomeBox
