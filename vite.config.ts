@@ -4,13 +4,13 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import { loadSettingsFile } from './src/settings_file.ts';
+import { loadSettingsOrExit } from './src/settings_file.ts';
 import { forwardingPlugin } from './scripts/forwarding.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
 // use the test settings: the replica on ports of its own, clear of a running `npm start`.
-const settings = loadSettingsFile(process.env.VITEST && !process.env.KELO_SETTINGS ? resolve('config/test.json') : undefined);
+const settings = loadSettingsOrExit(process.env.VITEST && !process.env.KELO_SETTINGS ? resolve('config/test.json') : undefined);
 const pkg = (await import('./package.json', { with: { type: 'json' } })).default;
 
 // lib/assets is served at its own path in development; the build copies it alongside.

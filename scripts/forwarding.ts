@@ -1,38 +1,76 @@
 // Same-origin forwarding for the app in a browser: /_o/<setting name>/<path> goes to that
 // setting's origin and nowhere else. The dev and preview servers mount it (forwardingPlugin);
-// a production web server must apply the same mapping.
+// a production server can mount createForwarder the same way.
 //
-// It passes no cookies either way, follows redirects itself (only onto configured origins,
-// up to the client's limit), enforces the client's connection and first-byte time-outs, and
-// reports what went wrong upstream in a header the web transport reads.
+// What comes back is the institution's data, never the app's own document: navigations are
+// refused, every answer is sandboxed and offered as a download, and only an allow-list of
+// headers passes either way (so no cookies). Redirects are followed here, onto configured
+// origins only, by the platform layer's rule; time-outs, answer caps and the failure kinds are
+// the client's, reported in headers that the web transport reads.
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { Plugin } from 'vite';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
 import {
+  ANSWER_CAP_HEADER,
   CONNECT_TIMEOUT_HEADER,
   FAILURE_HEADER,
+  FAILURE_REASON_HEADER,
+  FINAL_URL_HEADER,
   FORWARD_PREFIX,
   MAX_REDIRECTS_HEADER,
   RECEIVE_TIMEOUT_HEADER,
-  type ForwardedFailure,
 } from '../src/platform/forwarding_protocol.ts';
+import {
+  AnswerMeter,
+  DEFAULT_ANSWER_CAPS,
+  pathProblem,
+  protocolSwitch,
+  requestTarget,
+  sendFollowingRedirects,
+  TransportError,
+  type AnswerCaps,
+  type TransportRequest,
+} from '../src/platform/http_transport.ts';
+import { classifyNodeError, socketHost } from '../src/platform/http_transport_node.ts';
+import { originSettingOf, withOriginHeaders } from '../src/platform/http_transport_origins.ts';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const MAX_TIMEOUT_MS = 120_000;
 const DEFAULT_REDIRECTS = 5;
 const MAX_REDIRECTS = 20;
 const MAX_BODY_BYTES = 1 << 20;
+/**
+ * Once the head is passed on a stall can only be shown by cutting the answer; the web
+ * transport's own receive time-out, counted from the same bytes, comes first and names it.
+ */
+const BODY_STALL_GRACE_MS = 1000;
 const METHODS = new Set(['GET', 'HEAD', 'POST']);
-const HOP_BY_HOP = new Set([
-  'connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'proxy-connection',
-  'te', 'trailer', 'transfer-encoding', 'upgrade',
+
+/** The only request headers passed upstream: what content negotiation and caching need. */
+export const REQUEST_HEADERS_PASSED: ReadonlySet<string> = new Set([
+  'accept', 'accept-encoding', 'accept-language', 'cache-control', 'content-type',
+  'if-modified-since', 'if-none-match', 'pragma', 'user-agent',
 ]);
-/** Never passed upstream: cookies, and what names the page the request came from. */
-const DROPPED_REQUEST = new Set(['cookie', 'cookie2', 'origin', 'referer', 'host', 'content-length']);
-const DROPPED_RESPONSE = new Set(['set-cookie', 'set-cookie2']);
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** The only answer headers passed down: type, length, dates and caching validators. */
+export const RESPONSE_HEADERS_PASSED: ReadonlySet<string> = new Set([
+  'age', 'cache-control', 'content-encoding', 'content-language', 'content-length', 'content-type',
+  'date', 'etag', 'expires', 'last-modified',
+]);
+
+/** On every answer of the forwarding, its own refusals too: should a page open one, it runs nothing. */
+export const SANDBOX_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "sandbox; default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+};
+
+/** On every answer passed on from upstream (and its failures): besides, it is a download, never shown. */
+export const ANSWER_SAFETY_HEADERS: Readonly<Record<string, string>> = { ...SANDBOX_HEADERS, 'content-disposition': 'attachment' };
+
+/** Fetch destinations that show an answer as a document. */
+const DOCUMENT_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'embed', 'object', 'fencedframe']);
 
 export interface ForwardTarget {
   readonly setting: OriginSetting;
@@ -49,7 +87,7 @@ function isOriginSetting(name: string): name is OriginSetting {
 
 /**
  * Where a request path is forwarded to, or why it is refused. Only an exact setting name
- * selects an origin; the path may not climb out of it or smuggle a separator in encoded form.
+ * selects an origin; the path follows the transports' rule for paths sent as written.
  */
 export function resolveForward(settings: Settings, rawUrl: string): Resolution {
   if (!rawUrl.startsWith(FORWARD_PREFIX)) return { ok: false, status: 404, reason: 'Not a forwarded path' };
@@ -59,13 +97,8 @@ export function resolveForward(settings: Settings, rawUrl: string): Resolution {
   if (!isOriginSetting(name)) return { ok: false, status: 404, reason: `"${name}" is not a forwarded origin` };
   let path = nameEnd < 0 ? '/' : afterPrefix.slice(nameEnd);
   if (path.startsWith('?')) path = `/${path}`;
-  const pathOnly = path.split('?')[0];
-  // eslint-disable-next-line no-control-regex
-  if (/[\\\u0000-\u0020\u007f#]/.test(path)) return { ok: false, status: 400, reason: 'The path holds characters that are not allowed' };
-  if (/%(2f|5c|00)/i.test(pathOnly)) return { ok: false, status: 400, reason: 'The path holds an encoded separator' };
-  if (pathOnly.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment))) {
-    return { ok: false, status: 400, reason: 'The path holds a "." or ".." segment' };
-  }
+  const problem = pathProblem(path);
+  if (problem) return { ok: false, status: 400, reason: `The path ${problem}` };
   let origin: URL;
   try {
     origin = new URL(settings[name]);
@@ -75,9 +108,11 @@ export function resolveForward(settings: Settings, rawUrl: string): Resolution {
   return { ok: true, target: { setting: name, origin, path } };
 }
 
-/** The setting whose origin a redirect lands on, if any. */
-function settingOfOrigin(settings: Settings, origin: string): OriginSetting | null {
-  return ORIGIN_SETTINGS.find((name) => settings[name] === origin) ?? null;
+/** True when the browser says the request would show the answer as a page or a frame. */
+export function isNavigation(headers: IncomingHttpHeaders): boolean {
+  const mode = headers['sec-fetch-mode'];
+  const dest = headers['sec-fetch-dest'];
+  return mode === 'navigate' || mode === 'nested-navigate' || (typeof dest === 'string' && DOCUMENT_DESTINATIONS.has(dest));
 }
 
 function limit(value: string | string[] | undefined, fallback: number, max: number): number {
@@ -85,98 +120,91 @@ function limit(value: string | string[] | undefined, fallback: number, max: numb
   return Number.isFinite(n) && n >= 0 ? Math.min(n, max) : fallback;
 }
 
-export function upstreamHeaders(settings: Settings, setting: OriginSetting, incoming: IncomingHttpHeaders, origin: URL): http.OutgoingHttpHeaders {
-  const out: http.OutgoingHttpHeaders = {};
+function passed(incoming: IncomingHttpHeaders, allowed: ReadonlySet<string>): Record<string, string> {
+  const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(incoming)) {
-    if (value === undefined || HOP_BY_HOP.has(name) || DROPPED_REQUEST.has(name) || name.startsWith('x-kelo-')) continue;
-    out[name] = value;
-  }
-  out.host = origin.host;
-  // A page may not set "origin" itself; the weather service wants its public site's.
-  if (setting === 'weatherServiceOrigin') out.origin = settings.weatherSiteOrigin;
-  return out;
-}
-
-function downstreamHeaders(incoming: IncomingHttpHeaders): http.OutgoingHttpHeaders {
-  const out: http.OutgoingHttpHeaders = {};
-  for (const [name, value] of Object.entries(incoming)) {
-    if (value === undefined || HOP_BY_HOP.has(name) || DROPPED_RESPONSE.has(name) || name.startsWith('x-kelo-')) continue;
-    out[name] = value;
+    if (value !== undefined && allowed.has(name)) out[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return out;
 }
 
-class Failure extends Error {
-  constructor(readonly kind: ForwardedFailure, message: string) {
-    super(message);
-  }
+/** The request headers that go upstream, before the origin's own are added. */
+export function upstreamHeaders(incoming: IncomingHttpHeaders): Record<string, string> {
+  return passed(incoming, REQUEST_HEADERS_PASSED);
 }
 
-function classify(error: NodeJS.ErrnoException): ForwardedFailure {
-  if (/timed out/i.test(error.message)) return 'connectionTimeout';
-  const code = error.code ?? '';
-  if (/^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|ERR_OSSL)/.test(code)) return 'unknown';
-  return /^E[A-Z_]+$/.test(code) ? 'connectionError' : 'unknown';
+/** The answer headers that go down to the page. */
+export function downstreamHeaders(incoming: IncomingHttpHeaders, finalUrl: string, cap: number): Record<string, string> {
+  return { ...passed(incoming, RESPONSE_HEADERS_PASSED), ...ANSWER_SAFETY_HEADERS, [FINAL_URL_HEADER]: finalUrl, [ANSWER_CAP_HEADER]: String(cap) };
 }
 
-interface Attempt {
-  readonly setting: OriginSetting;
-  readonly origin: URL;
-  readonly path: string;
-  readonly method: string;
-  readonly body: Buffer;
+interface Upstream {
+  readonly status: number;
   readonly headers: IncomingHttpHeaders;
+  readonly url: string;
+  readonly request: http.ClientRequest;
+  readonly answer: IncomingMessage;
 }
 
-interface Limits {
-  readonly connectMs: number;
-  readonly receiveMs: number;
+export interface ForwarderOptions {
+  /** Largest answers passed on; the client's own defaults unless told otherwise. */
+  readonly answerCaps?: AnswerCaps;
 }
 
 const agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
 
 /** One upstream request; resolves when the answer's head has arrived. */
-function requestOnce(settings: Settings, attempt: Attempt, limits: Limits, downstream: ServerResponse): Promise<{ upstream: http.ClientRequest; answer: IncomingMessage }> {
+function requestOnce(settings: Settings, attempt: TransportRequest, head: boolean, downstream: ServerResponse): Promise<Upstream> {
   return new Promise((resolve, reject) => {
-    const secure = attempt.origin.protocol === 'https:';
-    const headers = upstreamHeaders(settings, attempt.setting, attempt.headers, attempt.origin);
-    if (attempt.body.length > 0) headers['content-length'] = String(attempt.body.length);
+    if (originSettingOf(settings, attempt.url) === null) {
+      return reject(new TransportError('unknown', `Redirect to ${new URL(attempt.url).origin}, which is not forwarded`));
+    }
+    const url = new URL(attempt.url);
+    const secure = url.protocol === 'https:';
+    const headers: http.OutgoingHttpHeaders = { ...withOriginHeaders(settings, attempt.url, attempt.headers), host: url.host };
+    if (attempt.body && attempt.body.length > 0) headers['content-length'] = String(attempt.body.length);
     const upstream = (secure ? https : http).request({
-      hostname: attempt.origin.hostname,
-      port: attempt.origin.port || undefined,
-      path: attempt.path,
-      method: attempt.method,
+      hostname: socketHost(url),
+      port: url.port || undefined,
+      path: requestTarget(attempt.url),
+      method: head && attempt.method === 'GET' ? 'HEAD' : attempt.method,
       headers,
       agent: secure ? agents.https : agents.http,
     });
-    let timer = setTimeout(() => fail('connectionTimeout', `Connecting to ${attempt.origin.host} timed out after ${limits.connectMs} ms`), limits.connectMs);
+    const host = url.host;
+    let timer = setTimeout(() => fail(new TransportError('connectionTimeout', `Connecting to ${host} timed out after ${attempt.connectTimeoutMs} ms`)), attempt.connectTimeoutMs);
     let done = false;
-    function fail(kind: ForwardedFailure, message: string): void {
+    function fail(error: TransportError): void {
       if (done) return;
       done = true;
       clearTimeout(timer);
+      downstream.off('close', onGone);
       upstream.destroy();
-      reject(new Failure(kind, message));
+      reject(error);
     }
-    const onGone = () => fail('connectionError', 'The page went away');
+    const onGone = () => fail(new TransportError('cancelled', 'The page went away'));
     downstream.once('close', onGone);
     upstream.on('socket', (socket: Socket) => {
       const connected = () => {
         clearTimeout(timer);
-        timer = setTimeout(() => fail('receiveTimeout', `No answer from ${attempt.origin.host} for ${limits.receiveMs} ms`), limits.receiveMs);
+        timer = setTimeout(() => fail(new TransportError('receiveTimeout', `No answer from ${host} for ${attempt.receiveTimeoutMs} ms`)), attempt.receiveTimeoutMs);
       };
       if (socket.connecting) socket.once(secure ? 'secureConnect' : 'connect', connected);
       else connected();
     });
-    upstream.on('error', (error: NodeJS.ErrnoException) => fail(classify(error), error.message));
+    upstream.on('error', (error: NodeJS.ErrnoException) => fail(new TransportError(classifyNodeError(error), error.message)));
+    upstream.on('upgrade', (_answer, socket: Socket) => {
+      socket.destroy();
+      fail(protocolSwitch(attempt.url));
+    });
     upstream.on('response', (answer) => {
       if (done) return answer.resume();
       done = true;
       clearTimeout(timer);
       downstream.off('close', onGone);
-      resolve({ upstream, answer });
+      resolve({ status: answer.statusCode ?? 502, headers: answer.headers, url: attempt.url, request: upstream, answer });
     });
-    upstream.end(attempt.body.length > 0 ? attempt.body : undefined);
+    upstream.end(attempt.body && attempt.body.length > 0 ? attempt.body : undefined);
   });
 }
 
@@ -195,75 +223,129 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 function refuse(res: ServerResponse, status: number, reason: string): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  // The forwarding's own words: shown as plain text, so whoever opened the address reads why.
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...SANDBOX_HEADERS });
   res.end(reason);
 }
 
-function reportFailure(res: ServerResponse, failure: Failure): void {
+function reportFailure(res: ServerResponse, failure: TransportError): void {
   if (res.headersSent) return void res.destroy();
-  res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', [FAILURE_HEADER]: failure.kind });
+  const headers: http.OutgoingHttpHeaders = {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+    ...ANSWER_SAFETY_HEADERS,
+    [FAILURE_HEADER]: failure.kind,
+  };
+  if (failure.reason) headers[FAILURE_REASON_HEADER] = failure.reason;
+  res.writeHead(502, headers);
   res.end(failure.message);
 }
 
-async function forward(settings: Settings, target: ForwardTarget, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const limits: Limits = {
-    connectMs: limit(req.headers[CONNECT_TIMEOUT_HEADER], DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS),
-    receiveMs: limit(req.headers[RECEIVE_TIMEOUT_HEADER], DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS),
+/** Passes the answer's body on with backpressure, its cap, and an idle limit between bytes. */
+function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResponse): void {
+  const { answer, request } = up;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  let cut = false;
+  const stop = () => {
+    cut = true;
+    clearTimeout(idle);
+    request.destroy();
+    res.destroy();
   };
-  const maxRedirects = limit(req.headers[MAX_REDIRECTS_HEADER], DEFAULT_REDIRECTS, MAX_REDIRECTS);
+  const arm = () => {
+    clearTimeout(idle);
+    idle = setTimeout(stop, idleMs);
+  };
+  answer.on('data', (chunk: Buffer) => {
+    if (cut) return;
+    const before = meter.received;
+    try {
+      meter.add(chunk.length);
+    } catch {
+      // Past the cap the page gets one byte more than it allows, so it names the failure itself.
+      cut = true;
+      clearTimeout(idle);
+      request.destroy();
+      return void res.write(chunk.subarray(0, meter.cap + 1 - before), () => res.destroy());
+    }
+    if (!res.write(chunk)) {
+      clearTimeout(idle);
+      answer.pause();
+      res.once('drain', () => {
+        arm();
+        answer.resume();
+      });
+    } else arm();
+  });
+  answer.on('end', () => {
+    if (cut) return;
+    clearTimeout(idle);
+    res.end();
+  });
+  // A connection that breaks mid-answer breaks the page's too, so it sees a cut body.
+  const broken = () => {
+    if (!cut) stop();
+  };
+  answer.on('aborted', broken);
+  answer.on('error', broken);
+  res.on('close', () => {
+    clearTimeout(idle);
+    request.destroy();
+  });
+  arm();
+}
+
+async function forward(settings: Settings, options: ForwarderOptions, target: ForwardTarget, req: IncomingMessage, res: ServerResponse): Promise<void> {
   let body: Buffer;
   try {
     body = await readBody(req);
   } catch {
     return refuse(res, 413, 'The request body is too large');
   }
-  let attempt: Attempt = { ...target, method: req.method ?? 'GET', body, headers: req.headers };
+  const request: TransportRequest = {
+    method: req.method === 'POST' ? 'POST' : 'GET',
+    url: target.origin.origin + target.path,
+    headers: upstreamHeaders(req.headers),
+    body: body.length > 0 ? body : undefined,
+    connectTimeoutMs: limit(req.headers[CONNECT_TIMEOUT_HEADER], DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS),
+    receiveTimeoutMs: limit(req.headers[RECEIVE_TIMEOUT_HEADER], DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS),
+    maxRedirects: limit(req.headers[MAX_REDIRECTS_HEADER], DEFAULT_REDIRECTS, MAX_REDIRECTS),
+  };
+  let up: Upstream;
+  let meter: AnswerMeter;
   try {
-    for (let hops = 0; ; hops++) {
-      const { upstream, answer } = await requestOnce(settings, attempt, limits, res);
-      const location = answer.headers.location;
-      if (!REDIRECTS.has(answer.statusCode ?? 0) || !location) {
-        res.writeHead(answer.statusCode ?? 502, downstreamHeaders(answer.headers));
-        answer.pipe(res);
-        // A connection that breaks mid-answer breaks the page's too, so it sees a cut body.
-        answer.on('aborted', () => res.destroy());
-        answer.on('error', () => res.destroy());
-        res.on('close', () => upstream.destroy());
-        return;
-      }
-      answer.resume();
-      const next = new URL(location, new URL(attempt.path, attempt.origin));
-      const setting = settingOfOrigin(settings, next.origin);
-      if (!setting) throw new Failure('unknown', `Redirect to ${next.origin}, which is not forwarded`);
-      if (hops >= maxRedirects) throw new Failure('unknown', `More than ${maxRedirects} redirects in a row`);
-      const status = answer.statusCode ?? 0;
-      const toGet = status === 303 || ((status === 301 || status === 302) && attempt.method === 'POST');
-      const headers = toGet ? Object.fromEntries(Object.entries(attempt.headers).filter(([n]) => n !== 'content-type')) : attempt.headers;
-      attempt = {
-        setting,
-        origin: new URL(next.origin),
-        path: next.pathname + next.search,
-        method: toGet ? 'GET' : attempt.method,
-        body: toGet ? Buffer.alloc(0) : attempt.body,
-        headers,
-      };
+    up = await sendFollowingRedirects(
+      (attempt) => requestOnce(settings, attempt, req.method === 'HEAD', res),
+      request,
+      (redirect) => redirect.answer.resume(),
+    );
+    try {
+      // A HEAD answer has no body, whatever length it declares.
+      const caps = req.method === 'HEAD' ? { pageBytes: Infinity, documentBytes: Infinity } : (options.answerCaps ?? DEFAULT_ANSWER_CAPS);
+      meter = new AnswerMeter(up.url, caps, up.headers);
+    } catch (error) {
+      up.request.destroy();
+      throw error;
     }
   } catch (error) {
-    reportFailure(res, error instanceof Failure ? error : new Failure('unknown', (error as Error).message));
+    return reportFailure(res, error instanceof TransportError ? error : new TransportError('unknown', (error as Error).message));
   }
+  res.writeHead(up.status, downstreamHeaders(up.headers, up.url, meter.cap));
+  relay(up, meter, request.receiveTimeoutMs + BODY_STALL_GRACE_MS, res);
 }
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
 /** The forwarding as a connect-style middleware; other paths go to `next`. */
-export function createForwarder(settings: Settings): Middleware {
+export function createForwarder(settings: Settings, options: ForwarderOptions = {}): Middleware {
   return (req, res, next) => {
     const url = req.url ?? '';
     if (!url.startsWith(FORWARD_PREFIX)) return next();
     if (!METHODS.has(req.method ?? '')) return refuse(res, 405, 'Only GET, HEAD and POST are forwarded');
+    if (isNavigation(req.headers)) return refuse(res, 403, 'Forwarded answers are data for the app, not pages to open');
     const resolution = resolveForward(settings, url);
     if (!resolution.ok) return refuse(res, resolution.status, resolution.reason);
-    void forward(settings, resolution.target, req, res);
+    void forward(settings, options, resolution.target, req, res);
   };
 }
 

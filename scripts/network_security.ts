@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { ORIGIN_SETTINGS, type Settings } from '../src/settings_format.ts';
-import { loadSettingsFile } from '../src/settings_file.ts';
+import { loadSettingsOrExit } from '../src/settings_file.ts';
 
 export const NETWORK_CONFIG_PATH = 'android/app/src/main/res/xml/network_security_config.xml';
 
@@ -29,6 +29,6 @@ ${domains ? `    <domain-config cleartextTrafficPermitted="true">\n${domains}\n 
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  writeFileSync(NETWORK_CONFIG_PATH, networkSecurityConfig(loadSettingsFile()));
+  writeFileSync(NETWORK_CONFIG_PATH, networkSecurityConfig(loadSettingsOrExit()));
   console.log(`wrote ${NETWORK_CONFIG_PATH}`);
 }

@@ -1,9 +1,9 @@
 // npm start: the replica of the institution's sites and the app's dev server, offline.
 import { createServer } from 'vite';
 import { DEFAULT_CONTROL_PORT, startReplica } from '../replica/main.ts';
-import { loadSettingsFile } from '../src/settings_file.ts';
+import { loadSettingsOrExit } from '../src/settings_file.ts';
 
-const settings = loadSettingsFile();
+const settings = loadSettingsOrExit();
 // The whole-app tests switch the replica's faults through its control server.
 const replica = await startReplica(settings, { controlPort: process.env.KELO_REPLICA_CONTROL ? DEFAULT_CONTROL_PORT : null });
 const server = await createServer({ configFile: 'vite.config.ts', logLevel: process.env.KELO_QUIET ? 'warn' : 'info' });

@@ -83,79 +83,117 @@ export type OriginSetting =
   | 'weatherSiteOrigin'
   | 'tileServerOrigin';
 
-export class SettingsError extends Error {
+/** One thing wrong with one setting (or with the file, as "(file)"). */
+export interface SettingProblem {
   readonly setting: string;
-  constructor(setting: string, problem: string) {
-    super(`Setting "${setting}" ${problem}`);
+  readonly problem: string;
+}
+
+export class SettingsError extends Error {
+  readonly problems: readonly SettingProblem[];
+  /** The first bad setting. */
+  readonly setting: string;
+  constructor(problems: readonly SettingProblem[], file?: string) {
+    const lines = problems.map((p) => `Setting "${p.setting}" ${p.problem}`);
+    const head = file ? `${file}: ` : '';
+    super(lines.length === 1 ? head + lines[0] : `${head}${lines.length} settings are wrong:\n  ${lines.join('\n  ')}`);
     this.name = 'SettingsError';
-    this.setting = setting;
+    this.problems = problems;
+    this.setting = problems[0]?.setting ?? '(file)';
   }
 }
 
-function checkHttpUrl(name: string, value: string): URL {
+/**
+ * A number of the settings file that a 64-bit floating-point number cannot hold exactly,
+ * kept as written so that it is reported that way (the file reader makes these).
+ */
+export class WrittenNumber {
+  constructor(readonly written: string) {}
+}
+
+class Problem extends Error {}
+
+function shown(value: unknown): string {
+  return value instanceof WrittenNumber ? value.written : JSON.stringify(value) ?? String(value);
+}
+
+// eslint-disable-next-line no-control-regex
+const HIDDEN_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+function checkHttpUrl(value: string): URL {
+  if (/\s/.test(value)) throw new Problem(`must not hold blanks, got ${JSON.stringify(value)}`);
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new SettingsError(name, `is not a web address: ${JSON.stringify(value)}`);
+    throw new Problem(`is not a web address: ${JSON.stringify(value)}`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(name, `must start with http:// or https://, got ${JSON.stringify(value)}`);
+    throw new Problem(`must start with http:// or https://, got ${JSON.stringify(value)}`);
   }
-  if (url.username || url.password) {
-    throw new SettingsError(name, 'must not carry a user name or password');
-  }
+  if (url.username || url.password) throw new Problem('must not carry a user name or password');
   return url;
 }
 
-function checkValue(name: string, kind: Kind, value: unknown): unknown {
+function checkNumber(value: unknown, what: string): number {
+  if (value instanceof WrittenNumber) {
+    throw new Problem(`${what}is ${value.written} as written, which a 64-bit floating-point number cannot hold exactly`);
+  }
+  if (typeof value !== 'number') throw new Problem(`${what}must be a number, got ${shown(value)}`);
+  return value;
+}
+
+function checkValue(kind: Kind, value: unknown): unknown {
   if (kind === 'integer') {
-    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-      throw new SettingsError(name, `must be a whole number, got ${JSON.stringify(value)}`);
-    }
-    return value;
+    const n = checkNumber(value, '');
+    if (!Number.isSafeInteger(n) || n < 0) throw new Problem(`must be a whole number, got ${shown(value)}`);
+    return n;
   }
   if (kind === 'latlng') {
-    const v = value as Partial<LatLng> | null;
-    if (
-      typeof v !== 'object' ||
-      v === null ||
-      typeof v.latitude !== 'number' ||
-      typeof v.longitude !== 'number' ||
-      Math.abs(v.latitude) > 90 ||
-      Math.abs(v.longitude) > 180
-    ) {
-      throw new SettingsError(name, 'must be an object {"latitude": degrees, "longitude": degrees}');
-    }
-    return Object.freeze({ latitude: v.latitude, longitude: v.longitude });
+    const shape = 'must be an object {"latitude": degrees, "longitude": degrees}';
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof WrittenNumber) throw new Problem(shape);
+    const members = Object.keys(value).sort();
+    if (members.join() !== 'latitude,longitude') throw new Problem(`${shape} and nothing else, got the members ${JSON.stringify(members)}`);
+    const v = value as Record<string, unknown>;
+    const latitude = checkNumber(v.latitude, '"latitude" ');
+    const longitude = checkNumber(v.longitude, '"longitude" ');
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new Problem(`${shape}, "latitude" within ±90 and "longitude" within ±180`);
+    return Object.freeze({ latitude, longitude });
   }
   if (typeof value !== 'string' || value.trim() === '') {
-    throw new SettingsError(name, `must be a non-empty text, got ${JSON.stringify(value)}`);
+    throw new Problem(`must be a non-empty text, got ${shown(value)}`);
+  }
+  const hidden = HIDDEN_CHARACTER.exec(value);
+  if (hidden) {
+    const code = hidden[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0');
+    throw new Problem(`holds a control or bidirectional-override character (U+${code}), which would not show as written`);
   }
   switch (kind) {
     case 'origin': {
-      const url = checkHttpUrl(name, value);
+      const url = checkHttpUrl(value);
+      if (url.hostname.startsWith('[')) {
+        throw new Problem(`names an IPv6 address, which origins may not: give a host name or an IPv4 address, got ${JSON.stringify(value)}`);
+      }
       if (url.origin !== value) {
-        throw new SettingsError(
-          name,
-          `must be a scheme and host only, without path or trailing slash (like ${JSON.stringify(url.origin)}), got ${JSON.stringify(value)}`,
-        );
+        throw new Problem(`must be a scheme and host only, without path or trailing slash (like ${JSON.stringify(url.origin)}), got ${JSON.stringify(value)}`);
       }
       break;
     }
     case 'url':
-      checkHttpUrl(name, value);
+      checkHttpUrl(value);
       break;
     case 'digits':
-      if (!/^\+?[0-9]+$/.test(value)) throw new SettingsError(name, `must hold digits only, got ${JSON.stringify(value)}`);
+      if (!/^\+?[0-9]+$/.test(value)) throw new Problem(`must hold digits only, got ${JSON.stringify(value)}`);
       break;
     case 'email':
-      if (!/^[^\s@]+@[^\s@]+$/.test(value)) throw new SettingsError(name, `is not an e-mail address: ${JSON.stringify(value)}`);
+      // Shown as is and opened after "mailto:": a plain address, no scheme or query of its own.
+      if (!/^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/.test(value)) {
+        throw new Problem(`is not a plain e-mail address (name@host, no "mailto:", no query): ${JSON.stringify(value)}`);
+      }
       break;
     case 'iban':
       if (!/^[A-Z]{2}[0-9]{2}( [0-9A-Z]{4}){5} [0-9A-Z]{2}$/.test(value)) {
-        throw new SettingsError(
-          name,
+        throw new Problem(
           `must be a 26-character IBAN in blocks of four separated by blanks ("TR00 0000 0000 0000 0000 0000 00"), got ${JSON.stringify(value)}`,
         );
       }
@@ -166,21 +204,34 @@ function checkValue(name: string, kind: Kind, value: unknown): unknown {
   return value;
 }
 
-/** Checks a decoded settings file. Throws a SettingsError naming the first bad setting. */
-export function parseSettings(input: unknown): Settings {
+/**
+ * Checks a decoded settings file. Throws one SettingsError listing every bad setting, after
+ * `earlier` (what the file reader found, such as a member given twice).
+ */
+export function parseSettings(input: unknown, earlier: readonly SettingProblem[] = []): Settings {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-    throw new SettingsError('(file)', 'must be a JSON object with one member per setting');
+    throw new SettingsError([...earlier, { setting: '(file)', problem: 'must be a JSON object with one member per setting' }]);
   }
   const source = input as Record<string, unknown>;
+  const problems = [...earlier];
   const out: Record<string, unknown> = {};
   for (const [name, kind] of Object.entries(SETTING_KINDS) as [keyof Settings, Kind][]) {
-    if (!(name in source)) throw new SettingsError(name, 'is missing');
-    out[name] = checkValue(name, kind, source[name]);
-  }
-  for (const name of Object.keys(source)) {
-    if (!(name in SETTING_KINDS) && !name.startsWith('$')) {
-      throw new SettingsError(name, 'is not a known setting (comments go in members whose names begin with "$")');
+    if (!Object.hasOwn(source, name)) {
+      problems.push({ setting: name, problem: 'is missing' });
+      continue;
+    }
+    try {
+      out[name] = checkValue(kind, source[name]);
+    } catch (error) {
+      if (!(error instanceof Problem)) throw error;
+      problems.push({ setting: name, problem: error.message });
     }
   }
+  for (const name of Object.keys(source)) {
+    if (!Object.hasOwn(SETTING_KINDS, name) && !name.startsWith('$')) {
+      problems.push({ setting: name, problem: 'is not a known setting (comments go in members whose names begin with "$")' });
+    }
+  }
+  if (problems.length > 0) throw new SettingsError(problems);
   return Object.freeze(out) as unknown as Settings;
 }

@@ -35,7 +35,8 @@ export class WeatherModel {
 export function getCurrentForecast(): Promise<WeatherModel> {
   return withErrorMapping({ tooManyRequests: false }, async () => {
     const address = `${settings.weatherServiceOrigin}${OBSERVATIONS_PATH}?merkezid=${settings.weatherStationId}`;
-    const response = await sharedClient.get(address, { headers: { origin: settings.weatherSiteOrigin } });
+    // Its "origin" header is the weather service's own request fact, added by every transport.
+    const response = await sharedClient.get(address);
     const observations = response.data;
     if (!Array.isArray(observations)) throw new TypeError('The weather answer is not a JSON array');
     if (observations.length === 0) throw new RangeError('The weather answer holds no observation');

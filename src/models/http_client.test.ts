@@ -2,6 +2,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_ANSWER_CAPS, type TransportFailureReason } from '../platform/http_transport.ts';
+import {
+  startNonReadingServer,
+  startSwitchingServer,
+  startTlsServer,
+  startUnacceptingServer,
+  TEST_CA,
+  type FaultServer,
+} from '../platform/http_transport_faults.ts';
 import { createNodeTransport } from '../platform/http_transport_node.ts';
 import { HttpClient, HttpClientError, isJsonContentType, type HttpFailureKind } from './http_client.ts';
 
@@ -12,6 +21,9 @@ const sockets = new Set<Socket>();
 let server: Server;
 let base: string;
 let refusedPort: number;
+/** Bytes the last /sized answer wrote before its connection closed. */
+let sizedSent = 0;
+const faults: Record<'unaccepting' | 'nonReading' | 'tlsLocal' | 'tlsOther' | 'switching', FaultServer> = {} as never;
 
 const client = new HttpClient({ connectTimeoutMs: 1000, receiveTimeoutMs: 300 }, createNodeTransport());
 
@@ -65,6 +77,24 @@ beforeAll(async () => {
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.write('first');
   });
+  // ?type=&bytes=&declared=1: an answer of that many bytes, written as the reader takes them.
+  routes.set('/sized', (req, res) => {
+    const query = new URL(req.url!, base).searchParams;
+    const total = Number(query.get('bytes'));
+    res.writeHead(200, { 'content-type': query.get('type')!, ...(query.get('declared') ? { 'content-length': String(total) } : {}) });
+    const piece = Buffer.alloc(64 * 1024, 0x61);
+    sizedSent = 0;
+    const pump = () => {
+      while (sizedSent < total) {
+        const chunk = piece.subarray(0, Math.min(piece.length, total - sizedSent));
+        sizedSent += chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', pump);
+      }
+      res.end();
+    };
+    res.on('close', () => res.removeAllListeners('drain'));
+    pump();
+  });
   routes.set('/cookie', (_, res) => res.writeHead(200, { 'set-cookie': 'session=abc; Path=/' }).end('ok'));
   routes.set('/redirect', (req, res) => {
     const left = Number(new URL(req.url!, base).searchParams.get('n'));
@@ -72,10 +102,21 @@ beforeAll(async () => {
     res.writeHead(302, { location: `/redirect?n=${left - 1}` }).end();
   });
   routes.set('/see-other', (_, res) => res.writeHead(303, { location: '/echo' }).end());
+  routes.set('/to-other', (req, res) => res.writeHead(307, { location: `${new URL(req.url!, base).searchParams.get('to')}/echo-headers` }).end());
+  routes.set('/echo-headers', (req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(req.headers)));
   routes.set('/echo', (req, res, body) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ method: req.method, type: req.headers['content-type'] ?? null, body })));
 });
 
+beforeAll(async () => {
+  faults.unaccepting = await startUnacceptingServer();
+  faults.nonReading = await startNonReadingServer();
+  faults.tlsLocal = await startTlsServer('local');
+  faults.tlsOther = await startTlsServer('other');
+  faults.switching = await startSwitchingServer();
+});
+
 afterAll(async () => {
+  await Promise.all(Object.values(faults).map((f) => f.close()));
   for (const s of sockets) s.destroy();
   await new Promise<void>((ok) => server.close(() => ok()));
 });
@@ -186,5 +227,85 @@ describe('client behaviour', () => {
     expect(classifyNodeError(Object.assign(new Error('connect timed out'), { code: 'ETIMEDOUT' }))).toBe('connectionTimeout');
     expect(classifyNodeError(Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }))).toBe('connectionError');
     expect(classifyNodeError(Object.assign(new Error('self-signed certificate'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }))).toBe('unknown');
+  });
+});
+
+describe('answer caps and stalls', () => {
+  const MB = 2 ** 20;
+  const sized = (type: string, bytes: number, declared = false) => `${base}/sized?type=${encodeURIComponent(type)}&bytes=${bytes}${declared ? '&declared=1' : ''}`;
+
+  it.each<[string, () => string, HttpFailureKind, TransportFailureReason | null]>([
+    ['a page declared one byte over 8 MB', () => sized('text/html', 8 * MB + 1, true), 'unknown', 'answerTooLarge'],
+    ['a page streamed past 8 MB', () => sized('text/html; charset=utf-8', 256 * MB), 'unknown', 'answerTooLarge'],
+    ['a JSON answer streamed past 8 MB', () => sized('application/json', 256 * MB), 'unknown', 'answerTooLarge'],
+    ['a document declared one byte over 64 MB', () => sized('application/pdf', 64 * MB + 1, true), 'unknown', 'answerTooLarge'],
+    ['a head and then silence', () => `${base}/stall`, 'receiveTimeout', null],
+    ['a 101 answer', () => `${faults.switching.origin}/`, 'unknown', 'protocolSwitch'],
+  ])('%s fails as %s (%s)', async (_, address, kind, reason) => {
+    const error = await failure(client.get(address()));
+    expect([error.kind, error.reason]).toEqual([kind, reason]);
+  });
+
+  it('stops reading an answer over its cap instead of taking the rest', async () => {
+    const error = await failure(client.get(sized('text/html', 256 * MB)));
+    expect(error.message).toMatch(/larger than the 8 MB allowed/);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // What the server got out before the connection closed: the cap plus what the sockets buffer.
+    expect(sizedSent).toBeLessThan(8 * MB + 16 * MB);
+  });
+
+  it.each([
+    ['a page of exactly 8 MB', 'text/html', 8 * MB],
+    ['a document of 9 MB', 'application/pdf', 9 * MB],
+  ])('takes %s', async (_, type, bytes) => {
+    expect((await client.get(sized(type, bytes, true))).text).toHaveLength(bytes);
+  });
+
+  it('the caps are the client\'s defaults, per kind of answer', () => {
+    expect(client.options.answerCaps).toEqual(DEFAULT_ANSWER_CAPS);
+    expect(DEFAULT_ANSWER_CAPS).toEqual({ pageBytes: 8 * MB, documentBytes: 64 * MB });
+  });
+});
+
+describe('failure kinds from real faults', () => {
+  const secureClient = (options = {}) => new HttpClient({ connectTimeoutMs: 400, receiveTimeoutMs: 400, ...options }, createNodeTransport({ ca: TEST_CA }));
+
+  it('a listening socket that never accepts is a connection time-out', async () => {
+    expect((await failure(client.get(`${faults.unaccepting.origin}/`))).kind).toBe('connectionTimeout');
+  });
+
+  it('a server that stops reading a large form body is a send time-out', async () => {
+    const sender = new HttpClient({ connectTimeoutMs: 1000, receiveTimeoutMs: 1000, sendTimeoutMs: 300 }, createNodeTransport());
+    const error = await failure(sender.postForm(`${faults.nonReading.origin}/`, [['file', 'x'.repeat(64 * 2 ** 20)]]));
+    expect(error.kind).toBe('sendTimeout');
+  });
+
+  it('without a send time-out (the app\'s client) the same stall is a receive time-out', async () => {
+    const error = await failure(client.postForm(`${faults.nonReading.origin}/`, [['file', 'x'.repeat(64 * 2 ** 20)]]));
+    expect(error.kind).toBe('receiveTimeout');
+  });
+
+  it('a trusted certificate for the address is taken', async () => {
+    expect((await secureClient().get(`${faults.tlsLocal.origin}/`)).text).toBe('secure');
+  });
+
+  it.each([
+    ['a trusted certificate for another name', () => secureClient(), 'tlsOther', /does not match|altnames/i],
+    ['a certificate the platform does not trust', () => client, 'tlsLocal', /certificate/i],
+  ] as const)('%s is an other failure, with the platform\'s description', async (_, make, server, text) => {
+    const error = await failure(make().get(`${faults[server].origin}/`));
+    expect(error.kind).toBe('unknown');
+    expect(error.message).toMatch(text);
+  });
+});
+
+describe('redirects keep the browser\'s rule', () => {
+  it('credentials and cookies go to the origin they were meant for only', async () => {
+    const other = `http://localhost:${new URL(base).port}`;
+    const headers = { authorization: 'Basic c2VjcmV0', cookie: 'sid=1', 'x-note': 'kept' };
+    const same = (await client.get(`${base}/to-other?to=${encodeURIComponent(base)}`, { headers })).data as Record<string, string>;
+    const moved = (await client.get(`${base}/to-other?to=${encodeURIComponent(other)}`, { headers })).data as Record<string, string>;
+    expect([same.authorization, same.cookie, same['x-note']]).toEqual(['Basic c2VjcmV0', 'sid=1', 'kept']);
+    expect([moved.authorization, moved.cookie, moved['x-note']]).toEqual([undefined, undefined, 'kept']);
   });
 });

@@ -1,6 +1,13 @@
 // The one HTTP client of the app: full addresses only, no headers of its own, no cookies,
 // redirects up to a limit, JSON decoded when the answer says it is JSON, text otherwise.
-import { TransportError, type HttpTransport, type TransportRequest, type TransportResponse } from '../platform/http_transport.ts';
+import {
+  DEFAULT_ANSWER_CAPS,
+  TransportError,
+  type AnswerCaps,
+  type HttpTransport,
+  type TransportRequest,
+  type TransportResponse,
+} from '../platform/http_transport.ts';
 import { HttpClientError, type HttpResponse } from './http_client_error.ts';
 import { currentHttpOverrides } from './http_overrides.ts';
 
@@ -11,13 +18,19 @@ export interface HttpClientOptions {
   readonly connectTimeoutMs: number;
   /** Longest silence while waiting for the answer or between its bytes (not a total). */
   readonly receiveTimeoutMs: number;
+  /** Time allowed for a request body to leave; null for none (the app's client sets none). */
+  readonly sendTimeoutMs: number | null;
   readonly maxRedirects: number;
+  /** Largest answer taken, by kind of answer; a larger one fails without being read on. */
+  readonly answerCaps: AnswerCaps;
 }
 
 export const DEFAULT_CLIENT_OPTIONS: HttpClientOptions = Object.freeze({
   connectTimeoutMs: 30_000,
   receiveTimeoutMs: 30_000,
+  sendTimeoutMs: null,
   maxRedirects: 5,
+  answerCaps: DEFAULT_ANSWER_CAPS,
 });
 
 export interface RequestOptions {
@@ -115,11 +128,13 @@ export class HttpClient {
         body,
         connectTimeoutMs: this.current.connectTimeoutMs,
         receiveTimeoutMs: this.current.receiveTimeoutMs,
+        sendTimeoutMs: this.current.sendTimeoutMs ?? undefined,
         maxRedirects: this.current.maxRedirects,
+        answerCaps: this.current.answerCaps,
         signal,
       });
     } catch (error) {
-      if (error instanceof TransportError) throw new HttpClientError(error.kind, error.message);
+      if (error instanceof TransportError) throw new HttpClientError(error.kind, error.message, null, error.reason);
       throw new HttpClientError('unknown', error instanceof Error ? error.message : String(error));
     }
     return this.decode(answer);

@@ -1,5 +1,5 @@
 // The shared client's own failure, before any content source turns it into an app error.
-import type { TransportFailureKind } from '../platform/http_transport.ts';
+import type { TransportFailureKind, TransportFailureReason } from '../platform/http_transport.ts';
 
 /** The eight kinds of client failure; "unknown" is the catch-all for other failures inside it. */
 export type HttpFailureKind = TransportFailureKind | 'badResponse';
@@ -20,10 +20,13 @@ export class HttpClientError extends Error {
   readonly kind: HttpFailureKind;
   /** The answer, for a bad response. */
   readonly response: HttpResponse | null;
-  constructor(kind: HttpFailureKind, message: string, response: HttpResponse | null = null) {
+  /** The named cause of an "unknown" failure, such as an answer over its cap. */
+  readonly reason: TransportFailureReason | null;
+  constructor(kind: HttpFailureKind, message: string, response: HttpResponse | null = null, reason: TransportFailureReason | null = null) {
     super(message);
     this.name = 'HttpClientError';
     this.kind = kind;
     this.response = response;
+    this.reason = reason;
   }
 }

@@ -1,5 +1,6 @@
 // What the web transport and the same-origin forwarding agree on. Plain constants: the
 // forwarding (Node) and the app (browser) both import this file.
+import type { TransportFailureKind, TransportFailureReason } from './http_transport.ts';
 
 /** Requests to `${FORWARD_PREFIX}<setting name>/<path>` go to that setting's origin + path. */
 export const FORWARD_PREFIX = '/_o/';
@@ -14,7 +15,15 @@ export const MAX_REDIRECTS_HEADER = 'x-kelo-max-redirects';
  * answer; its value is the failure kind, the body the description.
  */
 export const FAILURE_HEADER = 'x-kelo-failure';
+/** Beside FAILURE_HEADER, the named cause of an "unknown" failure, when there is one. */
+export const FAILURE_REASON_HEADER = 'x-kelo-failure-reason';
+/** Set by the forwarding on every answer: the address that gave it, after redirects. */
+export const FINAL_URL_HEADER = 'x-kelo-final-url';
+
+/** Set by the forwarding on every answer: the cap it holds the body to (it cuts one byte past it). */
+export const ANSWER_CAP_HEADER = 'x-kelo-answer-cap';
 
 /** Failure kinds the forwarding reports; a subset of the transport's kinds. */
-export const FORWARDED_FAILURES = ['connectionTimeout', 'receiveTimeout', 'connectionError', 'unknown'] as const;
+export const FORWARDED_FAILURES = ['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError', 'unknown'] as const satisfies readonly TransportFailureKind[];
 export type ForwardedFailure = (typeof FORWARDED_FAILURES)[number];
+export const FORWARDED_REASONS = ['answerTooLarge', 'protocolSwitch', 'refusedAddress'] as const satisfies readonly TransportFailureReason[];

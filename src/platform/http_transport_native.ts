@@ -1,13 +1,20 @@
 // Requests from the Android and iOS shell through the native HTTP bridge: no cross-origin
-// limits. Redirects are followed here, not by the platform, so the client's limit holds.
+// limits. Redirects are followed here, not by the platform, so the client's limit and the
+// rule on credentials hold.
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import type { Settings } from '../settings_format.ts';
 import {
+  AnswerMeter,
+  checkAddress,
+  DEFAULT_ANSWER_CAPS,
+  protocolSwitch,
   sendFollowingRedirects,
   TransportError,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
 } from './http_transport.ts';
+import { withOriginHeaders } from './http_transport_origins.ts';
 
 const encoder = new TextEncoder();
 
@@ -21,30 +28,40 @@ function lowerCaseHeaders(headers: Record<string, string>): Record<string, strin
   return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
 }
 
-async function sendOnce(req: TransportRequest): Promise<TransportResponse> {
-  if (req.signal?.aborted) throw new TransportError('cancelled', 'The request was cancelled');
-  let res: NativeResponse;
-  try {
-    res = await CapacitorHttp.request({
-      url: req.url,
-      method: req.method,
-      headers: { ...req.headers },
-      // The bridge carries text only; the client's multipart bodies are text.
-      data: req.body ? new TextDecoder().decode(req.body) : undefined,
-      connectTimeout: req.connectTimeoutMs,
-      readTimeout: req.receiveTimeoutMs,
-      disableRedirects: true,
-      responseType: 'text',
-    });
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    // The bridge gives only the platform's description of a socket failure.
-    const kind = /timed? ?out/i.test(message) ? 'connectionTimeout' : /ssl|tls|certificate|handshake/i.test(message) ? 'unknown' : 'connectionError';
-    throw new TransportError(kind, message);
+export function createNativeTransport(settings: Settings): HttpTransport {
+  async function sendOnce(req: TransportRequest): Promise<TransportResponse> {
+    if (req.signal?.aborted) throw new TransportError('cancelled', 'The request was cancelled');
+    let res: NativeResponse;
+    try {
+      res = await CapacitorHttp.request({
+        url: req.url,
+        method: req.method,
+        headers: withOriginHeaders(settings, req.url, req.headers),
+        // The bridge carries text only; the client's multipart bodies are text.
+        data: req.body ? new TextDecoder().decode(req.body) : undefined,
+        connectTimeout: req.connectTimeoutMs,
+        readTimeout: req.receiveTimeoutMs,
+        disableRedirects: true,
+        responseType: 'text',
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      // The bridge gives only the platform's description of a socket failure.
+      const kind = /timed? ?out/i.test(message) ? 'connectionTimeout' : /ssl|tls|certificate|handshake/i.test(message) ? 'unknown' : 'connectionError';
+      throw new TransportError(kind, message);
+    }
+    if (res.status === 101) throw protocolSwitch(req.url);
+    const headers = lowerCaseHeaders(res.headers);
+    const body = bodyBytes(res.data);
+    // The bridge hands over whole answers, so the cap is checked once they are in.
+    new AnswerMeter(req.url, req.answerCaps ?? DEFAULT_ANSWER_CAPS, headers).add(body.length);
+    return { status: res.status, headers, body, url: res.url || req.url };
   }
-  return { status: res.status, headers: lowerCaseHeaders(res.headers), body: bodyBytes(res.data), url: res.url || req.url };
-}
 
-export function createNativeTransport(): HttpTransport {
-  return { send: (request) => sendFollowingRedirects(sendOnce, request) };
+  return {
+    send: async (request) => {
+      checkAddress(request.url);
+      return sendFollowingRedirects(sendOnce, request);
+    },
+  };
 }

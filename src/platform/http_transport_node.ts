@@ -1,9 +1,15 @@
-// Direct requests from Node (tests and tools): node:http with the client's own time-outs
-// and redirect limit. Never bundled into the app.
+// Direct requests from Node (tests and tools): node:http with the client's own time-outs,
+// answer caps and redirect limit. Never bundled into the app.
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
+import type { Settings } from '../settings_format.ts';
 import {
+  AnswerMeter,
+  checkAddress,
+  DEFAULT_ANSWER_CAPS,
+  protocolSwitch,
+  requestTarget,
   sendFollowingRedirects,
   TransportError,
   type HttpTransport,
@@ -11,6 +17,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from './http_transport.ts';
+import { withOriginHeaders } from './http_transport_origins.ts';
 
 const TLS_CODES = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|ERR_OSSL)/;
 
@@ -18,9 +25,15 @@ const TLS_CODES = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_
 export function classifyNodeError(error: NodeJS.ErrnoException): TransportFailureKind {
   if (/timed out/i.test(error.message)) return 'connectionTimeout';
   const code = error.code ?? '';
+  // A certificate the platform's own verification refuses is an "other failure".
   if (TLS_CODES.test(code)) return 'unknown';
   if (/^E[A-Z_]+$/.test(code)) return 'connectionError';
   return 'unknown';
+}
+
+/** node:http wants an IPv6 host without its brackets. */
+export function socketHost(url: URL): string {
+  return url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
 }
 
 function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
@@ -34,11 +47,16 @@ function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, strin
 export interface NodeTransportOptions {
   /** Keep connections open for reuse between requests. */
   readonly keepAlive?: boolean;
+  /** With the settings, requests to a configured origin carry that origin's own headers. */
+  readonly settings?: Settings;
+  /** Certificates to trust instead of the platform's (tests with a local TLS server). */
+  readonly ca?: string | readonly string[];
 }
 
 export function createNodeTransport(options: NodeTransportOptions = {}): HttpTransport {
   const keepAlive = options.keepAlive ?? true;
-  const agents = { http: new http.Agent({ keepAlive }), https: new https.Agent({ keepAlive }) };
+  const ca = options.ca === undefined ? undefined : ([] as string[]).concat(options.ca);
+  const agents = { http: new http.Agent({ keepAlive }), https: new https.Agent({ keepAlive, ca }) };
 
   function sendOnce(req: TransportRequest): Promise<TransportResponse> {
     return new Promise((resolve, reject) => {
@@ -46,62 +64,90 @@ export function createNodeTransport(options: NodeTransportOptions = {}): HttpTra
       const secure = url.protocol === 'https:';
       let settled = false;
       let idleTimer: ReturnType<typeof setTimeout> | undefined;
+      let sendTimer: ReturnType<typeof setTimeout> | undefined;
       const stopTimers = () => {
         clearTimeout(connectTimer);
         clearTimeout(idleTimer);
+        clearTimeout(sendTimer);
         req.signal?.removeEventListener('abort', onAbort);
       };
-      const fail = (kind: TransportFailureKind, message: string) => {
+      const fail = (error: TransportError) => {
         if (settled) return;
         settled = true;
         stopTimers();
         request.destroy();
-        reject(new TransportError(kind, message));
+        reject(error);
       };
       const armIdle = () => {
         clearTimeout(idleTimer);
         idleTimer = setTimeout(
-          () => fail('receiveTimeout', `No data from ${url.host} for ${req.receiveTimeoutMs} ms`),
+          () => fail(new TransportError('receiveTimeout', `No data from ${url.host} for ${req.receiveTimeoutMs} ms`)),
           req.receiveTimeoutMs,
         );
       };
-      const onAbort = () => fail('cancelled', 'The request was cancelled');
+      const onAbort = () => fail(new TransportError('cancelled', 'The request was cancelled'));
 
+      const headers = withOriginHeaders(options.settings ?? null, req.url, req.headers);
       const request = (secure ? https : http).request({
         protocol: url.protocol,
-        hostname: url.hostname,
+        hostname: socketHost(url),
         port: url.port || undefined,
-        path: url.pathname + url.search,
+        path: requestTarget(req.url),
         method: req.method,
-        headers: req.body ? { ...req.headers, 'content-length': String(req.body.length) } : req.headers,
+        headers: req.body ? { ...headers, 'content-length': String(req.body.length) } : headers,
         agent: secure ? agents.https : agents.http,
       });
       const connectTimer = setTimeout(
-        () => fail('connectionTimeout', `Connecting to ${url.host} timed out after ${req.connectTimeoutMs} ms`),
+        () => fail(new TransportError('connectionTimeout', `Connecting to ${url.host} timed out after ${req.connectTimeoutMs} ms`)),
         req.connectTimeoutMs,
       );
       if (req.signal?.aborted) return onAbort();
       req.signal?.addEventListener('abort', onAbort);
 
+      const bodySent = () => {
+        clearTimeout(sendTimer);
+        if (!settled) armIdle();
+      };
       request.on('socket', (socket: Socket) => {
         const connected = () => {
           clearTimeout(connectTimer);
-          if (!settled) armIdle();
+          if (settled) return;
+          if (req.sendTimeoutMs !== undefined && req.body) {
+            sendTimer = setTimeout(
+              () => fail(new TransportError('sendTimeout', `Sending the request to ${url.host} took longer than ${req.sendTimeoutMs} ms`)),
+              req.sendTimeoutMs,
+            );
+          } else armIdle();
         };
         if (socket.connecting) socket.once(secure ? 'secureConnect' : 'connect', connected);
         else connected();
       });
-      request.on('error', (error: NodeJS.ErrnoException) => fail(classifyNodeError(error), error.message));
+      request.on('error', (error: NodeJS.ErrnoException) => fail(new TransportError(classifyNodeError(error), error.message)));
+      request.on('upgrade', (_res, socket: Socket) => {
+        socket.destroy();
+        fail(protocolSwitch(req.url));
+      });
       request.on('response', (res) => {
-        armIdle();
+        bodySent();
+        let meter: AnswerMeter;
+        try {
+          meter = new AnswerMeter(req.url, req.answerCaps ?? DEFAULT_ANSWER_CAPS, res.headers);
+        } catch (error) {
+          return fail(error as TransportError);
+        }
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => {
+          try {
+            meter.add(chunk.length);
+          } catch (error) {
+            return fail(error as TransportError);
+          }
           chunks.push(chunk);
           armIdle();
         });
-        res.on('error', (error: NodeJS.ErrnoException) => fail('connectionError', error.message));
+        res.on('error', (error: NodeJS.ErrnoException) => fail(new TransportError('connectionError', error.message)));
         res.on('close', () => {
-          if (!res.complete) fail('connectionError', `The connection to ${url.host} closed before the whole answer arrived`);
+          if (!res.complete) fail(new TransportError('connectionError', `The connection to ${url.host} closed before the whole answer arrived`));
         });
         res.on('end', () => {
           if (settled || !res.complete) return;
@@ -115,9 +161,15 @@ export function createNodeTransport(options: NodeTransportOptions = {}): HttpTra
           });
         });
       });
-      request.end(req.body ? Buffer.from(req.body) : undefined);
+      if (req.body) request.write(Buffer.from(req.body), () => bodySent());
+      request.end();
     });
   }
 
-  return { send: (request) => sendFollowingRedirects(sendOnce, request) };
+  return {
+    send: async (request) => {
+      checkAddress(request.url);
+      return sendFollowingRedirects(sendOnce, request);
+    },
+  };
 }

@@ -7,5 +7,5 @@ import { createWebTransport } from './http_transport_web.ts';
 import { isNativePlatform } from './is_native.ts';
 
 export function createPlatformTransport(): HttpTransport {
-  return isNativePlatform() ? createNativeTransport() : createWebTransport(settings);
+  return isNativePlatform() ? createNativeTransport(settings) : createWebTransport(settings);
 }

@@ -1,35 +1,50 @@
 // Requests from a browser: the institution's servers cannot be read cross-origin, so each
 // request goes to the same-origin forwarding (`/_o/<setting name>/<path>`), which passes it
 // to that setting's origin only, follows redirects and reports connection failures.
-import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../settings_format.ts';
+import type { Settings } from '../settings_format.ts';
 import {
+  ANSWER_CAP_HEADER,
   CONNECT_TIMEOUT_HEADER,
   FAILURE_HEADER,
+  FAILURE_REASON_HEADER,
+  FINAL_URL_HEADER,
   FORWARD_PREFIX,
   FORWARDED_FAILURES,
+  FORWARDED_REASONS,
   MAX_REDIRECTS_HEADER,
   RECEIVE_TIMEOUT_HEADER,
   type ForwardedFailure,
 } from './forwarding_protocol.ts';
-import { TransportError, type HttpTransport, type TransportFailureKind, type TransportRequest, type TransportResponse } from './http_transport.ts';
+import {
+  AnswerMeter,
+  checkAddress,
+  DEFAULT_ANSWER_CAPS,
+  TransportError,
+  type HttpTransport,
+  type TransportFailureKind,
+  type TransportFailureReason,
+  type TransportRequest,
+  type TransportResponse,
+} from './http_transport.ts';
+import { originSettingOf } from './http_transport_origins.ts';
 
 /** Headers a page may not set; the forwarding supplies what the remote servers need. */
 const FORBIDDEN_HEADERS = new Set(['origin', 'referer', 'cookie', 'host', 'connection', 'content-length']);
 
-/** The same-origin path that reaches an address, or null when no origin setting covers it. */
+/**
+ * The same-origin path that reaches an address, or null when no origin setting covers it.
+ * An address whose path would change meaning once cleaned up is refused (it throws).
+ */
 export function forwardedPath(settings: Settings, address: string): string | null {
-  for (const name of ORIGIN_SETTINGS) {
-    const origin = settings[name as OriginSetting];
-    if (!address.startsWith(origin)) continue;
-    const rest = address.slice(origin.length).replace(/#.*$/s, '');
-    if (rest !== '' && rest[0] !== '/' && rest[0] !== '?') continue;
-    return `${FORWARD_PREFIX}${name}${rest === '' || rest[0] === '?' ? `/${rest}` : rest}`;
-  }
-  return null;
+  const name = originSettingOf(settings, address);
+  if (name === null) return null;
+  checkAddress(address);
+  const rest = address.slice(settings[name].length).replace(/#.*$/s, '');
+  return `${FORWARD_PREFIX}${name}${rest === '' || rest[0] === '?' ? `/${rest}` : rest}`;
 }
 
-function isForwardedFailure(value: string | null): value is ForwardedFailure {
-  return (FORWARDED_FAILURES as readonly (string | null)[]).includes(value);
+function isOneOf<T extends string>(values: readonly T[], value: string | null): value is T {
+  return (values as readonly (string | null)[]).includes(value);
 }
 
 export function createWebTransport(settings: Settings, base: string = globalThis.location?.origin ?? ''): HttpTransport {
@@ -81,7 +96,16 @@ export function createWebTransport(settings: Settings, base: string = globalThis
         });
         if (res.type === 'opaqueredirect') throw new TransportError('unknown', `Unexpected redirect from ${req.url}`);
         const failure = res.headers.get(FAILURE_HEADER);
-        if (isForwardedFailure(failure)) throw new TransportError(failure, await res.text());
+        if (isOneOf<ForwardedFailure>(FORWARDED_FAILURES, failure)) {
+          const reason = res.headers.get(FAILURE_REASON_HEADER);
+          throw new TransportError(failure, await res.text(), isOneOf<TransportFailureReason>(FORWARDED_REASONS, reason) ? reason : null);
+        }
+        const out: Record<string, string> = {};
+        res.headers.forEach((value, name) => (out[name] = value));
+        const final = res.headers.get(FINAL_URL_HEADER);
+        const url = final !== null && originSettingOf(settings, final) !== null ? final : req.url;
+        const forwardingCap = Number(res.headers.get(ANSWER_CAP_HEADER) ?? Infinity);
+        const meter = new AnswerMeter(url, req.answerCaps ?? DEFAULT_ANSWER_CAPS, out, forwardingCap > 0 ? forwardingCap : Infinity);
         const chunks: Uint8Array[] = [];
         let length = 0;
         const reader = res.body?.getReader();
@@ -90,6 +114,7 @@ export function createWebTransport(settings: Settings, base: string = globalThis
           if (!reader) break;
           const { done, value } = await reader.read();
           if (done) break;
+          meter.add(value.length);
           chunks.push(value);
           length += value.length;
         }
@@ -99,14 +124,14 @@ export function createWebTransport(settings: Settings, base: string = globalThis
           body.set(chunk, at);
           at += chunk.length;
         }
-        const out: Record<string, string> = {};
-        res.headers.forEach((value, name) => (out[name] = value));
-        return { status: res.status, headers: out, body, url: req.url };
+        return { status: res.status, headers: out, body, url };
       } catch (error) {
         throw failed(error);
       } finally {
         clearTimeout(timer);
         req.signal?.removeEventListener('abort', onAbort);
+        // An answer given up on (too large, timed out) is not read any further.
+        controller.abort();
       }
     },
   };

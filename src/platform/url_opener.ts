@@ -7,7 +7,19 @@ export type LaunchMode = 'platformDefault' | 'inAppWebView' | 'externalApplicati
 
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
 
-/** The parsed address when it may be opened, else null. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The parsed address when it may be opened, else null. A web address may not carry a user
+ * name ("https://trusted@evil/" shows one host and opens another); a phone or mail address
+ * must name someone.
+ */
 export function openableUrl(address: string): URL | null {
   let url: URL;
   try {
@@ -15,7 +27,11 @@ export function openableUrl(address: string): URL | null {
   } catch {
     return null;
   }
-  return ALLOWED_SCHEMES.has(url.protocol) ? url : null;
+  if (!ALLOWED_SCHEMES.has(url.protocol)) return null;
+  if (url.username !== '' || url.password !== '') return null;
+  if (url.protocol === 'tel:' && !/[0-9]/.test(decoded(url.pathname))) return null;
+  if (url.protocol === 'mailto:' && !/[^@\s]@[^@\s]/.test(url.pathname)) return null;
+  return url;
 }
 
 function clickLink(href: string, newTab: boolean): void {

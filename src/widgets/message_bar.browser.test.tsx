@@ -35,7 +35,7 @@ describe('the message bar', () => {
   });
 
   it('shows one bar at a time, the next when the first has expired', async () => {
-    showMessageBar({ text: 'first', color: 'red', duration: 300 });
+    showMessageBar({ text: 'first', color: 'red', duration: 1000 });
     showMessageBar({ text: 'second', color: 'red' });
     await showing('first');
     expect(texts()).toEqual(['first']);

@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { appReady, storeKeys } from './support/app.ts';
+
+// Every page of the institution's site carries an inline script (the replica's too: it defines
+// `window.dataLayer`), so a forwarded page that ran as the app would leave that global behind.
+const FORWARDED_PAGE = '/_o/mainSiteOrigin/tr/page/menu/akademik-takvim-156';
+
+interface Traces {
+  dataLayer: boolean;
+  marker: string | null;
+  frameRan: boolean;
+}
+
+async function traces(page: Page): Promise<Traces> {
+  return page.evaluate(() => {
+    const frame = document.querySelector('iframe');
+    let frameRan = false;
+    try {
+      frameRan = frame?.contentWindow ? 'dataLayer' in frame.contentWindow : false;
+    } catch {
+      // A sandboxed frame is of another origin: nothing of it reaches the app.
+    }
+    return { dataLayer: 'dataLayer' in window, marker: localStorage.getItem('forwarding-check'), frameRan };
+  });
+}
+
+async function openAppWithMarker(page: Page): Promise<(string | number)[]> {
+  await page.goto('/about');
+  await appReady(page);
+  await page.evaluate(() => localStorage.setItem('forwarding-check', 'kept'));
+  return storeKeys(page, 'cache');
+}
+
+test.describe('a forwarded answer never acts as the app\'s own document', () => {
+  test('opened by navigation, it is refused: no script runs and the storage stays', async ({ page }) => {
+    const keys = await openAppWithMarker(page);
+    const reply = await page.goto(FORWARDED_PAGE);
+    expect(reply?.status()).toBe(403);
+    // The refusal says why, as sandboxed plain text (it cannot even read the app's storage).
+    await expect(page.locator('body')).toContainText('not pages to open');
+    expect(await page.evaluate(() => 'dataLayer' in window)).toBe(false);
+
+    // Nor in a frame of the app's own page.
+    await page.goto('/about');
+    await appReady(page);
+    await page.evaluate(async (src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
+      document.body.append(frame);
+      await loaded;
+    }, FORWARDED_PAGE);
+    expect(await traces(page)).toEqual({ dataLayer: false, marker: 'kept', frameRan: false });
+    expect(await storeKeys(page, 'cache')).toEqual(keys);
+  });
+
+  test('where the browser does not say it is a navigation, the answer is a sandboxed download', async ({ page }) => {
+    const keys = await openAppWithMarker(page);
+    // A browser without fetch metadata: the request is sent from outside the browser (which
+    // adds none) and its answer, headers and all, is handed to the page's navigation.
+    await page.route('**/_o/**', async (route) => route.fulfill({ response: await route.fetch() }));
+    const download = page.waitForEvent('download');
+    await page.goto(FORWARDED_PAGE).catch(() => null);
+    expect((await download).suggestedFilename()).toBeTruthy();
+    await page.unroute('**/_o/**');
+    await page.goto('/about');
+    await appReady(page);
+    expect(await traces(page)).toEqual({ dataLayer: false, marker: 'kept', frameRan: false });
+    expect(await storeKeys(page, 'cache')).toEqual(keys);
+  });
+
+  test('read the way the app reads it, the same page arrives as data with the sandbox on it', async ({ page }) => {
+    await openAppWithMarker(page);
+    const answer = await page.evaluate(async (path) => {
+      const res = await fetch(path, { credentials: 'omit' });
+      return { status: res.status, csp: res.headers.get('content-security-policy'), text: await res.text() };
+    }, FORWARDED_PAGE);
+    expect(answer.status).toBe(200);
+    expect(answer.csp).toMatch(/^sandbox;/);
+    expect(answer.text).toContain('window.dataLayer');
+    expect(await traces(page)).toEqual({ dataLayer: false, marker: 'kept', frameRan: false });
+  });
+});

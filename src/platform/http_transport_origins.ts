@@ -1,0 +1,48 @@
+// Facts about a request that depend on the origin it goes to, in one table that every
+// transport applies (the native bridge, Node, and the forwarding behind the web transport).
+import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../settings_format.ts';
+
+export interface OriginRequestFacts {
+  /** Headers every request to the origin carries, whoever sends it. */
+  readonly headers?: (settings: Settings) => Readonly<Record<string, string>>;
+}
+
+export const ORIGIN_REQUEST_FACTS: Readonly<Record<OriginSetting, OriginRequestFacts>> = {
+  mainSiteOrigin: {},
+  studentServicesOrigin: {},
+  eduroamSiteOrigin: {},
+  qualityOfficeOrigin: {},
+  cardBalanceOrigin: {},
+  publicationsOrigin: {},
+  // The weather service answers only requests that name its public site as their origin.
+  weatherServiceOrigin: { headers: (settings) => ({ origin: settings.weatherSiteOrigin }) },
+  weatherSiteOrigin: {},
+  tileServerOrigin: {},
+};
+
+/** The origin setting whose origin an address is on, or null. */
+export function originSettingOf(settings: Settings, address: string): OriginSetting | null {
+  for (const name of ORIGIN_SETTINGS) {
+    const origin = settings[name];
+    if (!address.startsWith(origin)) continue;
+    const next = address.charAt(origin.length);
+    if (next === '' || next === '/' || next === '?' || next === '#') return name;
+  }
+  return null;
+}
+
+/** The origin's own headers for a request to this address (none off the configured origins). */
+export function originHeaders(settings: Settings, address: string): Readonly<Record<string, string>> {
+  const setting = originSettingOf(settings, address);
+  return (setting && ORIGIN_REQUEST_FACTS[setting].headers?.(settings)) || {};
+}
+
+/** The request's own headers with the origin's on top (an origin's fact wins over a caller's). */
+export function withOriginHeaders(settings: Settings | null, address: string, headers: Readonly<Record<string, string>>): Record<string, string> {
+  const own = settings ? originHeaders(settings, address) : {};
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (!Object.hasOwn(own, name.toLowerCase())) out[name] = value;
+  }
+  return { ...out, ...own };
+}
