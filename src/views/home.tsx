@@ -65,13 +65,17 @@ export function HomeView() {
   const events = useStoreValue(cacheKeys.events);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const refresh = useCallback(() => state.fetchValues(), [state]);
+  // Pull to refresh arrives with the first touch: the lists have just been read at start.
+  const [touched, setTouched] = useState(false);
   const { isLoading, isLastPage } = state;
 
   return (
-    <IonContent className="kelo-page kelo-home" data-page="home">
-      <Suspense fallback={null}>
-        <HomeRefresher onRefresh={refresh} />
-      </Suspense>
+    <IonContent className="kelo-page kelo-home" data-page="home" onPointerDownCapture={() => setTouched(true)}>
+      {touched ? (
+        <Suspense fallback={null}>
+          <HomeRefresher onRefresh={refresh} />
+        </Suspense>
+      ) : null}
       <div className="kelo-home-column">
         <HomeBox
           title={t('home.calendar')}

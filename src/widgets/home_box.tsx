@@ -1,6 +1,6 @@
 // A wide white box that does one thing when tapped; a spinner instead while it cannot yet.
-import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { IonRippleEffect } from '@ionic/react';
+import { Spinner } from './spinner.tsx';
 import { Icon } from './icon.tsx';
 import '../styles/home.css';
 
@@ -15,11 +15,10 @@ export interface HomeBoxProps {
 }
 
 export function HomeBox({ title, icon, onTap, isLoading }: HomeBoxProps) {
-  const { t } = useTranslation();
   if (isLoading === true) {
     return (
       <div className="kelo-home-box" data-testid="home-box" data-loading="true">
-        <IonSpinner name="circular" aria-label={t('loading')} />
+        <Spinner />
       </div>
     );
   }

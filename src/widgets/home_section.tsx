@@ -1,7 +1,8 @@
 // A white card with a titled preview of a list and a sheet with the whole list, which
 // follows the store as further pages are appended. HomeSection previews its first three
 // records; the home screen's events card is the same card with a strip of pictures.
-import { IonButton, IonItem, IonSpinner } from '@ionic/react';
+import { IonButton, IonItem } from '@ionic/react';
+import { Spinner } from './spinner.tsx';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openUrl } from '../platform/url_opener.ts';
@@ -28,7 +29,7 @@ function CardState({ loading }: { loading: boolean }) {
   const { t } = useTranslation();
   return loading ? (
     <div className="kelo-card-spinner" data-testid="card-spinner">
-      <IonSpinner name="circular" aria-label={t('loading')} />
+      <Spinner />
     </div>
   ) : (
     <p className="kelo-card-empty" data-testid="no-results">

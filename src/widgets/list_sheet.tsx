@@ -1,8 +1,8 @@
 // A sheet with a titled list, driven by a screen's scroll controller; a spinner follows the
 // last row while more pages may come.
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Spinner } from './spinner.tsx';
 import { useCallback, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { BottomSheet } from './bottom_sheet.tsx';
 import type { ScrollController } from './scroll_controller.ts';
 import '../styles/home.css';
@@ -19,7 +19,6 @@ export interface ListSheetProps {
 }
 
 export function ListSheet({ title, controller, isLastPage, onClose, testId, children }: ListSheetProps) {
-  const { t } = useTranslation();
   // The list is drawn only once the sheet presents: it is attached when its element arrives.
   const attach = useCallback(
     (content: HTMLIonContentElement | null) => {
@@ -47,7 +46,7 @@ export function ListSheet({ title, controller, isLastPage, onClose, testId, chil
         <ul className="kelo-sheet-rows">{children}</ul>
         {isLastPage === true ? null : (
           <div className="kelo-sheet-more" data-testid="sheet-more">
-            <IonSpinner name="circular" aria-label={t('loading')} />
+            <Spinner />
           </div>
         )}
       </IonContent>
