@@ -8,6 +8,8 @@ import { touchDrag, touchScroll } from './support/touch.ts';
 
 failOnPageErrors();
 resetReplicaEachTest();
+// Several flows wait for a few message bars, each shown for its four seconds, in turn.
+test.describe.configure({ timeout: 120_000 });
 
 const TR = JSON.parse(readFileSync('lib/assets/translations/tr.json', 'utf8')) as { errors: Record<string, string>; home: Record<string, string> };
 const NO_INTERNET = TR.errors.no_internet;
@@ -39,7 +41,14 @@ async function openHome(page: Page): Promise<void> {
   await putEntries(page, 'cache', { introduction_home: true, 'introduction_rate-us': true });
   await replica.clearRequests();
   await page.reload();
-  await expect(page.getByTestId('home-section').first().getByTestId('home-item')).toHaveCount(3);
+  // Every list has arrived (they are asked for one after the other).
+  await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5);
+}
+
+/** Pull to refresh arrives with the first touch: a touch on a heading, which does nothing else. */
+async function firstTouch(page: Page): Promise<void> {
+  await touchDrag(page, page.getByTestId('home-section').first().locator('.kelo-card-title'), 0);
+  await expect(page.getByTestId('home-refresher')).toBeAttached();
 }
 
 const listingRequests = async (kind: string) =>
@@ -57,7 +66,8 @@ async function scrollSheetToEnd(page: Page, sheet: Locator): Promise<void> {
   for (let i = 0; i < 20; i++) {
     const left = await el.evaluate((e) => e.scrollHeight - e.clientHeight - e.scrollTop);
     if (left < 1 || (await sheet.getByTestId('sheet-row').count()) !== rows) return;
-    await touchScroll(page, list, left + 40);
+    // Past the end: the finger's first pixels go to the touch slop, not to the scroll.
+    await touchScroll(page, list, left + 150);
   }
   throw new Error('The list did not reach its end');
 }
@@ -85,7 +95,8 @@ test('a first start with the site unreachable: three red bars, the calendar spin
 
 test('the home screen passes the accessibility check with a message bar and empty sections showing, and with a sheet open', async ({ page }) => {
   await openHome(page);
-  await replica.setFault('mainSiteOrigin', '*', { refuse: true });
+  await replica.setFault('mainSiteOrigin', '*', { status: 503 });
+  await firstTouch(page);
   await touchDrag(page, page.locator('[data-page="home"]'), 320);
   await expect(page.getByTestId('message-bar')).toBeVisible();
   await expectNoAxeViolations(page, 'home with an error showing');
@@ -145,13 +156,14 @@ test('pull to refresh reloads every list; a failed refresh keeps the items and s
   await recordMessageBars(page);
   await openHome(page);
   const content = page.locator('[data-page="home"]');
+  await firstTouch(page);
   await touchDrag(page, content, 320);
   await expect.poll(() => listingRequests('event')).toEqual(['/tr/page/event?page=1', '/tr/page/event?page=1']);
-  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  await expect(page.getByTestId('home-refresher')).not.toHaveClass(/refresher-(active|refreshing|completing)/);
 
-  await replica.setFault('mainSiteOrigin', '*', { refuse: true });
+  await replica.setFault('mainSiteOrigin', '*', { status: 503 });
   await touchDrag(page, content, 320);
-  await expect.poll(() => messageBars(page), { timeout: 30_000 }).toHaveLength(3);
+  await expect.poll(() => messageBars(page), { timeout: 30_000 }).toEqual(Array(3).fill({ text: TR.errors.invalid_data, color: 'danger' }));
   await expect(page.getByTestId('home-section').first().getByTestId('home-item')).toHaveCount(3);
   await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5);
 });

@@ -71,7 +71,7 @@ describe('HomeItem and HomeBox', () => {
   it('a HomeBox runs onTap; while loading it shows a spinner and ignores taps', async () => {
     const taps: number[] = [];
     mounted = mount(<HomeBox title="Calendar" icon={0xea53} onTap={() => taps.push(1)} isLoading />);
-    await expect.poll(() => mounted!.container.querySelector('ion-spinner')).toBeTruthy();
+    await expect.poll(() => mounted!.container.querySelector('[data-testid="spinner"]')).toBeTruthy();
     (find('home-box')[0] as HTMLElement).click();
     expect(taps).toEqual([]);
     expect(find('home-box')[0].textContent).not.toContain('Calendar');
