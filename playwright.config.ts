@@ -19,8 +19,8 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'dev', use: { baseURL: 'http://127.0.0.1:5173' } },
-    { name: 'build', testMatch: /shell\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:4173' } },
+    { name: 'dev', testIgnore: /offline\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:5173' } },
+    { name: 'build', testMatch: /(shell|web_app|offline)\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:4173' } },
   ],
   webServer: [
     {
@@ -32,8 +32,9 @@ export default defineConfig({
       env: { KELO_QUIET: '1', KELO_REPLICA_CONTROL: '1' },
     },
     {
-      // The production build, forwarding to the replica that the first server runs.
-      command: 'npx vite build --logLevel warn && npx vite preview',
+      // The production build served as in production (npm run serve), forwarding to the
+      // replica that the first server runs.
+      command: 'npx vite build --logLevel warn && npx tsx scripts/serve.ts',
       url: 'http://127.0.0.1:4173/',
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

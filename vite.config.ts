@@ -1,11 +1,14 @@
 import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { loadSettingsOrExit } from './src/settings_file.ts';
+import themeColors from './src/widgets/theme_colors.json' with { type: 'json' };
 import { forwardingPlugin } from './scripts/forwarding.ts';
+import { iconFontPlugin } from './scripts/icon_font.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
@@ -18,7 +21,8 @@ function copyAssets(): Plugin {
   return {
     name: 'kelo-copy-assets',
     apply: 'build',
-    closeBundle() {
+    // Before the service worker is made (on closeBundle), so its precache lists these files.
+    writeBundle() {
       cpSync(resolve('lib/assets'), resolve('dist/lib/assets'), { recursive: true });
     },
   };
@@ -65,10 +69,54 @@ function ionicMaterialStylesOnly(): Plugin {
   };
 }
 
+// The installable web app: its manifest, and a service worker that precaches every file of the
+// build (app shell, lazy chunks, fonts, pictures, data and catalogues) and nothing else. The
+// institution's answers (/_o/…) are never answered from it: they are no files of the build and
+// are kept out of the page fallback. An update waits for the user (src/platform/service_worker.ts).
+function webApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: [],
+    manifest: {
+      id: '/',
+      name: 'KELO Mobil',
+      short_name: 'KELO Mobil',
+      description: "KELO Üniversitesi'nin haberleri, etkinlikleri, duyuruları, yemek listesi, kart bakiyesi ve kampüs haritası tek bir uygulamada.",
+      lang: 'tr',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: themeColors['--ion-color-primary'],
+      background_color: themeColors['--ion-color-primary'],
+      icons: [
+        { src: '/lib/assets/images/logo.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/lib/assets/images/logo-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/lib/assets/images/logo-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+      // The English name, for browsers that read localised members.
+      ...({ name_localized: { en: 'KELO Mobile' }, short_name_localized: { en: 'KELO Mobile' } } as object),
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,mjs,css,woff2,png,webp,svg,json,txt}'],
+      // Browsers that run this worker read WOFF2; the older font formats are never fetched.
+      globIgnores: ['**/*.woff', 'lighthouse-baseline.html'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/_o\//, /^\/healthz$/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+}
+
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), copyAssets(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings)],
+  plugins: [react(), iconFontPlugin(), copyAssets(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), webApp()],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -97,6 +145,7 @@ export default defineConfig({
       'pdfjs-dist',
       'react-i18next',
       'react-router-dom',
+      'uplot',
     ],
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

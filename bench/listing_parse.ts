@@ -16,7 +16,7 @@ const BUDGET = 1.3;
 const settings = loadSettingsFile();
 // The page exactly as the replica serves it, with its clutter, in unsorted order; no
 // broken entry (the replica breaks the third entry only for a variant).
-const request = { method: 'GET', path: '/tr/page/event', query: new URLSearchParams(), headers: {}, settings, variant: null };
+const request = { method: 'GET', path: '/tr/page/event', query: new URLSearchParams(), headers: {}, settings, variant: null, body: Buffer.alloc(0) };
 const html = renderListing(request, 'tr', 'event', shuffled(listingEntries('event', 'tr', ENTRIES), 5), 1, 5);
 
 const bundle = await build({

@@ -12,6 +12,8 @@ export interface SiteRequest {
   readonly settings: Settings;
   /** The variant a fault asked for (malformed entries, another link form, ...). */
   readonly variant: string | null;
+  /** The request's body (empty for a GET). */
+  readonly body: Buffer;
 }
 
 export interface Answer {
@@ -21,7 +23,7 @@ export interface Answer {
 }
 
 /** A site handler: an answer, or null when the path is not one of its own. */
-export type SiteHandler = (req: SiteRequest) => Answer | null;
+export type SiteHandler = (req: SiteRequest) => Answer | null | Promise<Answer | null>;
 
 export function answer(status: number, contentType: string, body: string | Buffer, headers: Record<string, string> = {}): Answer {
   return { status, headers: { 'content-type': contentType, ...headers }, body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body };

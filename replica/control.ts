@@ -19,6 +19,8 @@ export interface LoggedRequest {
   readonly method: string;
   readonly url: string;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The body's text, when there was one (at most its first 64 KiB). */
+  readonly body?: string;
 }
 
 /** What the control server drives: the replica's faults and its log of requests. */

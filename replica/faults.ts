@@ -30,6 +30,8 @@ export interface Fault {
   readonly variant?: string;
   /** Apply to this many requests only, then lift itself. */
   readonly times?: number;
+  /** Apply to requests of this method only ("GET", "POST"). */
+  readonly method?: string;
 }
 
 export interface FaultEntry {
@@ -67,9 +69,10 @@ export class FaultTable {
   }
 
   /** The fault that a request meets (used up by one when it is counted). */
-  take(origins: readonly OriginSetting[], pathAndQuery: string): Fault | null {
+  take(origins: readonly OriginSetting[], pathAndQuery: string, method = 'GET'): Fault | null {
     for (const e of this.entries) {
       if (!origins.includes(e.entry.origin) || e.entry.fault.refuse || !pathMatches(e.entry.path, pathAndQuery)) continue;
+      if (e.entry.fault.method !== undefined && e.entry.fault.method.toUpperCase() !== method) continue;
       if (--e.left <= 0) {
         this.entries = this.entries.filter((x) => x !== e);
         this.changed();

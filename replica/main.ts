@@ -17,8 +17,9 @@ import { publications } from './sites/publications.ts';
 import { weatherService, weatherSite } from './sites/weather_service.ts';
 import { tileServer } from './sites/tiles.ts';
 import { OUTSIDE_LINK_SETTINGS, outsideLinks } from './sites/outside_links.ts';
+import { cardBalanceSite } from './sites/card_balance.ts';
 
-/** What each origin serves. The card-balance form is a separate peer. */
+/** What each origin serves. The card-balance form is added per run (see ReplicaOptions). */
 export const SITES: Partial<Record<OriginSetting, SiteHandler[]>> = {
   mainSiteOrigin: [mainSite],
   studentServicesOrigin: [studentServices],
@@ -41,6 +42,11 @@ export interface Replica extends ReplicaControls {
 export interface ReplicaOptions {
   /** Port of the control server; 0 picks a free one, null starts none. */
   readonly controlPort?: number | null;
+  /**
+   * The card-balance peer's origin, to which the card form's requests are passed; without
+   * one the replica's stand-in form answers them.
+   */
+  readonly cardBalancePeer?: string | null;
 }
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
@@ -81,6 +87,15 @@ async function writeAnswer(req: IncomingMessage, res: ServerResponse, reply: Ans
   res.end(body);
 }
 
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => ok(Buffer.concat(chunks)));
+    req.on('error', () => ok(Buffer.concat(chunks)));
+  });
+}
+
 async function listen(server: Server, port: number): Promise<number> {
   await new Promise<void>((ok, fail) => {
     const onError = (error: Error) => fail(error);
@@ -115,11 +130,14 @@ export async function startReplica(settings: Settings, options: ReplicaOptions =
   const extraServers: Server[] = [];
   const origins: Partial<Record<OriginSetting, string>> = {};
 
+  const sites: Partial<Record<OriginSetting, SiteHandler[]>> = { ...SITES, cardBalanceOrigin: [cardBalanceSite(options.cardBalancePeer ?? null)] };
   const handle = (names: readonly OriginSetting[], handlers: SiteHandler[]) => async (req: IncomingMessage, res: ServerResponse) => {
     const raw = req.url ?? '/';
-    log.push({ origin: names[0] ?? null, method: req.method ?? 'GET', url: raw, headers: { ...req.headers } });
+    const body = await readBody(req);
+    const logged: LoggedRequest = { origin: names[0] ?? null, method: req.method ?? 'GET', url: raw, headers: { ...req.headers } };
+    log.push(body.length > 0 ? { ...logged, body: body.subarray(0, 65536).toString('utf8') } : logged);
     if (log.length > 500) log.shift();
-    const fault = faults.take(names, raw);
+    const fault = faults.take(names, raw, req.method ?? 'GET');
     if (fault?.hang) return; // Accepted, never answered; closed with the replica.
     if (fault?.delayHeadersMs) await sleep(fault.delayHeadersMs);
     let reply = fault ? faultAnswer(fault) : null;
@@ -132,9 +150,10 @@ export async function startReplica(settings: Settings, options: ReplicaOptions =
         headers: req.headers,
         settings,
         variant: fault?.variant ?? null,
+        body,
       };
       for (const handler of handlers) {
-        reply = handler(siteRequest);
+        reply = await handler(siteRequest);
         if (reply) break;
       }
     }
@@ -144,7 +163,7 @@ export async function startReplica(settings: Settings, options: ReplicaOptions =
   const byPort = new Map<string, OriginSetting[]>();
   for (const name of ORIGIN_SETTINGS) {
     const url = new URL(settings[name]);
-    if (url.hostname !== '127.0.0.1' || !SITES[name]) continue;
+    if (url.hostname !== '127.0.0.1' || !sites[name]) continue;
     // Port 0 asks for a free port: such origins each get a server of their own.
     const key = url.port === '0' ? `0:${name}` : url.port;
     byPort.set(key, [...(byPort.get(key) ?? []), name]);
@@ -156,7 +175,7 @@ export async function startReplica(settings: Settings, options: ReplicaOptions =
   });
   try {
     for (const [key, names] of byPort) {
-      const server = createServer(handle(names, names.flatMap((n) => SITES[n] ?? [])));
+      const server = createServer(handle(names, names.flatMap((n) => sites[n] ?? [])));
       track(server);
       const port = await listen(server, Number(key.split(':')[0]));
       for (const name of names) origins[name] = `http://127.0.0.1:${port}`;

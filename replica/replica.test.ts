@@ -11,7 +11,7 @@ let settings: Settings;
 
 beforeAll(async () => {
   const free = Object.fromEntries(
-    ['mainSiteOrigin', 'studentServicesOrigin', 'eduroamSiteOrigin', 'qualityOfficeOrigin', 'publicationsOrigin', 'weatherServiceOrigin', 'weatherSiteOrigin', 'tileServerOrigin'].map((n) => [n, 'http://127.0.0.1:0']),
+    ['mainSiteOrigin', 'studentServicesOrigin', 'eduroamSiteOrigin', 'qualityOfficeOrigin', 'publicationsOrigin', 'weatherServiceOrigin', 'weatherSiteOrigin', 'tileServerOrigin', 'cardBalanceOrigin'].map((n) => [n, 'http://127.0.0.1:0']),
   );
   const links = Object.fromEntries(
     ['studentSystemUrl', 'staffSystemUrl', 'instagramUrl', 'facebookUrl', 'youtubeUrl', 'twitterUrl', 'campusMapLink', 'developerPageUrl'].map((n) => [n, (demo as Record<string, unknown>)[n] as string]),
@@ -105,6 +105,51 @@ describe('the weather answer', () => {
 
   it('is refused without the weather site\'s origin', async () => {
     expect((await at('weatherServiceOrigin', address())).status).toBe(403);
+  });
+});
+
+describe('the stand-in card form (no peer)', () => {
+  const hidden = (page: string, id: string) => new RegExp(`id="${id}" value="([^"]*)"`).exec(page)?.[1] ?? '';
+  const postBack = async (fields: Record<string, string>) => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    return at('cardBalanceOrigin', '//hesap.aspx', { method: 'POST', body: form });
+  };
+  const stateOf = async () => {
+    const page = await (await at('cardBalanceOrigin', '//hesap.aspx')).text();
+    return Object.fromEntries(['__VIEWSTATE', '__VIEWSTATEGENERATOR', '__EVENTVALIDATION'].map((id) => [id, hidden(page, id)]));
+  };
+
+  it('hands out the three hidden fields and answers a post-back with the card', async () => {
+    const state = await stateOf();
+    expect(Object.values(state).every((v) => v.length > 0)).toBe(true);
+    const res = await postBack({ ...state, TextBox1: '20000000272', DropDownList1: 'Yemekhane' });
+    const page = await res.text();
+    expect(res.status).toBe(200);
+    expect(page).toContain('<span id="LabelKalan">-12,50</span>');
+    expect(page).toMatch(/<table[^>]*id="GridView1"[\s\S]*<td>07\.03\.2024<\/td><td>12:01<\/td>/);
+    expect(page).not.toContain('id="GridView2"');
+  });
+
+  it.each([
+    ['an altered event validation', { __EVENTVALIDATION: 'x' }, 500],
+    ['another account', { DropDownList1: 'Kantin' }, 200],
+  ])('answers a post-back with %s as the real page does', async (_, change, status) => {
+    const res = await postBack({ ...(await stateOf()), TextBox1: '10000000145', DropDownList1: 'Yemekhane', ...change });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(await res.text()).toContain('<span id="LabelKalan"></span>');
+  });
+
+  it('applies a fault to one method only', async () => {
+    await replica.setFault('cardBalanceOrigin', '//hesap.aspx', { status: 204, method: 'POST' });
+    expect((await at('cardBalanceOrigin', '//hesap.aspx')).status).toBe(200);
+    expect((await postBack(await stateOf())).status).toBe(204);
+  });
+
+  it('logs a request\'s body', async () => {
+    replica.clearRequests();
+    await postBack({ ...(await stateOf()), TextBox1: '30000000308' });
+    expect(replica.requests('cardBalanceOrigin').at(-1)?.body).toMatch(/name="TextBox1"\r\n\r\n30000000308\r\n/);
   });
 });
 

@@ -1,10 +1,13 @@
 // Draws the shell's pictures (drawer header, logo) from SVG with Chromium. Original artwork;
 // run again after changing a drawing: npx tsx scripts/make_shell_images.ts
+// The header is written as WebP at the widths a phone asks for (src/widgets/asset_pictures.ts
+// lists them); the logo as PNG at the icon sizes, one file per size, each served once.
+import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
-const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
-  <rect width="512" height="512" rx="96" fill="#d50000"/>
+const LOGO = (rx: number) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
+  <rect width="512" height="512" rx="${rx}" fill="#d50000"/>
   <path d="M256 88 L424 176 L256 264 L88 176 Z" fill="#fff"/>
   <path d="M152 214 V300 C152 340 360 340 360 300 V214 L256 268 Z" fill="#ffcdd2"/>
   <rect x="404" y="180" width="14" height="120" fill="#fff"/>
@@ -33,15 +36,42 @@ const HEADER = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1080 600" w
   <rect y="540" width="1080" height="60" fill="#000" opacity="0.35"/>
 </svg>`;
 
+// The maskable icon: the mark inside the middle 80 % (the safe zone), on a full-bleed ground.
+const MASKABLE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
+  <rect width="512" height="512" fill="#d50000"/>
+  <g transform="translate(76.8 76.8) scale(0.7)">${LOGO(0).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>
+</svg>`;
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 const page = await browser.newPage();
-for (const [svg, file, w, h] of [
-  [LOGO, 'lib/assets/images/logo.png', 512, 512],
-  [HEADER, 'lib/assets/images/drawer_header.png', 1080, 600],
-] as const) {
-  await page.setViewportSize({ width: w, height: h });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.locator('svg').screenshot({ path: file, omitBackground: true });
+
+/** Draws the SVG at the size given and returns the encoded bytes. */
+async function draw(svg: string, width: number, height: number, type: 'image/png' | 'image/webp'): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    async ({ svg, width, height, type }) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.getContext('2d')!.drawImage(img, 0, 0, width, height);
+      return canvas.toDataURL(type, 0.8);
+    },
+    { svg, width, height, type },
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+const outputs: [string, string, number, number, 'image/png' | 'image/webp'][] = [
+  [LOGO(96), 'lib/assets/images/logo.png', 192, 192, 'image/png'],
+  [LOGO(96), 'lib/assets/images/logo-512.png', 512, 512, 'image/png'],
+  [MASKABLE, 'lib/assets/images/logo-maskable.png', 512, 512, 'image/png'],
+  [HEADER, 'lib/assets/images/drawer_header-540.webp', 540, 300, 'image/webp'],
+  [HEADER, 'lib/assets/images/drawer_header-1080.webp', 1080, 600, 'image/webp'],
+];
+for (const [svg, file, w, h, type] of outputs) {
+  writeFileSync(file, await draw(svg, w, h, type));
   console.log(`wrote ${file}`);
 }
 await browser.close();

@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Announcement } from '../src/functions/get_announcements.ts';
 import { WeatherModel } from '../src/functions/get_weather.ts';
@@ -156,18 +158,61 @@ describe('the store command', () => {
     [['dump', 'nowhere.kelo'], /nowhere.kelo: cannot be read/],
     [['put', 'x.txt', 'k', 'null'], /a store file's name ends with ".kelo"/],
     [['frobnicate', 'x.kelo'], /usage: npm run store/],
+    [['put', 'DIR/absent.kelo', 'k', 'null'], /absent\.kelo: no such store file \(put --create makes one\)/],
+    [['delete', 'DIR/absent.kelo', 'k'], /absent\.kelo: no such store file/],
+    [['compact', 'DIR/absent.kelo'], /absent\.kelo: no such store file/],
+    [['put', 'DIR/Cache.kelo', 'k', 'null'], /Cache\.kelo: a store's file is named in lower case \("cache\.kelo"\)/],
+    [['compact', 'DIR/Cache.kelo'], /named in lower case/],
   ])('refuses %j with a message and exit status 2', async (args, message) => {
     const file = await sampleFile();
     const before = tmp.read('cache.kelo');
-    const { code, err } = await cli(...args.map((a) => (a === 'FILE' ? file : a)));
+    const { code, err } = await cli(...args.map((a) => (a === 'FILE' ? file : a.replace('DIR', tmp.dir))));
     expect(code).toBe(2);
     expect(err.join('\n')).toMatch(message);
     expect(tmp.read('cache.kelo')).toEqual(before);
+    expect(readdirSync(tmp.dir).sort()).toEqual(['cache.kelo']);
   });
 
-  it('runs as npm run store', async () => {
-    const file = await sampleFile();
-    const run = spawnSync('npm', ['run', '-s', 'store', '--', 'dump', file], { encoding: 'utf8', cwd: process.cwd() });
+  it('makes a new file only when put is told to', async () => {
+    const file = tmp.file('fresh.kelo');
+    const { code } = await cli('put', '--create', file, 'k', '"v"');
+    expect(code).toBe(0);
+    expect(tmp.read('fresh.kelo')).toEqual(frames([['k', 'v']], layouts));
+  });
+
+  it('reports a cut made while opening on stderr, naming the side file that keeps the bytes', async () => {
+    const good = frames([['a', 1], ['b', 2], ['c', 3]], layouts);
+    const damaged = good.slice();
+    damaged[25] ^= 4;
+    tmp.write('t.kelo', damaged);
+    const dumped = await cli('dump', tmp.file('t.kelo'));
+    expect(dumped.code).toBe(1);
+    expect(dumped.out).toHaveLength(1);
+    const verified = await cli('verify', tmp.file('t.kelo'));
+    expect(verified.code).toBe(1);
+    expect(verified.out.at(-1)).toMatch(/would be cut at byte 20, .* kept in a side file$/);
+    const put = await cli('put', tmp.file('t.kelo'), 'd', '{"int": 4}');
+    expect(put.code).toBe(0);
+    const side = readdirSync(tmp.dir).find((f) => f.startsWith('t.kelo.cut-'))!;
+    expect(put.err).toEqual([expect.stringContaining(`the ${damaged.length - 20} bytes from there were cut off and kept unchanged in ${tmp.file(side)}`)]);
+    expect(tmp.read(side)).toEqual(damaged.subarray(20));
+  });
+
+  it('refuses a store that another process holds, saying so', async () => {
+    const holder = await engineAt(tmp.dir, undefined, layouts).openStore('cache');
+    const { code, err } = await cli('delete', tmp.file('cache.kelo'), 'k');
+    expect(code).toBe(2);
+    expect(err[0]).toMatch(/^The store "cache" is already open in another process\. Close it there, then try again\./);
+    await holder.close();
+  });
+
+  it('runs as npm run store from another directory, with no settings file, naming the file from there', async () => {
+    await sampleFile();
+    const run = spawnSync('npm', ['--prefix', process.cwd(), 'run', '-s', 'store', '--', 'dump', 'cache.kelo'], {
+      encoding: 'utf8',
+      cwd: tmp.dir,
+      env: { ...process.env, KELO_SETTINGS: join(tmp.dir, 'missing.json') },
+    });
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
     expect(run.stdout.trim().split('\n')).toHaveLength(5);

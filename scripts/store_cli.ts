@@ -1,4 +1,5 @@
 // npm run store -- <command> <file> ...: see USAGE in src/store/cli_commands.ts.
+import { isAbsolute, resolve } from 'node:path';
 import { registerAppLayoutsForNode } from './app_layouts_node.ts';
 import { runCli } from '../src/store/cli_commands.ts';
 import { LayoutRegistry } from '../src/store/layout.ts';
@@ -9,9 +10,24 @@ process.stdout.on('error', (e: NodeJS.ErrnoException) => {
   throw e;
 });
 
-const layouts = new LayoutRegistry();
-await registerAppLayoutsForNode(layouts);
-process.exitCode = await runCli(process.argv.slice(2), layouts, {
-  out: (line) => process.stdout.write(line + '\n'),
-  err: (line) => process.stderr.write(line + '\n'),
+// npm runs scripts in the package's directory; a file is named from where the command was typed.
+const here = process.env.INIT_CWD || process.cwd();
+let position = 0;
+const args = process.argv.slice(2).map((a) => {
+  if (a.startsWith('--')) return a;
+  // The file is the argument after the command.
+  return position++ === 1 && !isAbsolute(a) ? resolve(here, a) : a;
 });
+
+try {
+  const layouts = new LayoutRegistry();
+  await registerAppLayoutsForNode(layouts);
+  process.exitCode = await runCli(args, layouts, {
+    out: (line) => process.stdout.write(line + '\n'),
+    err: (line) => process.stderr.write(line + '\n'),
+  });
+} catch (e) {
+  // Exit 1 means "a tail would be cut"; anything that stops the tool itself is 2.
+  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+  process.exitCode = 2;
+}

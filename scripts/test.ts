@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.ts';
+import { findPeerDir, missingPeerPackages } from './card_peer.ts';
 
 const isRoot = process.getuid?.() === 0;
 
@@ -30,6 +31,25 @@ function ensureChromium(): string {
   process.exit(2);
 }
 
+/** The card-balance peer runs on Mono: Debian's packages, installed here when root. */
+function ensureCardPeer(): void {
+  if (!findPeerDir()) {
+    console.error('The tests need the card-balance peer: put shared/peers/card-balance beside the checkout or set KELO_CARD_PEER.');
+    process.exit(2);
+  }
+  let missing = missingPeerPackages();
+  if (missing.length === 0) return;
+  if (isRoot && spawnSync('which', ['apt-get']).status === 0) {
+    console.log('Mono is missing: installing Debian\'s packages for the card-balance peer…');
+    run('apt-get', ['update', '-q']);
+    run('apt-get', ['install', '-y', '-q', ...missing], { DEBIAN_FRONTEND: 'noninteractive' });
+    missing = missingPeerPackages();
+    if (missing.length === 0) return;
+  }
+  console.error(`The card-balance peer needs Debian's packages: apt-get install ${missing.join(' ')}`);
+  process.exit(2);
+}
+
 let passed = 0;
 let failed = 0;
 const tally = (ok: boolean, what: string) => {
@@ -41,6 +61,7 @@ const tally = (ok: boolean, what: string) => {
 };
 
 const chromium = ensureChromium();
+ensureCardPeer();
 const env = { CHROME_PATH: chromium, CI: process.env.CI ?? '1' };
 const out = mkdtempSync(join(tmpdir(), 'kelo-test-'));
 

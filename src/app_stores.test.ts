@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tempDir, type TempDir } from './store/test_support.ts';
+import { readdirSync } from 'node:fs';
+import { concat, frames, rawFrame, tempDir, type TempDir } from './store/test_support.ts';
 
 let tmp: TempDir;
 beforeEach(() => {
@@ -15,16 +16,17 @@ afterEach(() => {
 async function start() {
   vi.resetModules();
   const store = await import('./store/index.ts');
-  await (await import('./app_stores.ts')).openAppStores();
+  const opened = await (await import('./app_stores.ts')).openAppStores();
   const records = {
     ...(await import('./functions/get_news.ts')),
     ...(await import('./functions/get_weather.ts')),
     ...(await import('./functions/get_eduroam.ts')),
   };
-  return { ...store, ...records };
+  return { ...store, ...records, opened };
 }
 
-describe('openAppStores', () => {
+// Each start loads the app's record modules afresh, which a busy machine makes slow.
+describe('openAppStores', { timeout: 20_000 }, () => {
   it('opens both stores and drops only the home lists of the last run', async () => {
     const first = await start();
     const { NewsItem, WeatherModel, EduroamItem } = first;
@@ -59,7 +61,57 @@ describe('openAppStores', () => {
     const first = await start();
     const other = await start().catch((e: unknown) => e);
     expect((other as Error).name).toBe('StoreLockedError');
-    expect((other as Error).message).toMatch(/already open in another tab or window/);
+    // Under Node the other holder is a process; the files are not set aside for it.
+    expect((other as Error).message).toMatch(/already open in another process/);
+    expect(readdirSync(tmp.dir).filter((f) => f.includes('.aside-'))).toEqual([]);
     await first.closeStores();
+  });
+
+  // A frame with a good checksum whose record type no layout knows: what an update that drops a
+  // record layout leaves behind.
+  const unknownRecord = rawFrame('k', new Uint8Array([32 + 99, 0]));
+
+  it('a record that no longer fits its layout reads as absent through its declared key', async () => {
+    // An Event (type id 2) with one field, field 0 holding no value: its layout cannot build it.
+    tmp.write('cache.kelo', concat(frames([['weather', true]]), rawFrame('events', new Uint8Array([32 + 2, 1, 0, 0]))));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.resetModules();
+    const store = await import('./store/index.ts');
+    await store.initStore();
+    (await import('./functions/layouts.ts')).registerAppLayouts();
+    await store.openStore('cache');
+    const { cacheKeys, readKey } = await import('./stored_keys.ts');
+    expect(() => store.getStore('cache').get('events')).toThrow(store.StoreCorruptError);
+    expect(readKey(cacheKeys.events)).toBeUndefined();
+    expect(readKey(cacheKeys.events)).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/"events" in "cache" cannot be read/);
+    await store.closeStores();
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['cache', concat(frames([['weather', true]]), unknownRecord), false],
+    ['tckns', concat(frames([[0, '11111111110']]), unknownRecord), true],
+  ])('sets an unreadable "%s" file aside, starts it empty and says so', async (name, bytes, tcknsUnreadable) => {
+    tmp.write(`${name}.kelo`, bytes);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const first = await start();
+    expect(first.opened.tcknsUnreadable).toBe(tcknsUnreadable);
+    const store = first.getStore(name);
+    expect(store.keys()).toEqual([]);
+    expect(store.openReport).toBeInstanceOf(first.StoreSetAsideError);
+    expect(warn).toHaveBeenCalledWith(store.openReport!.message);
+    const aside = readdirSync(tmp.dir).filter((f) => f.includes('.aside-')).sort();
+    expect(aside).toEqual([expect.stringMatching(new RegExp(`^${name}\\.kelo\\.aside-\\d{8}T\\d{9}Z$`))]);
+    expect(tmp.read(aside[0])).toEqual(bytes);
+    expect(store.openReport!.message).toContain('no record layout is registered for type id 99');
+    await first.closeStores();
+    warn.mockRestore();
+    // The next start finds a readable, empty file: nothing more to tell.
+    const second = await start();
+    expect(second.opened.tcknsUnreadable).toBe(false);
+    expect(second.getStore(name).openReport).toBeNull();
+    await second.closeStores();
   });
 });

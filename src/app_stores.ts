@@ -2,14 +2,29 @@
 // "tckns" then "cache", and drop the home lists of the last run. This is the one place where
 // the store meets the app's records, so it sits above both.
 import { registerAppLayouts } from './functions/layouts.ts';
-import { initStore, openStore } from './store/index.ts';
-import { APP_STORES, deleteKey, HOME_LIST_KEYS } from './stored_keys.ts';
+import { initStore, openStore, StoreSetAsideError } from './store/index.ts';
+import { APP_STORES, deleteKey, HOME_LIST_KEYS, TCKNS_STORE } from './stored_keys.ts';
 
-/** Fails with StoreLockedError when the stores are open in another tab or window. */
-export async function openAppStores(): Promise<void> {
+export interface AppStoresOpened {
+  /** The saved identity numbers could not be read; their file was set aside and the list starts empty. */
+  readonly tcknsUnreadable: boolean;
+}
+
+/**
+ * Fails with StoreLockedError when the stores are open in another tab or window. A store whose
+ * files cannot be read otherwise (damage, a record type this version no longer knows) has them
+ * renamed beside it and starts empty: "cache" holds only what can be fetched again, and the
+ * caller tells the user when the saved numbers were lost.
+ */
+export async function openAppStores(): Promise<AppStoresOpened> {
   await initStore();
   registerAppLayouts();
-  for (const name of APP_STORES) await openStore(name);
+  let tcknsUnreadable = false;
+  for (const name of APP_STORES) {
+    const store = await openStore(name, { setAsideUnreadable: true });
+    if (name === TCKNS_STORE && store.openReport instanceof StoreSetAsideError) tcknsUnreadable = true;
+  }
   // Each run fetches the home lists again; the deletions reach the disk in the background.
   for (const key of HOME_LIST_KEYS) void deleteKey(key);
+  return { tcknsUnreadable };
 }

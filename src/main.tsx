@@ -4,19 +4,25 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { i18n, initI18n, t } from './core/i18n.ts';
 import { installHttpOverrides } from './models/http_overrides.ts';
+import { registerServiceWorker } from './platform/service_worker.ts';
 import { releaseLaunchScreen, showLaunchFailure } from './platform/splash.ts';
 import { openAppStores } from './app_stores.ts';
 import { StoreLockedError } from './store/index.ts';
 import { KeloMobile } from './kelo_mobile.tsx';
 import { applyTheme } from './widgets/apply_theme.ts';
+import { showMessageBar } from './widgets/message_bar.tsx';
 import './styles/app.css';
+
+/** How long the offer of a new version stays; it is made again at the next start. */
+const UPDATE_OFFER_MS = 15_000;
 
 async function main(): Promise<void> {
   applyTheme();
   await initI18n();
   installHttpOverrides();
+  let opened;
   try {
-    await openAppStores();
+    opened = await openAppStores();
   } catch (error) {
     const message = error instanceof StoreLockedError ? t('errors.store_locked') : t('errors.store_failed', [(error as Error).message]);
     await showLaunchFailure(message);
@@ -28,6 +34,12 @@ async function main(): Promise<void> {
     </I18nextProvider>,
   );
   await releaseLaunchScreen();
+  // The file was set aside at this start, so the next one opens a readable, empty list: once.
+  if (opened.tcknsUnreadable) showMessageBar({ text: t('errors.tckns_unreadable'), color: 'red' });
+  // A new version waits until the user asks for it: nothing reloads by itself.
+  registerServiceWorker((reload) =>
+    showMessageBar({ text: t('shell.new_version'), duration: UPDATE_OFFER_MS, action: { label: t('shell.reload'), onPress: reload } }),
+  );
 }
 
 void main();

@@ -7,7 +7,7 @@ import { Event } from './functions/get_events.ts';
 import { NewsItem } from './functions/get_news.ts';
 import { FormItem } from './functions/get_rating_forms.ts';
 import { WeatherModel } from './functions/get_weather.ts';
-import { getStore, type Key, type Store } from './store/index.ts';
+import { getStore, StoreCorruptError, type Key, type Store } from './store/index.ts';
 
 export const CACHE_STORE = 'cache';
 export const TCKNS_STORE = 'tckns';
@@ -78,25 +78,34 @@ export function cacheStore(): Store {
 
 const reported = new Set<string>();
 
-/** Reports a stored value of the wrong type, once per key, and reads it as absent. */
-function wrongType(key: StoredKey<unknown>, value: unknown): undefined {
+/** Reports a stored value the app cannot use, once per key; it reads as absent. */
+function unusable(key: StoredKey<unknown>, what: string): undefined {
   const id = `${key.store}/${key.key}`;
   if (!reported.has(id)) {
     reported.add(id);
-    const found = value === null ? 'null' : Array.isArray(value) ? 'a list of other values' : typeof value;
-    console.warn(`The stored value under "${key.key}" in "${key.store}" is ${found}, not what the app expects; it is treated as absent.`);
+    console.warn(`The stored value under "${key.key}" in "${key.store}" ${what}; it is treated as absent.`);
   }
   return undefined;
 }
 
-/** Checks a value read under `key`: absent and wrong-typed values both read as undefined. */
-export function checkedValue<T>(key: StoredKey<T>, value: unknown): T | undefined {
-  if (value === undefined) return undefined;
-  return key.check(value) ? value : wrongType(key, value);
+function describe(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'a list of other values' : typeof value;
 }
 
+/**
+ * The value under `key`, or undefined when it is absent, of the wrong type, or a record that
+ * no longer reads (such values are fetched again, never guessed).
+ */
 export function readKey<T>(key: StoredKey<T>): T | undefined {
-  return checkedValue(key, getStore(key.store).get(key.key));
+  let value: unknown;
+  try {
+    value = getStore(key.store).get(key.key);
+  } catch (error) {
+    if (error instanceof StoreCorruptError) return unusable(key, `cannot be read (${error.message})`);
+    throw error;
+  }
+  if (value === undefined) return undefined;
+  return key.check(value) ? value : unusable(key, `is ${describe(value)}, not what the app expects`);
 }
 
 /** Takes effect in memory at once; the promise settles when the write reaches the file. */

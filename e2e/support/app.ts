@@ -77,12 +77,18 @@ export async function putEntries(page: Page, store: StoreName, entries: Record<s
   );
 }
 
-/** Fails each test of the file in which the page throws an error it does not handle. */
+/**
+ * Fails each test of the file in which the page throws an error it does not handle, or the
+ * browser refuses something under the server's Content-Security-Policy.
+ */
 export function failOnPageErrors(): void {
   let errors: string[] = [];
   test.beforeEach(({ page }) => {
     errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
+    });
   });
   test.afterEach(() => {
     expect(errors).toEqual([]);

@@ -15,12 +15,13 @@ export const EDUROAM_PAGE_PATH = '/tr/page/7265';
 
 /**
  * Re-cases one word: every capital "I" becomes a dotless "ı" first, then the first code
- * unit is upper-cased and the rest lower-cased (locale-independent mappings).
+ * unit is upper-cased and the rest lower-cased (locale-independent mappings), except that a
+ * capital "İ" in the rest becomes a plain "i": the default mapping would leave a combining dot.
  */
 function titleCaseWord(word: string): string {
   const dotless = word.includes('I') ? word.replaceAll('I', '\u0131') : word;
   if (dotless === '') return dotless;
-  return dotless[0].toUpperCase() + dotless.slice(1).toLowerCase();
+  return dotless[0].toUpperCase() + dotless.slice(1).replaceAll('\u0130', 'i').toLowerCase();
 }
 
 /** Re-cases each word between single spaces; other white space does not split. */

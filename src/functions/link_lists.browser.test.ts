@@ -18,9 +18,9 @@ describe('getEduroamItems', () => {
     expect(items.every((i) => i instanceof EduroamItem)).toBe(true);
     expect(items.slice(0, 3)).toEqual([
       new EduroamItem('Eduroam  Kurulum Kılavuzu', '/tr/page/7266'),
-      // "İ" lower-cases to "i" + U+0307 under the locale-independent mapping.
-      new EduroamItem('Wındows 10 Ve 11 İçi\u0307n Eduroam Ayarları', '/tr/page/7267'),
-      new EduroamItem('Ios Ci\u0307hazlar İçi\u0307n Kurulum', '/tr/page/7268'),
+      // A capital "İ" after a word's first letter lower-cases to a plain "i", no combining dot.
+      new EduroamItem('Wındows 10 Ve 11 İçin Eduroam Ayarları', '/tr/page/7267'),
+      new EduroamItem('Ios Cihazlar İçin Kurulum', '/tr/page/7268'),
     ]);
     expect(items.at(-1)).toEqual(new EduroamItem('Sık Sorulan Sorular', null));
   });

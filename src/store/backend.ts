@@ -5,6 +5,8 @@ export interface StoreFile {
   size(): Promise<number>;
   /** Reads up to `length` bytes at `offset`; fewer only at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** Reads into `into` at `offset` (fewer bytes only at the end of the file); returns the count. Optional: saves a copy. */
+  readInto?(offset: number, into: Uint8Array): Promise<number>;
   /** Writes all of `bytes` at `offset`. Done once the bytes are handed to the file system. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;

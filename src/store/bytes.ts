@@ -10,6 +10,11 @@ const f64 = new Float64Array(1);
 const f64Bytes = new Uint8Array(f64.buffer);
 
 /** UTF-8 text of bytes[start, end); short ASCII skips the decoder's call overhead. */
+/** The unsigned 32-bit little-endian integer at `at`. */
+export function u32At(b: Uint8Array, at: number): number {
+  return (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+}
+
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   if (end - start <= 24) {
     let s = '';
@@ -152,6 +157,16 @@ export class ByteWriter {
     this.ensure(src.length);
     this.bytes.set(src, this.length);
     this.length += src.length;
+  }
+
+  /** Room for `n` bytes after what was written, to be filled in place and then committed. */
+  reserve(n: number): Uint8Array {
+    this.ensure(n);
+    return this.bytes.subarray(this.length, this.length + n);
+  }
+
+  commit(n: number): void {
+    this.length += n;
   }
 
   /** UTF-8 bytes of text without a length; returns their count. */

@@ -1,6 +1,7 @@
 // The store's command-line tool: dump, verify, put, delete and compact one data file.
 // dump and verify only read the file; put, delete and compact open it as the app does.
-import { StoreEngine, DATA_EXTENSION, entriesOf, readTable, type TableRead } from './engine.ts';
+import { StoreEngine, entriesOf, readTable, type TableRead } from './engine.ts';
+import { checkStoreName, compactionCopyName, DATA_EXTENSION } from './files.ts';
 import { describe, StoreCorruptError, StoreError, StoreFormatError } from './errors.ts';
 import { MAX_INT_KEY, sortKeys, type Key } from './keys.ts';
 import type { LayoutRegistry } from './layout.ts';
@@ -16,10 +17,15 @@ export interface CliIo {
 export const USAGE = `usage: npm run store -- <command> <file${DATA_EXTENSION}> [arguments]
   dump <file>                    each live entry as one JSON line {"key", "value"}, in table order
   verify <file>                  frames, dead frames, live entries, and whether a tail would be cut
-  put <file> <key> <typed-json>  put a value (keys: digits for an integer key, else text; "\\"12\\"" for the text 12)
+  put [--create] <file> <key> <typed-json>
+                                 put a value (keys: digits for an integer key, else text; "\\"12\\"" for the text 12);
+                                 --create makes the file if it does not exist
   delete <file> <key>            delete a key
   compact <file>                 copy the live frames into a fresh file
-exit status: 0 done, 1 verify would cut a tail, 2 an error`;
+exit status: 0 done, 1 dump or verify found a tail the next open would cut, 2 an error`;
+
+/** The flag that lets put make a store file that does not exist yet. */
+export const CREATE_FLAG = '--create';
 
 /** A key argument: digits make an integer key, a JSON string literal or anything else a text key. */
 export function parseKeyArg(arg: string): Key {
@@ -39,13 +45,23 @@ export function parseKeyArg(arg: string): Key {
   return arg;
 }
 
-function splitPath(file: string): { dir: string; name: string } {
+/** The directory and store name of a data file that the store would open under exactly that name. */
+function splitPath(file: string, create: boolean): { dir: string; name: string } {
   const path = process.getBuiltinModule('node:path');
+  const fs = process.getBuiltinModule('node:fs');
   const base = path.basename(file);
   if (!base.endsWith(DATA_EXTENSION)) {
     throw new StoreError(`${file}: a store file's name ends with "${DATA_EXTENSION}".`);
   }
-  return { dir: path.dirname(file), name: base.slice(0, -DATA_EXTENSION.length) };
+  const name = base.slice(0, -DATA_EXTENSION.length);
+  // The store lower-cases its names; a tool that did so would write to another file than named.
+  if (checkStoreName(name) !== name) {
+    throw new StoreError(`${file}: a store's file is named in lower case ("${name.toLowerCase()}${DATA_EXTENSION}"); rename the file or name it so.`);
+  }
+  if (!create && !fs.existsSync(file) && !fs.existsSync(compactionCopyName(file))) {
+    throw new StoreError(`${file}: no such store file (put ${CREATE_FLAG} makes one).`);
+  }
+  return { dir: path.dirname(file), name };
 }
 
 function readOnly(file: string, layouts: LayoutRegistry): { bytes: Uint8Array; read: TableRead } {
@@ -80,6 +96,7 @@ function dump(file: string, layouts: LayoutRegistry, io: CliIo): number {
   }
   if (read.scan.end < bytes.length) {
     io.err(`${file}: ${bytes.length - read.scan.end} bytes from byte ${read.scan.end} are not whole frames (${read.scan.stop}); they are not shown.`);
+    return 1;
   }
   return 0;
 }
@@ -102,19 +119,26 @@ function verify(file: string, layouts: LayoutRegistry, io: CliIo): number {
   io.out(`frames read: ${scan.frames}`);
   io.out(`dead frames: ${read.deadFrames}`);
   io.out(`live entries: ${table.size}`);
-  if (fs.existsSync(file + 'c')) {
-    io.out(`compaction copy ${file}c exists; the next open removes it`);
+  if (fs.existsSync(compactionCopyName(file))) {
+    io.out(`compaction copy ${compactionCopyName(file)} exists; the next open removes it`);
   }
   if (scan.end < bytes.length) {
-    io.out(`tail: would be cut at byte ${scan.end}, dropping ${bytes.length - scan.end} bytes (${scan.stop})`);
+    const kept = scan.torn ? '' : '; more data follows the damaged frame, so the cut bytes would first be kept in a side file';
+    io.out(`tail: would be cut at byte ${scan.end}, dropping ${bytes.length - scan.end} bytes (${scan.stop})${kept}`);
     return 1;
   }
   io.out('tail: none to cut');
   return 0;
 }
 
-async function change(file: string, layouts: LayoutRegistry, io: CliIo, body: (store: import('./store.ts').Store) => Promise<void>): Promise<number> {
-  const { dir, name } = splitPath(file);
+async function change(
+  file: string,
+  layouts: LayoutRegistry,
+  io: CliIo,
+  body: (store: import('./store.ts').Store) => Promise<void>,
+  create = false,
+): Promise<number> {
+  const { dir, name } = splitPath(file, create);
   const engine = new StoreEngine(new NodeFileBackend(dir), layouts, { log: (line) => io.err(line) });
   const store = await engine.openStore(name);
   try {
@@ -126,7 +150,9 @@ async function change(file: string, layouts: LayoutRegistry, io: CliIo, body: (s
 }
 
 /** Runs one command; returns the exit status. */
-export async function runCli(args: readonly string[], layouts: LayoutRegistry, io: CliIo): Promise<number> {
+export async function runCli(argv: readonly string[], layouts: LayoutRegistry, io: CliIo): Promise<number> {
+  const create = argv[0] === 'put' && argv.includes(CREATE_FLAG);
+  const args = create ? argv.filter((a) => a !== CREATE_FLAG) : argv;
   const [command, file, ...rest] = args;
   try {
     if (!command || !file) {
@@ -150,7 +176,7 @@ export async function runCli(args: readonly string[], layouts: LayoutRegistry, i
         const bytes = encodeTyped(json, layouts);
         // Refuse what the app could not read back, such as a record missing a field.
         decodeValue(bytes, 0, bytes.length, layouts);
-        return await change(file, layouts, io, (s) => s.put(key, new EncodedValue(bytes)));
+        return await change(file, layouts, io, (s) => s.put(key, new EncodedValue(bytes)), create);
       }
       case 'delete':
         if (rest.length !== 1) break;

@@ -38,11 +38,48 @@ export class StoreLockedError extends StoreError {
   constructor(
     readonly storeName: string,
     detail?: string,
+    /** Who else can hold it: another tab of the app, or (under Node) another process. */
+    holder: 'tab' | 'process' = 'tab',
   ) {
     super(
-      `The app's data ("${storeName}") is already open in another tab or window. ` +
-        `Close the app there, then reload this page.` +
+      (holder === 'tab'
+        ? `The app's data ("${storeName}") is already open in another tab or window. Close the app there, then reload this page.`
+        : `The store "${storeName}" is already open in another process. Close it there, then try again.`) +
         (detail ? ` (${detail})` : ''),
+    );
+  }
+}
+
+/**
+ * Opening cut off more than a torn last frame: a damaged frame with more bytes after it. The cut
+ * bytes were first copied, unchanged, to `sideFile` beside the store.
+ */
+export class StoreCutError extends StoreError {
+  constructor(
+    readonly file: string,
+    readonly offset: number,
+    readonly cutBytes: number,
+    readonly sideFile: string,
+    readonly why: string,
+  ) {
+    super(
+      `${file}, byte ${offset}: a damaged frame (${why}) was followed by more data; the ${cutBytes} bytes from there ` +
+        `were cut off and kept unchanged in ${sideFile}.`,
+    );
+  }
+}
+
+/** The store's files could not be read; they were renamed to `sideFiles` and the store starts empty. */
+export class StoreSetAsideError extends StoreError {
+  constructor(
+    readonly storeName: string,
+    readonly sideFiles: readonly string[],
+    cause: unknown,
+  ) {
+    super(
+      `The store "${storeName}" could not be opened (${describe(cause)}); its files were kept as ` +
+        `${sideFiles.join(', ')} and it starts empty.`,
+      { cause },
     );
   }
 }

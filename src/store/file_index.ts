@@ -2,14 +2,17 @@
 // table over the keys' bytes. Turning 20,000 keys into strings and map entries costs more than
 // reading and checksumming the file; this way a key becomes a JavaScript value when it is first
 // looked up, or all at once when the store lists its keys.
-import { decodeUtf8, ByteWriter } from './bytes.ts';
+import { decodeUtf8, ByteWriter, u32At } from './bytes.ts';
 import { KEY_INT, MAX_INT_KEY, writeKey, type Key } from './keys.ts';
 
 export interface IndexedEntry {
   key: Key;
+  /** Where the frame starts in the index's bytes. */
   frameAt: number;
   frameLength: number;
   valueAt: number;
+  /** Where the frame is in the data file; differs from frameAt after a compaction. */
+  offset: number;
 }
 
 const scratch = new ByteWriter(300);
@@ -29,6 +32,8 @@ export class FileIndex {
   private frameLength: Int32Array;
   private alive: Int32Array;
   private hashes: Int32Array;
+  /** Data-file offsets, once a compaction has moved frames away from their place in `bytes`. */
+  private fileAt: Float64Array | null = null;
   private slots: Int32Array;
   private mask: number;
   /** Records, one per distinct key seen. */
@@ -133,15 +138,40 @@ export class FileIndex {
     return out;
   }
 
+  /** The records that still hold an entry, in the order their keys first appeared. */
+  liveRecords(): Int32Array {
+    const out = new Int32Array(this.live);
+    let n = 0;
+    for (let r = 0; r < this.count; r++) if (this.alive[r] === 1) out[n++] = r;
+    return out;
+  }
+
+  fileOffset(r: number): number {
+    return this.fileAt ? this.fileAt[r] : this.frameAt[r];
+  }
+
+  length(r: number): number {
+    return this.frameLength[r];
+  }
+
+  /** Record `r`'s frame now lies at `offset` in the data file (its bytes stay where they are). */
+  moveTo(r: number, offset: number): void {
+    if (this.fileAt === null) {
+      this.fileAt = new Float64Array(this.frameAt.length);
+      for (let i = 0; i < this.count; i++) this.fileAt[i] = this.frameAt[i];
+    }
+    this.fileAt[r] = offset;
+  }
+
   private entryOf(r: number, key: Key): IndexedEntry {
     const frameAt = this.frameAt[r];
-    return { key, frameAt, frameLength: this.frameLength[r], valueAt: frameAt + KEY_OFFSET + this.keyLength[r] };
+    return { key, frameAt, frameLength: this.frameLength[r], valueAt: frameAt + KEY_OFFSET + this.keyLength[r], offset: this.fileOffset(r) };
   }
 
   private keyOf(r: number): Key {
     const b = this.bytes;
     const at = this.frameAt[r] + KEY_OFFSET;
-    if (b[at] === KEY_INT) return (b[at + 1] | (b[at + 2] << 8) | (b[at + 3] << 16) | (b[at + 4] << 24)) >>> 0;
+    if (b[at] === KEY_INT) return u32At(b, at + 1);
     return decodeUtf8(b, at + 2, at + this.keyLength[r]);
   }
 

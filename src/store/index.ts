@@ -1,7 +1,7 @@
 // The store's public face: one engine per process, the record layouts of the process, and the
 // named stores reached through them.
 import type { FileBackend } from './backend.ts';
-import { StoreEngine, type EngineOptions } from './engine.ts';
+import { StoreEngine, type EngineOptions, type OpenOptions } from './engine.ts';
 import { StoreError, StoreNotOpenError } from './errors.ts';
 import { LayoutRegistry, type RecordLayout } from './layout.ts';
 import { NodeFileBackend } from './node_backend.ts';
@@ -9,13 +9,15 @@ import { OpfsBackend, opfsAvailable } from './opfs_backend.ts';
 import type { Store } from './store.ts';
 
 export type { FileBackend, StoreFile, StoreLock } from './backend.ts';
-export { DATA_EXTENSION, StoreEngine, type EngineOptions } from './engine.ts';
+export { defaultCompactionRule, type CompactionRule } from './compaction.ts';
+export { StoreEngine, type EngineOptions, type OpenOptions } from './engine.ts';
+export { DATA_EXTENSION } from './files.ts';
 export * from './errors.ts';
 export type { Key } from './keys.ts';
 export { FieldLayout, LayoutRegistry, RecordLayout, type FieldSpec, type FieldValues, type ValueReader, type ValueWriter } from './layout.ts';
 export { NodeFileBackend } from './node_backend.ts';
 export { OpfsBackend } from './opfs_backend.ts';
-export { defaultCompactionRule, Store, type CompactionRule } from './store.ts';
+export { Store } from './store.ts';
 export { boolList, floatList, intList, Real, StoreRefs, textList, TypedList } from './values.ts';
 
 /** The record layouts of this process. */
@@ -48,9 +50,9 @@ export function registerLayout(layout: RecordLayout): void {
   layouts.register(layout);
 }
 
-export function openStore(name: string): Promise<Store> {
+export function openStore(name: string, options?: OpenOptions): Promise<Store> {
   if (!engine) return Promise.reject(new StoreError(`Cannot open the store "${name}": initStore() has not run.`));
-  return engine.openStore(name);
+  return engine.openStore(name, options);
 }
 
 /** The open store of that name; throws StoreNotOpenError if it is not open. */

@@ -1,9 +1,8 @@
 // Record layouts: how a record class is written into and read from the store, under a type id.
 import { StoreError, StoreFormatError, StoreValueError } from './errors.ts';
-import { T_DATE, T_DATE_NO_ZONE, T_FLOAT, T_NULL, T_TEXT } from './value_types.ts';
+import { T_DATE, T_DATE_NO_ZONE, T_FLOAT, T_NULL, T_RECORD_BASE, T_TEXT } from './value_types.ts';
 
-export const RECORD_TYPE_BASE = 32;
-export const MAX_TYPE_ID = 255 - RECORD_TYPE_BASE;
+export const MAX_TYPE_ID = 255 - T_RECORD_BASE;
 
 /** What a layout may read: one byte, or one full value with its type byte. */
 export interface ValueReader {
@@ -143,7 +142,7 @@ export class LayoutRegistry {
       );
     }
     this.byId.set(id, layout);
-    this.typeBytes[RECORD_TYPE_BASE + id] = 1;
+    this.typeBytes[T_RECORD_BASE + id] = 1;
     this.ordered.push(layout);
     this.byClass.clear();
   }

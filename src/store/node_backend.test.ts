@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { utimesSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fs, { readdirSync, utimesSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreLockedError } from './errors.ts';
+import { NodeFileBackend } from './node_backend.ts';
 import { engineAt, tempDir, type TempDir } from './test_support.ts';
 
 let tmp: TempDir;
@@ -52,5 +53,52 @@ describe('the Node lock file', () => {
     await expect(engineAt(tmp.dir).openStore('s')).rejects.toThrow(StoreLockedError);
     expect(tmp.read('s.keloc')).toEqual(new Uint8Array([1, 2, 3]));
     await holder.close();
+  });
+});
+
+describe('taking over a dead lock', () => {
+  function deadPid(): number {
+    const dead = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' });
+    return Number(dead.stdout);
+  }
+
+  it('lets only one of two openers that found the same dead owner win', async () => {
+    tmp.write('s.lock', new TextEncoder().encode(String(deadPid())));
+    const outcomes: string[] = [];
+    // While the first opener pauses between reading the dead lock and removing it, a second one
+    // runs the whole takeover.
+    const second = new NodeFileBackend(tmp.dir);
+    let paused = false;
+    const first = new NodeFileBackend(tmp.dir, {
+      beforeTakeover: () => {
+        if (paused) return;
+        paused = true;
+        second.lock('s').then(
+          () => outcomes.push('second won'),
+          (e: Error) => outcomes.push(`second refused: ${e.name}`),
+        );
+      },
+    });
+    await first.lock('s').then(
+      () => outcomes.push('first won'),
+      (e: Error) => outcomes.push(`first refused: ${e.name}`),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(paused).toBe(true);
+    expect(outcomes.sort()).toEqual(['first refused: StoreLockedError', 'second won']);
+    expect(text(tmp.read('s.lock'))).toBe(String(process.pid));
+    expect(readdirSync(tmp.dir)).toEqual(['s.lock']);
+  });
+
+  it('leaves no empty lock behind when writing the new lock fails', async () => {
+    const write = vi.spyOn(fs, 'writeSync').mockImplementationOnce(() => {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    await expect(new NodeFileBackend(tmp.dir).lock('s')).rejects.toThrow(/ENOSPC/);
+    write.mockRestore();
+    expect(readdirSync(tmp.dir)).toEqual([]);
+    const lock = await new NodeFileBackend(tmp.dir).lock('s');
+    expect(text(tmp.read('s.lock'))).toBe(String(process.pid));
+    await lock.release();
   });
 });

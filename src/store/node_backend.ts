@@ -15,7 +15,14 @@ export class NodeFileBackend implements FileBackend {
   private readonly fs: Fs;
   readonly location: string;
 
-  constructor(readonly directory: string) {
+  /** Tests only: runs after a dead owner was found and before its lock is taken over. */
+  private readonly beforeTakeover?: (lockPath: string) => void;
+
+  constructor(
+    readonly directory: string,
+    options: { beforeTakeover?: (lockPath: string) => void } = {},
+  ) {
+    this.beforeTakeover = options.beforeTakeover;
     this.fs = process.getBuiltinModule('node:fs');
     this.location = process.getBuiltinModule('node:path').resolve(directory);
   }
@@ -51,22 +58,60 @@ export class NodeFileBackend implements FileBackend {
    * whose owner is still writing its id.
    */
   async lock(storeName: string): Promise<StoreLock> {
-    const fs = this.fs;
     const lockPath = this.path(`${storeName}.lock`);
-    for (let attempt = 0; ; attempt++) {
-      try {
-        fs.writeFileSync(lockPath, String(process.pid), { flag: 'wx' });
-        return { release: async () => this.unlock(lockPath) };
-      } catch (e) {
-        if (code(e) !== 'EEXIST') throw e;
-      }
-      const owner = this.lockOwner(lockPath);
-      const held = owner !== null ? isAlive(owner) : this.isFresh(lockPath);
-      if (held || attempt >= 2) {
-        throw new StoreLockedError(storeName, `held by process ${owner ?? 'unknown'}, lock file ${lockPath}`);
-      }
-      fs.rmSync(lockPath, { force: true });
+    const owner = this.acquire(lockPath);
+    if (owner !== true) {
+      throw new StoreLockedError(storeName, `held by process ${owner ?? 'unknown'}, lock file ${lockPath}`, 'process');
     }
+    return { release: async () => this.unlock(lockPath) };
+  }
+
+  /**
+   * Creates `path` holding this process's id, taking it over from a dead owner. Returns true, or
+   * the live owner (null when unknown). Two processes that find the same dead owner cannot both
+   * take over: the removal happens under a guard file named after that owner, taken the same way,
+   * and only after the lock is read again under it.
+   */
+  private acquire(path: string): true | number | null {
+    const fs = this.fs;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (this.createExclusive(path)) return true;
+      const owner = this.lockOwner(path);
+      if (owner !== null ? isAlive(owner) : this.isFresh(path)) return owner;
+      this.beforeTakeover?.(path);
+      const guard = `${path}.takeover-${owner ?? 'empty'}`;
+      if (this.acquire(guard) !== true) return owner;
+      try {
+        const now = this.lockOwner(path);
+        if (now !== owner) continue;
+        if (now === null && this.isFresh(path)) return null;
+        fs.rmSync(path, { force: true });
+      } finally {
+        fs.rmSync(guard, { force: true });
+      }
+    }
+    return this.lockOwner(path);
+  }
+
+  /** Creates `path` with this process's id unless it exists; a failed write leaves no file. */
+  private createExclusive(path: string): boolean {
+    const fs = this.fs;
+    let fd: number;
+    try {
+      fd = fs.openSync(path, 'wx');
+    } catch (e) {
+      if (code(e) === 'EEXIST') return false;
+      throw e;
+    }
+    try {
+      fs.writeSync(fd, String(process.pid));
+    } catch (e) {
+      fs.closeSync(fd);
+      fs.rmSync(path, { force: true });
+      throw e;
+    }
+    fs.closeSync(fd);
+    return true;
   }
 
   private isFresh(lockPath: string): boolean {
@@ -123,13 +168,22 @@ class NodeStoreFile implements StoreFile {
   async read(offset: number, length: number): Promise<Uint8Array> {
     // Every byte is overwritten or cut off below, so the buffer need not be zeroed.
     const out: Uint8Array = Buffer.allocUnsafeSlow(length);
+    const done = this.readAt(offset, out);
+    return done === length ? out : out.subarray(0, done);
+  }
+
+  async readInto(offset: number, into: Uint8Array): Promise<number> {
+    return this.readAt(offset, into);
+  }
+
+  private readAt(offset: number, into: Uint8Array): number {
     let done = 0;
-    while (done < length) {
-      const n = this.fs.readSync(this.handle, out, done, length - done, offset + done);
+    while (done < into.length) {
+      const n = this.fs.readSync(this.handle, into, done, into.length - done, offset + done);
       if (n === 0) break;
       done += n;
     }
-    return done === length ? out : out.subarray(0, done);
+    return done;
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StoreEngine } from './engine.ts';
 import { StoreLockedError } from './errors.ts';
 import { OpfsBackend } from './opfs_backend.ts';
-import { concat, frames, Pet, testLayouts } from './test_records.ts';
+import { concat, frameAround, frames, Pet, testLayouts } from './test_records.ts';
 
 const quiet = { log: () => {} };
 const backends: OpfsBackend[] = [];
@@ -109,6 +109,32 @@ describe('the OPFS back-end', () => {
     expect(await fileBytes('tckns.keloc')).toBeNull();
     expect(lines).toHaveLength(2);
     await e.closeAll();
+  });
+
+  it('keeps the bytes after a damaged middle frame in a side file, checking frames without a native CRC-32', async () => {
+    fresh();
+    const whole = frames([['a', 1], ['b', 2], ['c', 3]]);
+    const damaged = whole.slice();
+    damaged[25] ^= 4;
+    await writeFileBytes('cache.kelo', damaged);
+    const cache = await engine({ now: () => new Date(Date.UTC(2024, 4, 17, 10, 15)) }).openStore('cache');
+    expect(cache.keys()).toEqual(['a']);
+    expect(cache.openReport?.name).toBe('StoreCutError');
+    expect(await fileBytes('cache.kelo')).toEqual(damaged.subarray(0, 20));
+    expect(await fileBytes('cache.kelo.cut-20240517T101500000Z')).toEqual(damaged.subarray(20));
+    await cache.close();
+  });
+
+  it('sets unreadable files aside through the worker when asked to', async () => {
+    fresh();
+    const bad = concat(frames([['a', 1]]), frameAround(new Uint8Array([1, 1, 107, 32 + 99, 0])));
+    await writeFileBytes('tckns.kelo', bad);
+    const tckns = await engine({ now: () => new Date(Date.UTC(2024, 4, 17)) }).openStore('tckns', { setAsideUnreadable: true });
+    expect(tckns.keys()).toEqual([]);
+    expect(tckns.openReport?.name).toBe('StoreSetAsideError');
+    expect(await fileBytes('tckns.kelo.aside-20240517T000000000Z')).toEqual(bad);
+    expect(await fileBytes('tckns.kelo')).toEqual(new Uint8Array(0));
+    await tckns.close();
   });
 
   it('compacts through the worker', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StoreCorruptError } from './errors.ts';
+import { readdirSync } from 'node:fs';
+import type { StoreFile } from './backend.ts';
+import { StoreCorruptError, StoreCutError } from './errors.ts';
 import { StoreEngine } from './engine.ts';
 import type { Key } from './keys.ts';
 import { NodeFileBackend } from './node_backend.ts';
@@ -38,6 +40,11 @@ async function open(name = 's') {
   return { store, lines, table: new Map(store.keys().map((k) => [k, store.get(k)])) };
 }
 
+/** The side files that hold bytes cut off at open. */
+function cutFiles(): string[] {
+  return readdirSync(tmp.dir).filter((n) => n.startsWith('s.kelo.cut-'));
+}
+
 function sortedEntries(m: Map<Key, unknown>) {
   return [...m].sort(([a], [b]) => (typeof a === typeof b ? (a < b ? -1 : 1) : typeof a === 'number' ? -1 : 1));
 }
@@ -56,6 +63,9 @@ describe('torn and damaged tails', () => {
       const end = complete === 0 ? 0 : ends[complete - 1];
       expect(tmp.read('s.kelo').length).toBe(end);
       expect(lines.length).toBe(cut === end ? 0 : 1);
+      // A torn last frame is what a crash during an append leaves: nothing worth keeping aside.
+      expect(cutFiles(), `cut at ${cut}`).toEqual([]);
+      expect(store.lastError).toBeNull();
       // The next write goes where the cut was.
       await store.put('after', cut);
       await store.close();
@@ -78,18 +88,41 @@ describe('torn and damaged tails', () => {
     }
   });
 
-  it('drops a damaged frame in the middle and every frame after it, even intact ones', async () => {
+  it('keeps the bytes cut after a damaged frame in the middle in a side file, and reports the cut', async () => {
     const middle = 2;
+    const at = ends[middle - 1];
     for (let bit = 0; bit < whole[middle].length * 8; bit += 3) {
       const damaged = bytes.slice();
-      damaged[ends[middle - 1] + (bit >> 3)] ^= 1 << (bit & 7);
+      damaged[at + (bit >> 3)] ^= 1 << (bit & 7);
       tmp.write('s.kelo', damaged);
       const { store, table, lines } = await open();
       expect(sortedEntries(table), `bit ${bit}`).toStrictEqual(sortedEntries(model(history.slice(0, middle))));
-      expect(tmp.read('s.kelo').length).toBe(ends[middle - 1]);
-      expect(lines[0]).toMatch(new RegExp(`cut \\d+ bytes off .*s\\.kelo at byte ${ends[middle - 1]}`));
+      expect(tmp.read('s.kelo').length).toBe(at);
+      const [side, ...more] = cutFiles();
+      expect(more).toEqual([]);
+      expect(tmp.read(side), `bit ${bit}`).toEqual(damaged.subarray(at));
+      const heard: Error[] = [];
+      store.onError((e) => heard.push(e));
+      expect(heard).toHaveLength(1);
+      expect(heard[0]).toBe(store.lastError);
+      expect(heard[0]).toBeInstanceOf(StoreCutError);
+      expect(heard[0]).toMatchObject({ offset: at, cutBytes: bytes.length - at, sideFile: tmp.file(side) });
+      expect(lines).toEqual([heard[0].message]);
       await store.close();
+      tmp.remove();
+      tmp = tempDir();
     }
+  });
+
+  it('leaves the file as it is when the cut bytes cannot be kept aside', async () => {
+    const damaged = bytes.slice();
+    damaged[ends[1] + 5] ^= 0x10;
+    tmp.write('s.kelo', damaged);
+    const backend = new FaultyBackend(new NodeFileBackend(tmp.dir));
+    backend.rule = (op, name) => (op === 'write' && name.includes('.cut-') ? new Error('ENOSPC') : undefined);
+    await expect(new StoreEngine(backend, testLayouts(), quiet).openStore('s')).rejects.toThrow(/cannot be kept aside \(ENOSPC\)/);
+    expect(tmp.read('s.kelo')).toEqual(damaged);
+    expect(cutFiles()).toEqual([]);
   });
 });
 
@@ -177,6 +210,33 @@ describe('compaction', () => {
     expect(s.get('a')).toBe(1);
     await s.close();
     expect((await open()).table).toEqual(new Map([['a', 1], ['b', 2]]));
+  });
+
+  it('keeps the data file when the copy does not read back as written', async () => {
+    const { s } = await fill(3);
+    await s.put('k0', 'new');
+    const before = tmp.read('s.kelo');
+    // A device that garbles the copy's bytes on the way down.
+    const inner = new NodeFileBackend(tmp.dir);
+    const garbling = Object.create(inner) as NodeFileBackend;
+    garbling.open = async (name: string): Promise<StoreFile> => {
+      const f = await inner.open(name);
+      if (!name.endsWith('.keloc')) return f;
+      return { ...f, size: () => f.size(), read: (o, n) => f.read(o, n), truncate: (n) => f.truncate(n), close: () => f.close(),
+        write: (o, b) => f.write(o, b.map((x, i) => (i === 9 ? x ^ 1 : x))) };
+    };
+    const g = await new StoreEngine(garbling, testLayouts(), quiet).openStore('t');
+    await g.close();
+    tmp.write('t.kelo', before);
+    const t = await new StoreEngine(garbling, testLayouts(), quiet).openStore('t');
+    await expect(t.compact()).rejects.toThrow(/t\.keloc, byte 0: the copied frame does not check out/);
+    expect(t.lastError?.message).toMatch(/Compacting .*t\.kelo failed/);
+    expect(tmp.read('t.kelo')).toEqual(before);
+    expect(() => tmp.read('t.keloc')).toThrow(/ENOENT/);
+    await t.put('after', 1);
+    expect(t.get('k0')).toBe('new');
+    await t.close();
+    await s.close();
   });
 
   describe('interrupted', () => {

@@ -1,22 +1,16 @@
-// One open store: the in-memory table, its change notification, the write queue and compaction.
+// One open store: the in-memory table, its change notification and the write queue.
 // Reads never wait for the disk; every write applies to the table at once and is appended to
 // the data file in the background, one call at a time, in the order the calls were made.
 import type { FileBackend, StoreFile, StoreLock } from './backend.ts';
 import { ByteWriter } from './bytes.ts';
+import { compactFrames, sortSpans, type CompactionRule } from './compaction.ts';
 import { describe, StoreCorruptError, StoreError, StoreFormatError, StoreNotOpenError, StoreValueError, StoreWriteError } from './errors.ts';
+import { settleFiles } from './files.ts';
 import { writeFrame } from './frames.ts';
 import { checkKey, MAX_INT_KEY, sortKeys, type Key } from './keys.ts';
 import type { LayoutRegistry } from './layout.ts';
 import type { FileIndex, IndexedEntry } from './file_index.ts';
 import { decodeValue, EncodedValue, ValueEncoder } from './values.ts';
-
-/** Decides after each successful write whether the file is worth compacting. */
-export type CompactionRule = (deadFrames: number, liveEntries: number) => boolean;
-
-export const defaultCompactionRule: CompactionRule = (dead, live) => dead > 60 && dead / live > 0.15;
-
-/** Bytes read and written per step while compacting. */
-export const COMPACTION_CHUNK = 64000;
 
 const LAZY: unique symbol = Symbol('not decoded yet');
 
@@ -36,8 +30,8 @@ export interface Entry {
 
 /** An entry read from the data file, decoded on first read. */
 export function indexedEntry(src: Uint8Array, e: IndexedEntry): Entry {
-  const { key, frameAt, frameLength, valueAt } = e;
-  return { key, value: LAZY, src, valueStart: valueAt, valueEnd: frameAt + frameLength - 4, srcOffset: frameAt, offset: frameAt, length: frameLength };
+  const { key, frameAt, frameLength, valueAt, offset } = e;
+  return { key, value: LAZY, src, valueStart: valueAt, valueEnd: frameAt + frameLength - 4, srcOffset: frameAt, offset, length: frameLength };
 }
 
 interface Change {
@@ -97,6 +91,8 @@ export interface StoreParts {
   nextIntKey: number;
   writePos: number;
   compactionRule: CompactionRule;
+  /** What opening had to mend (a cut with a side file, files set aside), or null. */
+  openReport: StoreError | null;
   onClose: () => void;
 }
 
@@ -123,8 +119,10 @@ export class Store {
   private changeCount = 0;
   /** After a failed compaction, the dead-frame count at which to try again. */
   private compactionRetryAt = 0;
-  /** The last failed disk write or compaction, until a later write succeeds. */
+  /** The last failed disk write or compaction, or what opening mended, until a later write succeeds. */
   lastError: Error | null = null;
+  /** What opening had to mend: bytes cut off into a side file, or unreadable files set aside. */
+  readonly openReport: StoreError | null;
 
   constructor(parts: StoreParts) {
     this.parts = parts;
@@ -135,6 +133,8 @@ export class Store {
     this.nextIntKey = parts.nextIntKey;
     this.writePos = parts.writePos;
     this.encoder = new ValueEncoder(this.scratch, parts.layouts);
+    this.openReport = parts.openReport;
+    this.lastError = parts.openReport;
   }
 
   // ---- reading -------------------------------------------------------------------------
@@ -181,9 +181,13 @@ export class Store {
     return () => this.listeners.delete(listener);
   }
 
-  /** Called when a write or compaction fails in the background. */
+  /**
+   * Called when a write or compaction fails in the background. Nobody can listen before the
+   * store is open, so a listener hears at once what opening mended while that is still lastError.
+   */
   onError(listener: (error: Error) => void): () => void {
     this.errorListeners.add(listener);
+    if (this.openReport !== null && this.lastError === this.openReport) listener(this.openReport);
     return () => this.errorListeners.delete(listener);
   }
 
@@ -401,9 +405,8 @@ export class Store {
     return undefined;
   }
 
-  /** The entries as the data file holds them: the table, minus changes still waiting to be written. */
+  /** The table's entries as the data file holds them: changes still waiting to be written left out. */
   private durableEntries(): Entry[] {
-    this.drain();
     const pending = new Map<Key, Entry | undefined>();
     for (let i = 1; i < this.queue.length; i++) {
       const job = this.queue[i];
@@ -413,29 +416,49 @@ export class Store {
     const out: Entry[] = [];
     for (const [key, e] of this.table) if (!pending.has(key) && e.offset >= 0) out.push(e);
     for (const e of pending.values()) if (e !== undefined && e.offset >= 0) out.push(e);
-    return out.sort((a, b) => a.offset - b.offset);
+    return out;
   }
 
   private async runCompaction(job: CompactJob): Promise<void> {
     this.compactQueued = false;
-    const { backend, fileName } = this.parts;
-    const copyName = fileName + 'c';
-    let copy: StoreFile | null = null;
+    const { backend, fileName, filePath } = this.parts;
     try {
       const file = await this.openFile();
-      const live = this.durableEntries();
-      await backend.remove(copyName);
-      copy = await backend.open(copyName);
-      const size = await copyFrames(file, copy, live, this.parts.filePath);
-      await copy.close();
-      copy = null;
-      await file.close();
-      this.file = null;
-      await backend.rename(copyName, fileName);
+      // Entries still in the index stay there: they are durable, and moving thousands of them
+      // into the table would cost more than copying their bytes.
+      const entries = this.durableEntries();
+      const records = this.index?.liveRecords() ?? new Int32Array(0);
+      const n = entries.length + records.length;
+      const at = new Float64Array(n);
+      const length = new Int32Array(n);
+      entries.forEach((e, i) => {
+        at[i] = e.offset;
+        length[i] = e.length;
+      });
+      for (let j = 0; j < records.length; j++) {
+        at[entries.length + j] = this.index!.fileOffset(records[j]);
+        length[entries.length + j] = this.index!.length(records[j]);
+      }
+      const { spans, order } = sortSpans(at, length);
+      const size = await compactFrames(
+        {
+          backend,
+          dataFile: fileName,
+          filePath,
+          file,
+          closeData: async () => {
+            this.file = null;
+            await file.close();
+          },
+        },
+        spans,
+      );
       let offset = 0;
-      for (const e of live) {
-        e.offset = offset;
-        offset += e.length;
+      for (let k = 0; k < n; k++) {
+        const i = order ? order[k] : k;
+        if (i < entries.length) entries[i].offset = offset;
+        else this.index!.moveTo(records[i - entries.length], offset);
+        offset += spans.length[k];
       }
       this.writePos = size;
       this.deadFrames = 0;
@@ -443,11 +466,9 @@ export class Store {
       await this.openFile();
       job.done.resolve();
     } catch (e) {
-      await copy?.close().catch(() => {});
-      if (this.file) await backend.remove(copyName).catch(() => {});
       // A compaction that failed (a full disk, say) is not tried again on every write.
       this.compactionRetryAt = this.deadFrames * 2;
-      const error = new StoreError(`Compacting ${this.parts.filePath} failed: ${describe(e)}`, { cause: e });
+      const error = new StoreError(`Compacting ${filePath} failed: ${describe(e)}`, { cause: e });
       this.report(error);
       job.done.reject(error);
     }
@@ -457,9 +478,7 @@ export class Store {
   private async openFile(): Promise<StoreFile> {
     if (this.file) return this.file;
     const { backend, fileName } = this.parts;
-    const copyName = fileName + 'c';
-    if (await backend.exists(fileName)) await backend.remove(copyName);
-    else if (await backend.exists(copyName)) await backend.rename(copyName, fileName);
+    await settleFiles(backend, fileName);
     this.file = await backend.open(fileName);
     return this.file;
   }
@@ -527,33 +546,4 @@ export class Store {
   private checkOpen(): void {
     if (this.closed) throw new StoreNotOpenError(this.name);
   }
-}
-
-/** Copies the frames of `live` (sorted by offset) from `from` into `to`; returns the bytes written. */
-async function copyFrames(from: StoreFile, to: StoreFile, live: readonly Entry[], filePath: string): Promise<number> {
-  const pending = new ByteWriter(COMPACTION_CHUNK * 2);
-  let written = 0;
-  const drain = async () => {
-    await to.write(written, pending.bytes.subarray(0, pending.length));
-    written += pending.length;
-    pending.reset();
-  };
-  let i = 0;
-  while (i < live.length) {
-    // A run of frames that lie back to back in the file is read in large pieces.
-    const start = live[i].offset;
-    let end = start + live[i].length;
-    i++;
-    while (i < live.length && live[i].offset === end) end += live[i++].length;
-    for (let pos = start; pos < end; ) {
-      const n = Math.min(COMPACTION_CHUNK, end - pos);
-      const chunk = await from.read(pos, n);
-      if (chunk.length < n) throw new StoreError(`${filePath} ends at byte ${pos + chunk.length}, inside a live frame`);
-      pending.raw(chunk);
-      pos += n;
-      if (pending.length >= COMPACTION_CHUNK) await drain();
-    }
-  }
-  if (pending.length > 0) await drain();
-  return written;
 }

@@ -1,6 +1,140 @@
-import { IonContent } from '@ionic/react';
+// The balance screen: saved numbers, the number field, "find" and the top-up button, and the
+// result of the last lookup with the card's movements and where the money goes.
+import { IonButton, IonContent } from '@ionic/react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { dismissKeyboard } from '../platform/device.ts';
+import { TCKNS_STORE } from '../stored_keys.ts';
+import { INTRODUCTIONS } from '../widgets/introductions.ts';
+import { SavedNumbersRow, type SavedRowHandle } from '../widgets/balance_saved_row.tsx';
+import { pageAmountText, summariseSpending } from '../widgets/balance_spending.ts';
+import { TransactionTile } from '../widgets/balance_tile.tsx';
+import { useTopupSheet } from '../widgets/balance_topup_sheet.tsx';
+import { showMessageBar } from '../widgets/message_bar.tsx';
+import { useStoreVersion } from '../widgets/use_store_value.ts';
+import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
+import { BalanceViewState, maskTckn, TCKN_LENGTH, type ShownBalance } from './balance_state.ts';
+import '../styles/balance.css';
+
+const SpendingChart = lazy(() => import('../widgets/balance_chart.tsx'));
+
+function WhereTheMoneyGoes({ result }: { result: ShownBalance }) {
+  const { t } = useTranslation();
+  const summary = useMemo(() => summariseSpending(result.transactions, result.remaining), [result]);
+  if (!summary) return null;
+  const amount = pageAmountText(summary.dailyAverage);
+  const lasts = summary.lastsDays;
+  const line =
+    lasts === null
+      ? null
+      : lasts === 0
+        ? t('balance.lastsUnderADay', { amount })
+        : t(lasts === 1 ? 'balance.lastsOneDay' : 'balance.lastsDays', { amount, count: lasts });
+  return (
+    <>
+      <Suspense fallback={<div className="kelo-balance-chart-placeholder" />}>
+        <SpendingChart days={summary.days} />
+      </Suspense>
+      {line && (
+        <p className="kelo-balance-lasts" data-testid="balance-lasts">
+          {line}
+        </p>
+      )}
+    </>
+  );
+}
+
+function ResultArea({ result }: { result: ShownBalance }) {
+  const { t } = useTranslation();
+  const negative = result.remaining.includes('-');
+  return (
+    <section className="kelo-balance-result" data-testid="balance-result" aria-live="polite">
+      <p className="kelo-balance-owner" data-testid="balance-owner">
+        {t('balance.resultFor', { 0: maskTckn(result.number) })}
+      </p>
+      <div className="kelo-balance-line">
+        <span className="kelo-balance-label">{t('balance.remaining')}</span>
+        <span data-testid="balance-remaining" className={negative ? 'kelo-balance-negative' : undefined}>{`${result.remaining} ₺`}</span>
+      </div>
+      <div className="kelo-balance-line">
+        <span className="kelo-balance-label">{t('balance.totalSpending')}</span>
+        <span data-testid="balance-spent">{`${result.totalSpent} ₺`}</span>
+      </div>
+      <div className="kelo-balance-line">
+        <span className="kelo-balance-label">{t('balance.totalTopUp')}</span>
+        <span data-testid="balance-loaded">{`${result.totalLoaded} ₺`}</span>
+      </div>
+      <div className="kelo-balance-divider" />
+      <h2 className="kelo-balance-heading">{t('balance.latestTransactions')}</h2>
+      {result.transactions.length === 0 ? (
+        <p className="kelo-balance-none">Son işlem bulunamadı</p>
+      ) : (
+        result.transactions.map((transaction, i) => <TransactionTile key={i} transaction={transaction} />)
+      )}
+      <WhereTheMoneyGoes result={result} />
+    </section>
+  );
+}
 
 export function BalanceView() {
-  return <IonContent className="kelo-page" data-page="balance" />;
+  const { t } = useTranslation();
+  const savedRow = useRef<SavedRowHandle>(null);
+  const [state] = useState(
+    () =>
+      new BalanceViewState({
+        showError: (text) => showMessageBar({ text, color: 'red' }),
+        scrollSavedToStart: () => savedRow.current?.scrollToStart(),
+      }),
+  );
+  const view = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.snapshot,
+  );
+  useStoreVersion(TCKNS_STORE);
+  const openTopup = useTopupSheet();
+  const welcome = useWelcomeContext();
+  useEffect(() => showIntroduction(welcome, INTRODUCTIONS.balance), [welcome]);
+
+  // A tap outside the field takes the focus (and the keyboard) away.
+  const tapOutside = (event: React.MouseEvent) => {
+    if (!(event.target as Element).closest('input')) dismissKeyboard();
+  };
+
+  return (
+    <IonContent className="kelo-page kelo-balance" data-page="balance" scrollEvents onIonScrollStart={dismissKeyboard}>
+      <div className="kelo-balance-column" onClick={tapOutside}>
+        <SavedNumbersRow
+          ref={savedRow}
+          numbers={state.savedNumbers}
+          mask={maskTckn}
+          onPick={(tckn) => void state.pick(tckn)}
+          onDelete={(tckn) => void state.deleteSaved(tckn)}
+        />
+        {/* A plain input: the toolkit's own would bring its code into the first bundle. */}
+        <label className="kelo-tckn" data-testid="tckn">
+          <span className="kelo-tckn-label">{t('tckn')}</span>
+          <input
+            className="kelo-tckn-input"
+            inputMode="numeric"
+            autoCorrect="off"
+            autoComplete="off"
+            spellCheck={false}
+            maxLength={TCKN_LENGTH}
+            value={view.text}
+            onChange={(event) => state.setText(event.target.value)}
+          />
+        </label>
+        <div className="kelo-balance-buttons">
+          <IonButton className="kelo-find" data-testid="find" disabled={!view.numberComplete} onClick={() => void state.find()}>
+            {view.loading ? <span className="kelo-find-spinner" role="progressbar" aria-label={t('find')} data-testid="find-progress" /> : t('find')}
+          </IonButton>
+          <IonButton className="kelo-topup-button" data-testid="topup" fill="clear" disabled={!view.result} onClick={() => openTopup(view.text)}>
+            {t('balance.topupNow')}
+          </IonButton>
+        </div>
+        {view.result && <ResultArea result={view.result} />}
+      </div>
+    </IonContent>
+  );
 }
 export default BalanceView;

@@ -1,6 +1,59 @@
-import { IonContent } from '@ionic/react';
+// The quality office's rating forms: a grid of picture cards, cached, refreshed on entry and
+// on a pull; a card opens its form inside the app.
+import { IonContent, IonRippleEffect } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { FormItem } from '../functions/get_rating_forms.ts';
+import { cacheKeys } from '../stored_keys.ts';
+import { CentredSpinner } from '../widgets/centred_spinner.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import { INTRODUCTIONS } from '../widgets/introductions.ts';
+import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
+import { useStoreValue } from '../widgets/use_store_value.ts';
+import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
+import { RateUsViewState } from './rate_us_state.ts';
+import '../styles/link_lists.css';
+
+const BADGE_GLYPH = 0xea99;
+
+function FormCard({ item, label, onTap }: { item: FormItem; label: string; onTap: () => void }) {
+  // A picture that cannot be loaded leaves the grey card and its badge.
+  const [broken, setBroken] = useState<string | null>(null);
+  return (
+    <button type="button" className="kelo-form-card ion-activatable" data-testid="form-card" aria-label={label} onClick={onTap}>
+      {broken === item.image ? null : <img src={item.image} alt="" loading="lazy" decoding="async" onError={() => setBroken(item.image)} />}
+      <span className="kelo-form-badge">
+        <Icon glyph={BADGE_GLYPH} size={24} color="#fff" />
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
 
 export function RateUsView() {
-  return <IonContent className="kelo-page" data-page="rate_us" />;
+  const { t } = useTranslation();
+  const welcome = useWelcomeContext();
+  const [state] = useState(() => new RateUsViewState());
+  const items = useStoreValue(cacheKeys.rateUs);
+  useEffect(() => {
+    void state.fetchValues();
+    showIntroduction(welcome, INTRODUCTIONS.rateUs);
+  }, [state, welcome]);
+  return (
+    <IonContent className="kelo-page" data-page="rate_us">
+      {items === undefined ? (
+        <CentredSpinner />
+      ) : (
+        <>
+          <PullToRefresh onRefresh={state.refresh} />
+          <div className="kelo-form-grid">
+            {items.map((item, i) => (
+              <FormCard key={i} item={item} label={t('rate_us.form', { n: i + 1 })} onTap={() => void state.openItem(item)} />
+            ))}
+          </div>
+        </>
+      )}
+    </IonContent>
+  );
 }
 export default RateUsView;

@@ -2,8 +2,10 @@
 import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router-dom';
 import { ROUTE_MEMBERS, type RouteMember } from '../core/enums/routes.ts';
 import { assetUrl } from '../platform/assets.ts';
+import { pictureSource } from './asset_pictures.ts';
 import { dismissKeyboard } from '../platform/device.ts';
 import { openUrl } from '../platform/url_opener.ts';
 import { router } from '../core/router.ts';
@@ -24,10 +26,12 @@ export function followRow(member: RouteMember): void {
 
 function DrawerBody({ onRow }: { onRow: (member: RouteMember) => void }) {
   const { t } = useTranslation();
+  const { pathname } = useLocation();
   dismissKeyboard();
   return (
     <>
-      <div className="kelo-drawer-header" style={{ backgroundImage: `url(${assetUrl('lib/assets/images/drawer_header.png')})` }}>
+      <div className="kelo-drawer-header">
+        <img className="kelo-drawer-header-picture" {...pictureSource('lib/assets/images/drawer_header.png')} sizes="304px" alt="" />
         <div className="kelo-drawer-header-row">
           <div className="kelo-drawer-greeting">
             <img src={assetUrl('lib/assets/images/logo.png')} width={30} height={30} alt="" className="kelo-drawer-logo" />
@@ -38,12 +42,28 @@ function DrawerBody({ onRow }: { onRow: (member: RouteMember) => void }) {
       </div>
       <IonContent className="kelo-drawer-list">
         <IonList lines="none" className="ion-no-padding">
-          {ROUTE_MEMBERS.map((member) => (
-            <IonItem key={member.name} button detail={false} data-route={member.name} onClick={() => onRow(member)}>
-              <Icon glyph={member.icon} size={24} style={{ marginInlineEnd: 24 }} />
-              <IonLabel>{t(member.title)}</IonLabel>
-            </IonItem>
-          ))}
+          {ROUTE_MEMBERS.map((member) => {
+            // The current screen is marked by more than colour: a bar at the start and bold text.
+            const current = member.path !== undefined && member.path === pathname;
+            return (
+              <IonItem
+                key={member.name}
+                button
+                detail={false}
+                data-route={member.name}
+                className={current ? 'kelo-drawer-current' : undefined}
+                aria-current={current ? 'page' : undefined}
+                onClick={() => onRow(member)}
+              >
+                <Icon glyph={member.icon} size={24} style={{ marginInlineEnd: 24 }} />
+                <IonLabel>
+                  {t(member.title)}
+                  {/* The row's button takes its name from here; the host's aria-current does not reach it. */}
+                  {current ? <span className="kelo-visually-hidden">, {t('shell.current_page')}</span> : null}
+                </IonLabel>
+              </IonItem>
+            );
+          })}
         </IonList>
         <div className="kelo-safe-bottom" />
       </IonContent>
@@ -53,6 +73,7 @@ function DrawerBody({ onRow }: { onRow: (member: RouteMember) => void }) {
 
 /** The drawer's state lives only while it is open: each opening builds it anew. */
 export function KeloDrawer() {
+  const { t } = useTranslation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [open, setOpen] = useState(false);
   const onRow = (member: RouteMember) => {
@@ -66,6 +87,7 @@ export function KeloDrawer() {
       side="start"
       type="overlay"
       className="kelo-drawer"
+      aria-label={t('shell.menu')}
       onIonWillOpen={() => setOpen(true)}
       onIonDidClose={() => setOpen(false)}
     >

@@ -18,7 +18,8 @@ const bars = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast
 const texts = () => bars().map((bar) => bar.message);
 
 async function showing(text: string): Promise<HTMLIonToastElement> {
-  await expect.poll(() => bars().find((bar) => bar.message === text)?.classList.contains('overlay-hidden')).toBe(false);
+  // Long enough for a bar that waits its turn behind one of a second.
+  await expect.poll(() => bars().find((bar) => bar.message === text)?.classList.contains('overlay-hidden'), { timeout: 5000 }).toBe(false);
   return bars().find((bar) => bar.message === text)!;
 }
 

@@ -2,13 +2,13 @@
 // changes, with no copy of the store's data of its own.
 import { useCallback, useSyncExternalStore } from 'react';
 import { getStore } from '../store/index.ts';
-import { checkedValue, type StoredKey } from '../stored_keys.ts';
+import { readKey, type StoredKey } from '../stored_keys.ts';
 
 /** The value under a declared key, or undefined when absent or of the wrong type; redraws on every change of its store. */
 export function useStoreValue<T>(key: StoredKey<T>): T | undefined {
   const store = getStore(key.store);
   const subscribe = useCallback((onChange: () => void) => store.listen(onChange), [store]);
-  const read = useCallback(() => checkedValue(key, store.get(key.key)), [store, key]);
+  const read = useCallback(() => readKey(key), [key]);
   return useSyncExternalStore(subscribe, read, read);
 }
 

@@ -96,8 +96,10 @@ describe('the introduction sheet', () => {
   it('reads a picture that is not a web address from the app assets', async () => {
     mount('home');
     const img = (await presentedSheet()).querySelector<HTMLImageElement>('.kelo-welcome-picture')!;
-    expect(img.getAttribute('src')).toMatch(/^\/?lib\/assets\/images\/drawer_header\.png$/);
+    expect(img.getAttribute('src')).toMatch(/^\/?lib\/assets\/images\/drawer_header-1080\.webp$/);
+    expect(img.getAttribute('srcset')).toMatch(/drawer_header-540\.webp 540w, .*drawer_header-1080\.webp 1080w$/);
     await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
+    expect(img.currentSrc).toMatch(/drawer_header-(540|1080)\.webp$/);
   });
 
   it('takes between 0.4 and 0.8 of the screen height, at the bottom, full width, fully opaque', async () => {

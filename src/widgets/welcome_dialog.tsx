@@ -3,7 +3,7 @@
 import { createAnimation, IonButton, useIonModal, useIonViewWillEnter, useIonViewWillLeave, type BackButtonEvent } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { assetUrl } from '../platform/assets.ts';
+import { pictureSource } from './asset_pictures.ts';
 import { TextToTextSpans } from './text_spans.ts';
 import { confirmWelcome } from './welcome_modal.ts';
 import { ScreenWelcomeContext, welcomeSheets, type WelcomeContext, type WelcomeSheet } from './welcome_sheets.ts';
@@ -61,15 +61,10 @@ export interface WelcomeDialogProps {
   onDismiss?: () => void;
 }
 
-/** A web address is loaded from the network; anything else names an asset of the app. */
-export function pictureSource(image: string): string {
-  return image.startsWith('http') ? image : assetUrl(image);
-}
-
 export function WelcomeDialog({ flagKey, image, title, description, onDismiss }: WelcomeDialogProps) {
   return (
     <div className="kelo-welcome">
-      <img className="kelo-welcome-picture" src={pictureSource(image)} alt="" />
+      <img className="kelo-welcome-picture" {...pictureSource(image)} sizes="100vw" alt="" />
       <div className="kelo-welcome-body">
         <h2 className="kelo-welcome-title">{title}</h2>
         <p className="kelo-welcome-description">

@@ -1,0 +1,129 @@
+// The home route as a new user on a slow phone meets it: Lighthouse's mobile audit (simulated
+// throttling) on the production build served by npm run serve, with the replica, five runs, medians. The
+// baseline, audited in the same run, is a bare page of the same server: the app's figures are
+// printed as ratios to it, so a busy machine moves both alike.
+//   npx tsx bench/lighthouse.ts            (builds first; KELO_BENCH_NO_BUILD=1 reuses dist/)
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { startReplica } from '../replica/main.ts';
+import { loadSettingsFile } from '../src/settings_file.ts';
+import { findChromium } from '../scripts/chromium.ts';
+import { serve } from '../scripts/serve.ts';
+
+const RUNS = 5;
+const GOALS = { performance: 0.97, accessibility: 1, 'best-practices': 1 } as const;
+const BASELINE_PAGE = 'lighthouse-baseline.html';
+
+if (!process.env.KELO_BENCH_NO_BUILD) {
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+// A page with a heading and a paragraph, nothing to run: what the server and browser cost alone.
+writeFileSync(
+  resolve('dist', BASELINE_PAGE),
+  '<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<meta name="description" content="Baseline page for the benchmark"><title>KELO Mobil</title></head>' +
+    '<body><h1>KELO Mobil</h1><p>Baseline page of the benchmark.</p></body></html>',
+);
+
+const settings = loadSettingsFile();
+const replica = await startReplica(settings);
+// Served as in production, with its Content-Security-Policy and compression.
+const server = await serve(settings);
+const origin = 'http://127.0.0.1:4173';
+const profile = mkdtempSync(join(tmpdir(), 'kelo-lh-'));
+const isRoot = process.getuid?.() === 0;
+const chrome = await chromeLauncher.launch({
+  chromePath: findChromium(),
+  userDataDir: profile,
+  chromeFlags: ['--headless=new', '--disable-gpu', '--disable-quic', ...(isRoot ? ['--no-sandbox'] : [])],
+});
+
+interface Figures {
+  performance: number;
+  accessibility: number;
+  'best-practices': number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  scriptBytes: number;
+  longTasks: { url: string; ms: number }[];
+  failed: string[];
+}
+
+async function audit(url: string): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    formFactor: 'mobile',
+    throttlingMethod: 'simulate',
+  });
+  if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${lhr.runtimeError.message}`);
+  const audits = lhr.audits;
+  const items = <T>(id: string) => ((audits[id]?.details as { items?: T[] } | undefined)?.items ?? []);
+  const score = (id: keyof typeof GOALS) => lhr.categories[id]?.score ?? 0;
+  const failed = Object.values(lhr.categories)
+    .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0).map((ref) => audits[ref.id]!))
+    .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+    .map((a) => a.id);
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    'best-practices': score('best-practices'),
+    fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
+    lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+    tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+    scriptBytes: items<{ resourceType: string; transferSize: number }>('resource-summary').find((i) => i.resourceType === 'script')?.transferSize ?? 0,
+    longTasks: items<{ url: string; duration: number }>('long-tasks').map((t) => ({ url: t.url.replace(origin, ''), ms: Math.round(t.duration) })),
+    failed,
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+try {
+  const app: Figures[] = [];
+  const base: Figures[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    // Each run starts as a first visit: no service worker, cache or stores from the last one.
+    app.push(await audit(`${origin}/`));
+    base.push(await audit(`${origin}/${BASELINE_PAGE}`));
+    const last = app[app.length - 1]!;
+    console.log(
+      `run ${run}: performance ${last.performance.toFixed(2)}, FCP ${Math.round(last.fcp)} ms, LCP ${Math.round(last.lcp)} ms, ` +
+        `TBT ${Math.round(last.tbt)} ms, long tasks ${last.longTasks.map((t) => t.ms).join(', ') || 'none'}`,
+    );
+  }
+  const m = (key: 'performance' | 'accessibility' | 'best-practices' | 'fcp' | 'lcp' | 'tbt' | 'scriptBytes', of: Figures[]) => median(of.map((f) => f[key]));
+  console.log(`\nHome route, production build, Lighthouse ${RUNS} runs (mobile, simulated throttling), medians:`);
+  for (const key of Object.keys(GOALS) as (keyof typeof GOALS)[]) {
+    const value = m(key, app);
+    console.log(`  ${key.padEnd(16)} ${value.toFixed(2)}   goal at least ${GOALS[key]}  ${value >= GOALS[key] ? 'met' : 'NOT met'}`);
+  }
+  for (const [label, key] of [['FCP', 'fcp'], ['LCP', 'lcp']] as const) {
+    console.log(`  ${label.padEnd(16)} ${Math.round(m(key, app))} ms   ratio to the bare page ${(m(key, app) / m(key, base)).toFixed(2)}`);
+  }
+  console.log(`  ${'TBT'.padEnd(16)} ${Math.round(m('tbt', app))} ms   (bare page ${Math.round(m('tbt', base))} ms)`);
+  console.log(`  ${'JavaScript'.padEnd(16)} ${(m('scriptBytes', app) / 1024).toFixed(1)} KiB transferred`);
+  const middle = app.find((f) => f.performance === m('performance', app))!;
+  console.log(`  long tasks (median run): ${middle.longTasks.map((t) => `${t.ms} ms ${t.url}`).join('; ') || 'none'}`);
+  const failing = [...new Set(app.flatMap((f) => f.failed))];
+  if (failing.length) console.log(`  audits failing in some run: ${failing.join(', ')}`);
+} finally {
+  await chrome.kill();
+  await new Promise((ok) => server.close(ok));
+  await replica.close();
+  rmSync(profile, { recursive: true, force: true });
+  rmSync(resolve('dist', BASELINE_PAGE), { force: true });
+}

@@ -1,0 +1,230 @@
+// The balance screen in the whole app, against the card-balance form (the Web Forms peer
+// behind the replica when Mono is installed).
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { appReady, confirmSheet, failOnPageErrors } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
+
+failOnPageErrors();
+
+// Cards of replica/content/cards.txt (numbers that fail the identity-number checksum).
+const WITH_MOVEMENTS = '10000000145';
+const NEGATIVE = '20000000272';
+const NO_MOVEMENTS = '30000000308';
+const CARD_FORM = '**/_o/cardBalanceOrigin/**';
+
+const field = (page: Page) => page.getByTestId('tckn').locator('input');
+const chips = (page: Page) => page.getByTestId('saved-chip').locator('.kelo-chip-number');
+const chip = (page: Page, masked: string) => page.getByTestId('saved-chip').filter({ hasText: masked });
+
+/** The toolkit's button marks itself disabled on its host element. */
+async function expectEnabled(button: ReturnType<Page['getByTestId']>, enabled: boolean): Promise<void> {
+  if (enabled) await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+  else await expect(button).toHaveAttribute('aria-disabled', 'true');
+}
+
+async function openBalance(page: Page): Promise<void> {
+  await page.goto('/balance');
+  await confirmSheet(page, 'introduction_balance');
+}
+
+/** The saved numbers, oldest first, read through the app's own declaration of the store. */
+function savedNumbers(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const url = '/src/stored_keys.ts';
+    const mod = (await import(/* @vite-ignore */ url)) as { savedTckns: { list(): string[] } };
+    return mod.savedTckns.list();
+  });
+}
+
+async function saveNumbers(page: Page, numbers: string[]): Promise<void> {
+  await appReady(page);
+  await page.evaluate(async (list) => {
+    const url = '/src/stored_keys.ts';
+    const mod = (await import(/* @vite-ignore */ url)) as { savedTckns: { add(n: string): Promise<number> } };
+    for (const n of list) await mod.savedTckns.add(n);
+  }, numbers);
+}
+
+async function lookUp(page: Page, number: string): Promise<void> {
+  await field(page).fill(number);
+  await page.getByTestId('find').click();
+}
+
+/** Holds the next post-back of the card form until `release` is called. */
+async function holdNextPostBack(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((ok) => (release = ok));
+  let held = false;
+  await page.route(CARD_FORM, async (route: Route) => {
+    if (route.request().method() !== 'POST' || held) return route.continue();
+    held = true;
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test('the 11th character enables "find"; a lookup shows the card and saves its number once', async ({ page }) => {
+  await openBalance(page);
+  const find = page.getByTestId('find');
+  await expectEnabled(find, false);
+  await expectEnabled(page.getByTestId('topup'), false);
+  await expect(page.getByTestId('saved-numbers')).toHaveCount(0);
+  await field(page).pressSequentially(WITH_MOVEMENTS.slice(0, 10));
+  await expectEnabled(find, false);
+  await field(page).press('5');
+  await expectEnabled(find, true);
+  await field(page).press('Backspace');
+  await expectEnabled(find, false);
+  await expect(field(page)).toHaveValue(WITH_MOVEMENTS.slice(0, 10));
+  await field(page).press('5');
+  // Input beyond 11 characters is refused.
+  await field(page).press('9');
+  await expect(field(page)).toHaveValue(WITH_MOVEMENTS);
+
+  const release = await holdNextPostBack(page);
+  await find.click();
+  await expect(page.getByTestId('find-progress')).toBeVisible();
+  expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS]);
+  release();
+
+  const result = page.getByTestId('balance-result');
+  await expect(page.getByTestId('balance-owner')).toHaveText('100******45 numaralı kart');
+  await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
+  await expect(page.getByTestId('balance-spent')).toHaveText('374,50 ₺');
+  await expect(page.getByTestId('balance-loaded')).toHaveText('500,00 ₺');
+  await expect(result.getByTestId('transaction')).toHaveText([
+    /-25,00 ₺06\.03\.2024 12:15Harcama/,
+    /100,00 ₺06\.03\.2024 10:00Yükleme/,
+    /-12,50 ₺06\.03\.2024 09:00Harcama/,
+    /-25,00 ₺05\.03\.2024 12:07Harcama/,
+    /400,00 ₺01\.03\.2024 08:30Yükleme/,
+  ]);
+  await expect(page.getByTestId('balance-remaining')).not.toHaveClass(/negative/);
+  await expect(chips(page)).toHaveText(['100******45']);
+  await expectEnabled(page.getByTestId('topup'), true);
+
+  // The chart of the period 1 to 6 March and how long 125,50 lasts at 62,50 / 6 a day.
+  await expect(page.getByTestId('spending-table').locator('tbody tr')).toHaveText([
+    '1 Mart0,00 ₺', '2 Mart0,00 ₺', '3 Mart0,00 ₺', '4 Mart0,00 ₺', '5 Mart25,00 ₺', '6 Mart37,50 ₺',
+  ]);
+  await expect(page.getByTestId('spending-chart').locator('canvas')).toBeVisible();
+  await expect(page.getByTestId('balance-lasts')).toHaveText('Günde 10,42 ₺ harcamayla bakiyeniz yaklaşık 12 gün yeter.');
+  await expectNoAxeViolations(page, 'a result with movements and the chart');
+
+  await find.click();
+  await expect(page.getByTestId('find-progress')).toHaveCount(0);
+  expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS]);
+});
+
+test('a card without movements, and a negative balance in red without a "lasts" line', async ({ page }) => {
+  await openBalance(page);
+  await lookUp(page, NO_MOVEMENTS);
+  await expect(page.getByTestId('balance-remaining')).toHaveText('0,00 ₺');
+  await expect(page.getByTestId('balance-result')).toContainText('Son işlem bulunamadı');
+  await expect(page.getByTestId('spending-chart')).toHaveCount(0);
+
+  await lookUp(page, NEGATIVE);
+  await expect(page.getByTestId('balance-remaining')).toHaveText('-12,50 ₺');
+  await expect(page.getByTestId('balance-remaining')).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await expect(page.getByTestId('balance-spent')).not.toHaveCSS('color', 'rgb(198, 40, 40)');
+  await expect(page.getByTestId('spending-chart')).toBeVisible();
+  await expect(page.getByTestId('balance-lasts')).toHaveCount(0);
+});
+
+test('chips newest first: picking moves one to the front and looks it up unsaved; deleting leaves the rest', async ({ page }) => {
+  await openBalance(page);
+  await saveNumbers(page, [WITH_MOVEMENTS, NEGATIVE, NO_MOVEMENTS]);
+  await expect(chips(page)).toHaveText(['300******08', '200******72', '100******45']);
+
+  await chip(page, '100******45').locator('.kelo-chip-number').click();
+  await expect(chips(page)).toHaveText(['100******45', '300******08', '200******72']);
+  await expect(field(page)).toHaveValue(WITH_MOVEMENTS);
+  await expect(page.getByTestId('balance-owner')).toHaveText('100******45 numaralı kart');
+  expect(await savedNumbers(page)).toEqual([NEGATIVE, NO_MOVEMENTS, WITH_MOVEMENTS]);
+
+  await chip(page, '300******08').getByRole('button', { name: '300******08 numarasını sil' }).click();
+  await expect(chips(page)).toHaveText(['100******45', '200******72']);
+  await expect(field(page)).toHaveValue(WITH_MOVEMENTS);
+  await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
+  expect(await savedNumbers(page)).toEqual([NEGATIVE, WITH_MOVEMENTS]);
+});
+
+test('of two overlapping lookups the later one\'s result stays, though the earlier one ends last', async ({ page }) => {
+  await openBalance(page);
+  await saveNumbers(page, [WITH_MOVEMENTS, NEGATIVE]);
+  const release = await holdNextPostBack(page);
+  const first = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('cardBalanceOrigin'));
+  await chip(page, '100******45').locator('.kelo-chip-number').click();
+  await expect(chips(page)).toHaveText(['100******45', '200******72']);
+  await chip(page, '200******72').locator('.kelo-chip-number').click();
+  await expect(page.getByTestId('balance-owner')).toHaveText('200******72 numaralı kart');
+  await expect(page.getByTestId('balance-remaining')).toHaveText('-12,50 ₺');
+  release();
+  await first;
+  // The earlier answer has arrived; a turn later it has still changed nothing.
+  await page.evaluate(() => new Promise((ok) => setTimeout(ok, 300)));
+  await expect(page.getByTestId('balance-owner')).toHaveText('200******72 numaralı kart');
+  await expect(page.getByTestId('balance-remaining')).toHaveText('-12,50 ₺');
+  await expect(page.getByTestId('find-progress')).toHaveCount(0);
+});
+
+test('a failed lookup shows the red bar, keeps the number saved and the earlier card marked as its own', async ({ page }) => {
+  await openBalance(page);
+  await lookUp(page, WITH_MOVEMENTS);
+  await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
+  await page.route(CARD_FORM, (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
+  await lookUp(page, NEGATIVE);
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveClass(/ion-color-danger/);
+  await expect(bar.locator('.toast-message')).toHaveText(/İnternet/i);
+  await expect(chips(page)).toHaveText(['200******72', '100******45']);
+  await expect(page.getByTestId('balance-owner')).toHaveText('100******45 numaralı kart');
+  await expect(page.getByTestId('find-progress')).toHaveCount(0);
+  await expectNoAxeViolations(page, 'a failed lookup with its message bar');
+});
+
+test('the top-up sheet shows the field as it reads, the recipient, and copies the IBAN exactly as shown', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openBalance(page);
+  await lookUp(page, WITH_MOVEMENTS);
+  await expect(page.getByTestId('balance-result')).toBeVisible();
+  await field(page).fill('1000000014');
+  await page.getByTestId('topup').click();
+  const sheet = page.getByTestId('topup-sheet');
+  await expect(sheet.locator('.kelo-topup-description')).toContainText('1000000014 numaralı');
+  await expect(sheet).toContainText('KELO Üniversitesi Yemekhane Hesabı');
+  await expect(sheet).toContainText('Örnek Bankası, Kampüs Şubesi');
+  const iban = sheet.getByTestId('iban');
+  await expect(iban).toContainText('TR00 0000 0000 0000 0000 0000 00');
+  await expectNoAxeViolations(page, 'the top-up sheet');
+  await iban.click();
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toHaveClass(/ion-color-success/);
+  await expect(bar.locator('.toast-message')).toHaveText('IBAN panoya kopyalandı.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('TR00 0000 0000 0000 0000 0000 00');
+  await expect(bar).toHaveCount(0, { timeout: 3000 });
+});
+
+test('the number goes to the card form only and never reaches the console, in a run through the app', async ({ page }) => {
+  const carriers: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('request', (request) => {
+    const seen = [request.url(), JSON.stringify(request.headers()), request.postData() ?? ''].join('\n');
+    if (seen.includes(WITH_MOVEMENTS)) carriers.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  });
+  await openBalance(page);
+  await lookUp(page, WITH_MOVEMENTS);
+  await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
+  await chip(page, '100******45').locator('.kelo-chip-number').click();
+  await expect(page.getByTestId('find-progress')).toHaveCount(0);
+  for (const path of ['/', '/about', '/settings', '/balance']) {
+    await page.goto(path);
+    await appReady(page);
+  }
+  await expect(chips(page)).toHaveText(['100******45']);
+  expect(carriers).toEqual(['POST /_o/cardBalanceOrigin//hesap.aspx', 'POST /_o/cardBalanceOrigin//hesap.aspx']);
+  expect(consoleLines.filter((line) => line.includes(WITH_MOVEMENTS))).toEqual([]);
+});

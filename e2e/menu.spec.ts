@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe.ts';
+import { confirmSheet, expectSheet, failOnPageErrors, storeKeys } from './support/app.ts';
+import {
+  cachedValue,
+  clearFaultsAfterEach,
+  confirmIntroductions,
+  goByDrawer,
+  openedLinks,
+  recordOpenedLinks,
+  replica,
+  sourceFails,
+} from './support/screens.ts';
+
+failOnPageErrors();
+clearFaultsAfterEach();
+
+const SERVICES = 'http://127.0.0.1:8102';
+const MENU_PAGE = '/tr/page/5183';
+const DOCUMENT = `${SERVICES}/uploads/yemek-listesi.pdf`;
+
+const screen = (page: Page) => page.locator('[data-page="menu"]');
+const viewer = (page: Page) => screen(page).getByTestId('pdf-viewer');
+const progress = (page: Page) => screen(page).getByTestId('progress');
+const drawnPage = (page: Page) => viewer(page).locator('[data-testid="pdf-page"][data-rendered="true"]').first();
+const menuPageLink = { href: `${SERVICES}${MENU_PAGE}`, target: '_blank' };
+
+const linking = (href: string) => `<div class="news"><div class="detail"><p><a href="${href}">Yemek Listesi</a></p></div></div>`;
+
+test.beforeEach(({ page }) => recordOpenedLinks(page));
+
+async function openWithIntroductionDone(page: Page): Promise<void> {
+  await page.goto('/about');
+  await confirmIntroductions(page, 'introduction_menu');
+  await goByDrawer(page, 'food');
+}
+
+test('a first visit shows the introduction, stores the address and shows the document; no page opens', async ({ page }) => {
+  await page.goto('/food-list');
+  await expectSheet(page, 'introduction_menu');
+  await expectNoAxeViolations(page, 'the menu screen with its introduction');
+  await confirmSheet(page, 'introduction_menu');
+  await expect(viewer(page)).toHaveAttribute('data-url', DOCUMENT);
+  await expect(drawnPage(page)).toBeVisible();
+  await expectNoAxeViolations(page, 'the menu screen with its document');
+  expect(await cachedValue(page, 'food_list')).toBe(DOCUMENT);
+  expect(await openedLinks(page)).toEqual([]);
+  await page.reload();
+  await expect(viewer(page)).toHaveAttribute('data-url', DOCUMENT);
+  await expect(page.locator('ion-modal[data-testid="welcome-sheet"]')).toHaveCount(0);
+});
+
+test('unreachable on a first visit: the menu page opens in the app at once, and the screen waits behind it', async ({ page }) => {
+  await page.goto('/about');
+  await confirmIntroductions(page, 'introduction_menu');
+  await replica.setFault('studentServicesOrigin', '*', { refuse: true });
+  await goByDrawer(page, 'food');
+  await expect.poll(() => openedLinks(page)).toEqual([menuPageLink]);
+  await expect(progress(page)).toBeVisible();
+  await expect(viewer(page)).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the menu screen waiting');
+  expect(await storeKeys(page, 'cache')).not.toContain('food_list');
+});
+
+test('with an address cached and the site unreachable, the viewer gets the cached address and no page opens', async ({ page }) => {
+  await openWithIntroductionDone(page);
+  await expect(drawnPage(page)).toBeVisible();
+  await replica.setFault('studentServicesOrigin', '*', { refuse: true });
+  await page.reload();
+  await expect(viewer(page)).toHaveAttribute('data-url', DOCUMENT);
+  // The device's copy of the document shows while its site cannot be reached.
+  await expect(drawnPage(page)).toBeVisible();
+  await goByDrawer(page, 'about');
+  await goByDrawer(page, 'food');
+  await expect(viewer(page)).toHaveAttribute('data-url', DOCUMENT);
+  expect(await sourceFails(page, '/src/functions/get_food_list_url.ts', 'getFoodListUrl')).toBe(true);
+  expect(await openedLinks(page)).toEqual([]);
+});
+
+test('a new first link on the page replaces the stored address on the next visit, and the new document shows', async ({ page }) => {
+  await openWithIntroductionDone(page);
+  await expect(viewer(page)).toHaveAttribute('data-url', DOCUMENT);
+  await replica.setFault('studentServicesOrigin', MENU_PAGE, { body: linking('/uploads/diyet-menusu.pdf') });
+  await goByDrawer(page, 'about');
+  await goByDrawer(page, 'food');
+  await expect(viewer(page)).toHaveAttribute('data-url', `${SERVICES}/uploads/diyet-menusu.pdf`);
+  await expect(drawnPage(page)).toBeVisible();
+  expect(await cachedValue(page, 'food_list')).toBe(`${SERVICES}/uploads/diyet-menusu.pdf`);
+});
+
+test('a page that links no document: an entry without a value, the progress indicator, and no page opens', async ({ page }) => {
+  await openWithIntroductionDone(page);
+  await expect(viewer(page)).toHaveCount(1);
+  await replica.setFault('studentServicesOrigin', MENU_PAGE, { variant: 'no-link' });
+  await goByDrawer(page, 'about');
+  await goByDrawer(page, 'food');
+  await expect(progress(page)).toBeVisible();
+  await expect(viewer(page)).toHaveCount(0);
+  expect(await storeKeys(page, 'cache')).toContain('food_list');
+  expect(await cachedValue(page, 'food_list')).toBeNull();
+  expect(await openedLinks(page)).toEqual([]);
+});
+
+test('a document that cannot be downloaded shows the error view, whose button opens the menu page in the app', async ({ page }) => {
+  await page.goto('/about');
+  await confirmIntroductions(page, 'introduction_menu');
+  await replica.setFault('studentServicesOrigin', MENU_PAGE, { body: linking('/uploads/yok.pdf') });
+  await goByDrawer(page, 'food');
+  const error = viewer(page).getByTestId('pdf-error');
+  await expect(error.locator('.kelo-pdf-error-text')).toHaveText('Belge yüklenemedi.');
+  await expect(error.getByTestId('pdf-open-in-browser')).toHaveText('Tarayıcıda aç');
+  await expectNoAxeViolations(page, 'the menu screen with its error view');
+  expect(await openedLinks(page)).toEqual([]);
+  await error.getByTestId('pdf-open-in-browser').click();
+  expect(await openedLinks(page)).toEqual([menuPageLink]);
+});

@@ -1,0 +1,129 @@
+// The installed web app on the production build: it starts with no network from what its
+// service worker and stores hold, never answers the institution's paths from its cache, and
+// offers a new version without reloading by itself.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { serve } from '../scripts/serve.ts';
+import { loadSettingsFile } from '../src/settings_file.ts';
+import { confirmSheet, failOnPageErrors } from './support/app.ts';
+
+failOnPageErrors();
+
+/** Waits until the service worker controls the page (after the first visit's reload). */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu .kelo-drawer-header')).toBeVisible();
+}
+
+test('the manifest makes the app installable', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await request.get(href!)).json()) as Record<string, unknown> & { icons: { src: string; sizes: string; purpose: string }[] };
+  expect(manifest).toMatchObject({ name: 'KELO Mobil', display: 'standalone', orientation: 'portrait', start_url: '/', scope: '/', lang: 'tr' });
+  expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/);
+  for (const [size, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]) {
+    const icon = manifest.icons.find((i) => i.sizes === size && i.purpose === purpose);
+    expect(icon, `${size} ${purpose}`).toBeDefined();
+    const res = await request.get(icon!.src);
+    expect(res.headers()['content-type']).toBe('image/png');
+    const bytes = await res.body();
+    const [w, h] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    expect(`${w}x${h}`).toBe(size);
+  }
+  // What the browser itself says about installing it.
+  await controlled(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // A test's browser context is off the record, which alone keeps a browser from installing.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+});
+
+test('after a first visit the app starts with no network and shows what its store holds', async ({ page, context }) => {
+  await page.goto('/');
+  await confirmSheet(page, 'introduction_home');
+  await confirmSheet(page, 'introduction_rate-us');
+  await controlled(page);
+  await openDrawer(page);
+  const temperature = await page.getByTestId('temperature').textContent();
+  expect(temperature).toMatch(/°C$/);
+  const cached = await page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)))).flat());
+  expect(cached.length).toBeGreaterThan(20);
+  expect(cached.filter((url) => new URL(url).pathname.startsWith('/_o/'))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('[data-route-name="home"]')).toBeVisible();
+  await openDrawer(page);
+  await expect(page.getByTestId('temperature')).toHaveText(temperature!);
+  await expect(page.locator('ion-menu [data-route="about"] .kelo-icon')).toBeVisible();
+  await page.locator('ion-menu [data-route="about"]').click();
+  await expect(page.locator('[data-route-name="about"]')).toBeVisible();
+  // The institution's paths go to the network, which is not there.
+  const forwarded = await page.evaluate(() => fetch('/_o/mainSiteOrigin/').then((r) => `answered ${r.status}`, () => 'failed'));
+  expect(forwarded).toBe('failed');
+  await context.setOffline(false);
+});
+
+test.describe('a new version', () => {
+  let dir = '';
+  let stop: (() => Promise<void>) | null = null;
+  let origin = '';
+
+  const start = async () => {
+    const server = await serve(loadSettingsFile(), { dist: dir, port: 4175 });
+    stop = () => new Promise((ok) => server.close(() => ok()));
+  };
+  test.beforeAll(async () => {
+    // A copy of the build on a server of its own, so the test can deploy a change to it.
+    dir = mkdtempSync(join(tmpdir(), 'kelo-deploy-'));
+    cpSync(resolve('dist'), dir, { recursive: true });
+    origin = 'http://127.0.0.1:4175';
+    await start();
+  });
+  test.afterAll(async () => {
+    await stop?.();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('is offered in the message bar and loaded only when asked', async ({ page }) => {
+    await page.goto(`${origin}/about`);
+    await controlled(page);
+    await expect(page.locator('[data-route-name="about"]')).toBeVisible();
+    expect(await (await page.request.get(`${origin}/robots.txt`)).text()).not.toContain('# second');
+
+    // Deploy: one file changes, and so does its entry in the worker's precache list; the
+    // server starts again on the new files.
+    await stop?.();
+    writeFileSync(join(dir, 'robots.txt'), `${readFileSync(join(dir, 'robots.txt'), 'utf8')}# second\n`);
+    const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
+    const changed = sw.replace(/(\{url:"robots\.txt",revision:")[^"]*/, '$1second');
+    expect(changed).not.toBe(sw);
+    writeFileSync(join(dir, 'sw.js'), changed);
+    await start();
+
+    await page.evaluate(() => {
+      (window as unknown as { before: boolean }).before = true;
+      return navigator.serviceWorker.getRegistration().then((r) => r?.update());
+    });
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toContainText('Yeni sürüm hazır');
+    // Nothing reloads by itself while the offer stands.
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before)).toBe(true);
+
+    const reloaded = page.waitForEvent('load');
+    await bar.getByRole('button', { name: 'Yenile' }).click();
+    await reloaded;
+    expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before)).toBeUndefined();
+    await expect(page.locator('[data-route-name="about"]')).toBeVisible();
+    expect(await page.evaluate(() => fetch('/robots.txt').then((r) => r.text()))).toContain('# second');
+  });
+});

@@ -1,0 +1,144 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe.ts';
+import { confirmSheet, expectSheet, failOnPageErrors, storeKeys } from './support/app.ts';
+import {
+  clearFaultsAfterEach,
+  confirmIntroductions,
+  expectNoMessageBar,
+  goByDrawer,
+  openedLinks,
+  pullToRefresh,
+  putRecords,
+  recordOpenedLinks,
+  replica,
+  sourceFails,
+} from './support/screens.ts';
+
+failOnPageErrors();
+clearFaultsAfterEach();
+
+const PAGE = '/tr/page/8328';
+const OFFICE = 'http://127.0.0.1:8104';
+// The replica's forms page: four forms once the one with an empty link is left out.
+const FORMS = ['/tr/form/ders-degerlendirme', '/tr/form/memnuniyet', '/tr/form/yemekhane', '/tr/form/kutuphane'];
+
+const screen = (page: Page) => page.locator('[data-page="rate_us"]');
+const cards = (page: Page) => screen(page).getByTestId('form-card');
+const progress = (page: Page) => screen(page).getByTestId('progress');
+
+const formsPage = (count: number) =>
+  `<div class="news"><div class="detail">${Array.from(
+    { length: count },
+    (_, i) => `<a href="/tr/form/yeni-${i}"><img src="/uploads/none/${i}.png"></a>`,
+  ).join('')}</div></div>`;
+
+async function openWithIntroductionsDone(page: Page): Promise<void> {
+  await page.goto('/about');
+  await confirmIntroductions(page, 'introduction_rate-us');
+  await goByDrawer(page, 'rateUs');
+}
+
+test('a first visit shows its introduction, then two columns of portrait cards, each picture over grey with its badge', async ({ page }) => {
+  await page.goto('/rate-us');
+  const sheet = await expectSheet(page, 'introduction_rate-us');
+  await expect(sheet.locator('.kelo-welcome-title')).toHaveText('Bizi Değerlendirin');
+  await expectNoAxeViolations(page, 'the rating forms screen with its introduction');
+  await confirmSheet(page, 'introduction_rate-us');
+  await expect(cards(page)).toHaveCount(FORMS.length);
+  await expect(progress(page)).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the rating forms screen');
+  const boxes = await cards(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+  const grid = (await screen(page).locator('.kelo-form-grid').boundingBox())!;
+  expect(boxes[0].x - grid.x).toBeCloseTo(6, 0);
+  expect(boxes[1].x - (boxes[0].x + boxes[0].width)).toBeCloseTo(8, 0);
+  expect(boxes[2].y - (boxes[0].y + boxes[0].height)).toBeCloseTo(8, 0);
+  expect(boxes[0].y).toBe(boxes[1].y);
+  expect(boxes[2].x).toBe(boxes[0].x);
+  expect(boxes[0].width / boxes[0].height).toBeCloseTo(2 / 3, 2);
+  const first = cards(page).first();
+  await expect(first.locator('img')).toHaveJSProperty('complete', true);
+  const look = await first.evaluate((card) => {
+    const img = card.querySelector('img')!;
+    const badge = card.querySelector('.kelo-form-badge')!;
+    const style = getComputedStyle(card);
+    return {
+      picture: [img.naturalWidth > 0, getComputedStyle(img).objectFit],
+      card: [style.backgroundColor, style.borderTopLeftRadius, style.overflow],
+      badge: [badge.textContent!.codePointAt(0), getComputedStyle(badge.querySelector('.kelo-icon')!).color, getComputedStyle(badge).borderRadius],
+      inset: [card.getBoundingClientRect().right - badge.getBoundingClientRect().right, card.getBoundingClientRect().bottom - badge.getBoundingClientRect().bottom],
+    };
+  });
+  expect(look).toEqual({
+    picture: [true, 'cover'],
+    card: ['rgb(224, 224, 224)', '10px', 'hidden'],
+    badge: [0xea99, 'rgb(255, 255, 255)', '100px'],
+    inset: [8, 8],
+  });
+});
+
+test('a tap opens the form in the app; a form without a link opens nothing', async ({ page }) => {
+  await recordOpenedLinks(page);
+  await openWithIntroductionsDone(page);
+  await expect(cards(page)).toHaveCount(FORMS.length);
+  await cards(page).nth(1).click();
+  expect(await openedLinks(page)).toEqual([{ href: `${OFFICE}${FORMS[1]}`, target: '_blank' }]);
+
+  await replica.setFault('qualityOfficeOrigin', PAGE, { hang: true });
+  await putRecords(page, 'rate_us', '/src/functions/get_rating_forms.ts', 'FormItem', [[null, `${OFFICE}/uploads/forms/ders.png`]]);
+  await expect(cards(page)).toHaveCount(1);
+  await cards(page).click();
+  expect(await openedLinks(page)).toHaveLength(1);
+});
+
+test('unreachable on a first visit: only the progress indicator, no message; with the site back, a new entry shows the grid', async ({ page }) => {
+  await page.goto('/about');
+  await confirmIntroductions(page, 'introduction_rate-us');
+  await replica.setFault('qualityOfficeOrigin', '*', { refuse: true });
+  await goByDrawer(page, 'rateUs');
+  expect(await sourceFails(page, '/src/functions/get_rating_forms.ts', 'getRatingForms')).toBe(true);
+  await expect(progress(page)).toBeVisible();
+  await expect(screen(page).locator('ion-refresher')).toHaveCount(0);
+  await expectNoMessageBar(page);
+  await expectNoAxeViolations(page, 'the rating forms screen waiting');
+  expect(await storeKeys(page, 'cache')).not.toContain('rate_us');
+
+  await replica.clearFaults();
+  await goByDrawer(page, 'about');
+  await goByDrawer(page, 'rateUs');
+  await expect(cards(page)).toHaveCount(FORMS.length);
+});
+
+test('a second visit shows the cached grid at once; a failed pull keeps it, a pull that reads three forms replaces it', async ({ page }) => {
+  await recordOpenedLinks(page);
+  await openWithIntroductionsDone(page);
+  await expect(cards(page)).toHaveCount(FORMS.length);
+
+  await replica.setFault('qualityOfficeOrigin', PAGE, { hang: true });
+  await page.reload();
+  await expect(cards(page)).toHaveCount(FORMS.length);
+
+  await replica.setFault('qualityOfficeOrigin', PAGE, { status: 503 });
+  await pullToRefresh(page, screen(page));
+  await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(cards(page)).toHaveCount(FORMS.length);
+  await expectNoMessageBar(page);
+
+  // The pictures of these forms do not exist: the cards stay grey with their badge.
+  await replica.setFault('qualityOfficeOrigin', PAGE, { body: formsPage(3) });
+  await pullToRefresh(page, screen(page));
+  await expect(cards(page)).toHaveCount(3);
+  const boxes = await cards(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+  expect([boxes[0].y === boxes[1].y, boxes[2].y > boxes[0].y, boxes[2].x === boxes[0].x]).toEqual([true, true, true]);
+  await expect(cards(page).locator('img')).toHaveCount(0);
+  await expect(cards(page).locator('.kelo-form-badge')).toHaveCount(3);
+  await cards(page).nth(2).click();
+  expect(await openedLinks(page)).toEqual([{ href: `${OFFICE}/tr/form/yeni-2`, target: '_blank' }]);
+
+  await replica.setFault('qualityOfficeOrigin', PAGE, { body: formsPage(0) });
+  await pullToRefresh(page, screen(page));
+  await expect(cards(page)).toHaveCount(0);
+  await expect(progress(page)).toHaveCount(0);
+  await replica.clearFaults();
+  await pullToRefresh(page, screen(page));
+  await expect(cards(page)).toHaveCount(FORMS.length);
+});

@@ -1,0 +1,163 @@
+// The shell as a browser and a screen reader meet it: the icon subset, the drawer's marks,
+// the text size at 200 %, and the files a browser's audit asks for.
+import { expect, test, type Page } from '@playwright/test';
+import { confirmSheet, failOnPageErrors } from './support/app.ts';
+import { setTextSize, textProblems } from './support/text_layout.ts';
+
+failOnPageErrors();
+
+const DEV = 'http://127.0.0.1:5173';
+const BUILD = 'http://127.0.0.1:4173';
+
+const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** Opens the drawer and waits until it has slid in. */
+async function openDrawer(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu .kelo-drawer-header')).toBeVisible();
+  await expect.poll(() => page.locator('ion-menu .kelo-drawer-header').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+}
+
+/** Confirms the home introductions, so later visits show none. */
+async function withoutIntroductions(page: Page): Promise<void> {
+  await page.goto('/');
+  await confirmSheet(page, 'introduction_home');
+  await confirmSheet(page, 'introduction_rate-us');
+}
+
+test('the icons come from a small subset that is there when the drawer first opens', async ({ page }) => {
+  const fontBodies: Promise<{ url: string; bytes: number }>[] = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'font') fontBodies.push(res.body().then((body) => ({ url: res.url(), bytes: body.length })));
+  });
+  await page.goto('/about');
+  await expect(page.locator('[data-route-name="about"]')).toBeVisible();
+  await page.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu [data-route="home"] .kelo-icon')).toBeVisible();
+  const state = await page.evaluate(() => {
+    const face = [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'tabler-icons');
+    const icons = [...document.querySelectorAll('ion-menu .kelo-icon')].map((i) => i.textContent!);
+    return { status: face?.status, covered: icons.every((glyph) => document.fonts.check('24px tabler-icons', glyph)), count: icons.length };
+  });
+  expect(state).toEqual({ status: 'loaded', covered: true, count: 11 });
+  for (const font of await Promise.all(fontBodies)) expect(font.bytes, font.url).toBeLessThan(30_000);
+});
+
+test('the menu button is named in the active language', async ({ page }) => {
+  await page.goto('/about');
+  await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+  await page.goto('/about');
+  await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+});
+
+test('the drawer marks the current screen, and not by colour alone', async ({ page }) => {
+  await page.goto('/settings');
+  await openDrawer(page);
+  const rows = page.locator('ion-menu [data-route]');
+  expect(await rows.evaluateAll((els) => els.filter((e) => e.getAttribute('aria-current') === 'page').map((e) => e.getAttribute('data-route')))).toEqual(['settings']);
+  const look = (name: string) =>
+    page.locator(`ion-menu [data-route="${name}"]`).evaluate((row) => ({
+      weight: getComputedStyle(row.querySelector('ion-label')!).fontWeight,
+      bar: getComputedStyle(row).boxShadow,
+    }));
+  const current = await look('settings');
+  const other = await look('about');
+  expect(current.weight).toBe('700');
+  expect(other.weight).not.toBe('700');
+  expect(current.bar).toMatch(/inset/);
+  expect(other.bar).toBe('none');
+  // What a screen reader says for the row's button.
+  await expect(page.locator('ion-menu').getByRole('button', { name: /^Ayarlar\s*, şu anki sayfa$/ })).toBeVisible();
+  await page.locator('ion-menu [data-route="about"]').click();
+  await openDrawer(page);
+  await expect(page.locator('ion-menu [aria-current="page"]')).toHaveAttribute('data-route', 'about');
+});
+
+test('a screen reader meets a heading, named buttons and no unnamed picture on the shell', async ({ page }) => {
+  await withoutIntroductions(page);
+  for (const path of ['/settings', '/about', '/no-such-page']) {
+    await page.goto(path);
+    await expect(page.locator(SHOWN_PAGE)).toBeVisible();
+    // What a screen reader's swipe order meets, as the browser exposes it.
+    const tree = (await page.locator('ion-header').ariaSnapshot()) + '\n' + (await page.locator(SHOWN_PAGE).ariaSnapshot());
+    expect(tree, path).toMatch(/^\s*- heading "KELO Mobil" \[level=1\]/m);
+    expect(tree.match(/^\s*- heading .*\[level=[2-6]\]/gm)?.length ?? 0, path).toBeGreaterThan(0);
+    expect(tree.split('\n').filter((line) => /^\s*- (button|img|link)(:| \[|$)/.test(line)), path).toEqual([]);
+  }
+  await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
+});
+
+test.describe('at 200 % text size', () => {
+  test.beforeEach(async ({ page }) => setTextSize(page, 200));
+
+  for (const path of ['/', '/settings', '/about', '/no-such-page']) {
+    test(`no text is cut off or drawn over other text on ${path}`, async ({ page }) => {
+      await withoutIntroductions(page);
+      await page.goto(path);
+      await expect(page.locator(SHOWN_PAGE)).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      expect(await textProblems(page, `ion-header, ${SHOWN_PAGE}`)).toEqual([]);
+    });
+  }
+
+  test('the drawer and an introduction sheet stay readable', async ({ page }) => {
+    await page.goto('/about');
+    await openDrawer(page);
+    // The weather from the replica, beside the greeting.
+    await expect(page.getByTestId('temperature')).toHaveText(/°C$/);
+    expect(await textProblems(page, 'ion-menu')).toEqual([]);
+    await page.goto('/');
+    await expect(page.locator('ion-modal[data-flag="introduction_home"]')).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await textProblems(page, 'ion-modal.show-modal')).toEqual([]);
+    await confirmSheet(page, 'introduction_home');
+  });
+});
+
+test('a browser audit finds a description, a plain-text robots file and no dangling source map', async ({ page, request }) => {
+  await page.goto('/about');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /.{40,}/);
+  const robots = await request.get('/robots.txt');
+  expect(robots.status()).toBe(200);
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  expect(await robots.text()).toMatch(/^User-agent:/m);
+  const files = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.(js|css)(\?|$)/.test(n)));
+  for (const file of files.filter((f) => f.startsWith(BUILD))) {
+    const body = await (await request.get(file)).text();
+    const map = /[#@] sourceMappingURL=(\S+)/.exec(body)?.[1];
+    if (map && !map.startsWith('data:')) expect((await request.get(new URL(map, file).href)).status(), map).toBe(200);
+  }
+});
+
+test('the build lays the shell out as the development server does', async ({ browser }, testInfo) => {
+  test.skip(testInfo.project.name !== 'build', 'compares the two servers once');
+  const measure = async (origin: string) => {
+    const context = await browser.newContext({ ...testInfo.project.use, baseURL: origin });
+    const page = await context.newPage();
+    await withoutIntroductions(page);
+    await page.goto('/about');
+    await expect(page.locator('[data-route-name="about"]')).toBeVisible();
+    await openDrawer(page);
+    await page.evaluate(() => document.fonts.ready);
+    const boxes = await page.evaluate(() => {
+      const of = (selector: string) => {
+        const el = document.querySelector(selector);
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        const cs = getComputedStyle(el);
+        return [r.x, r.y, r.width, r.height].map(Math.round).concat([cs.paddingTop, cs.paddingBottom, cs.fontSize, cs.fontWeight].map((v) => Number.parseFloat(v)));
+      };
+      return Object.fromEntries(
+        ['ion-header', '.kelo-app-bar-title', 'ion-menu-button', '.kelo-drawer-header', '.kelo-drawer-greeting', 'ion-menu ion-list', 'ion-menu [data-route="home"]', 'ion-menu [data-route="about"]', 'ion-menu [data-route="about"] ion-label'].map((s) => [s, of(s)]),
+      );
+    });
+    await context.close();
+    return boxes;
+  };
+  const dev = await measure(DEV);
+  const built = await measure(BUILD);
+  expect(Object.values(dev).every((box) => box !== null)).toBe(true);
+  expect(built).toEqual(dev);
+  expect(dev['ion-menu ion-list']![4]).toBe(0);
+});

@@ -1,0 +1,199 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { flattenCatalogue } from '../core/catalogue.ts';
+import { i18n } from '../core/i18n.ts';
+import { Transaction, type BalanceResult } from '../functions/get_balance.ts';
+import { NoInternetException } from '../models/exceptions.ts';
+import { PageFormatError } from '../functions/page_format_error.ts';
+import { closeStores, initStore, NodeFileBackend, openStore } from '../store/index.ts';
+import { APP_STORES, savedTckns } from '../stored_keys.ts';
+import { BalanceViewState, maskTckn } from './balance_state.ts';
+
+beforeAll(async () => {
+  const tr = flattenCatalogue(JSON.parse(readFileSync('lib/assets/translations/tr.json', 'utf8')));
+  await i18n.init({ lng: 'tr', keySeparator: false, nsSeparator: false, resources: { tr: { translation: tr } } });
+});
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'kelo-balance-'));
+  await initStore(new NodeFileBackend(dir));
+  for (const name of APP_STORES) await openStore(name);
+});
+afterEach(async () => {
+  await closeStores();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const A = '11111111101';
+const B = '22222222202';
+const C = '33333333303';
+
+const card = (kalan: string): BalanceResult => ({
+  kalan,
+  toplamHarcanan: '10,00',
+  toplamYuklenen: '20,00',
+  latestTransactions: [new Transaction('10,00', 'spending', '12:00', '05.03.2024 12:00', new Date(2024, 2, 5, 12))],
+});
+
+/** A lookup that the test settles by hand, per call. */
+function heldLookups() {
+  const calls: { tckn: string; settle(result: BalanceResult | null): void; fail(error: unknown): void }[] = [];
+  const lookup = (tckn: string) =>
+    new Promise<BalanceResult | null>((settle, fail) => {
+      calls.push({ tckn, settle, fail });
+    });
+  return { calls, lookup };
+}
+
+function screen(lookup = heldLookups().lookup) {
+  const errors: string[] = [];
+  let scrolls = 0;
+  const state = new BalanceViewState({ lookup, showError: (m) => errors.push(m), scrollSavedToStart: () => scrolls++ });
+  return { state, errors, scrolls: () => scrolls };
+}
+
+const turn = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
+describe('BalanceViewState', () => {
+  it('masks a number as its first three and last two characters', () => {
+    expect(maskTckn('12345678901')).toBe('123******01');
+  });
+
+  it('enables "find" at the 11th character and disables it again, keeping the number', () => {
+    const { state } = screen();
+    state.setText('1234567890');
+    expect(state.snapshot.numberComplete).toBe(false);
+    state.setText(A);
+    expect([state.snapshot.numberComplete, state.snapshot.currentNumber]).toEqual([true, A]);
+    state.setText(A.slice(0, 10));
+    expect([state.snapshot.numberComplete, state.snapshot.currentNumber, state.snapshot.text]).toEqual([false, A, A.slice(0, 10)]);
+  });
+
+  it('saves the number when the lookup starts, once, and shows the result with its number', async () => {
+    const { calls, lookup } = heldLookups();
+    const { state } = screen(lookup);
+    state.setText(A);
+    const first = state.find();
+    expect(savedTckns.list()).toEqual([A]);
+    expect(state.snapshot.loading).toBe(true);
+    calls[0].settle(card('5,00'));
+    await first;
+    expect(state.snapshot.loading).toBe(false);
+    expect(state.snapshot.result).toMatchObject({ number: A, remaining: '5,00', totalSpent: '10,00', totalLoaded: '20,00' });
+    const again = state.find();
+    calls[1].settle(card('5,00'));
+    await again;
+    expect(savedTckns.list()).toEqual([A]);
+  });
+
+  it('ignores "find" while a lookup runs', async () => {
+    const { calls, lookup } = heldLookups();
+    const { state } = screen(lookup);
+    state.setText(A);
+    const running = state.find();
+    await state.find();
+    expect(calls).toHaveLength(1);
+    calls[0].settle(null);
+    await running;
+  });
+
+  it.each([
+    ['a typed error', new NoInternetException('Bağlantı yok'), 'Bağlantı yok'],
+    ['a page that does not read', new PageFormatError('no "LabelKalan" label'), 'Kart sayfası okunamadı. Lütfen daha sonra tekrar deneyin.'],
+  ])('%s shows its message, keeps the number saved and the earlier result', async (_, error, message) => {
+    const { calls, lookup } = heldLookups();
+    const { state, errors } = screen(lookup);
+    state.setText(A);
+    const first = state.find();
+    calls[0].settle(card('5,00'));
+    await first;
+    state.setText(B);
+    const second = state.find();
+    calls[1].fail(error);
+    await second;
+    expect(errors).toEqual([message]);
+    expect(savedTckns.list()).toEqual([A, B]);
+    expect(state.snapshot.loading).toBe(false);
+    expect(state.snapshot.result?.number).toBe(A);
+  });
+
+  it('a lookup that gives nothing shows no message and changes nothing', async () => {
+    const { calls, lookup } = heldLookups();
+    const { state, errors } = screen(lookup);
+    state.setText(A);
+    const running = state.find();
+    calls[0].settle(null);
+    await running;
+    expect([errors, state.snapshot.result, state.snapshot.loading]).toEqual([[], null, false]);
+  });
+
+  it.each([
+    ['the later one ends first', [1, 0]],
+    ['the earlier one ends first', [0, 1]],
+  ])('of two overlapping lookups the later one wins when %s', async (_, order) => {
+    const { calls, lookup } = heldLookups();
+    const { state, errors } = screen(lookup);
+    void savedTckns.add(A);
+    await savedTckns.add(B);
+    state.setText(A);
+    const first = state.find();
+    const second = state.pick(B);
+    await turn();
+    expect(calls.map((c) => c.tckn)).toEqual([A, B]);
+    const results = [card('1,00'), card('2,00')];
+    for (const i of order) {
+      if (i === 0) calls[0].fail(new NoInternetException('late'));
+      else calls[1].settle(results[1]);
+      await turn();
+      // The earlier lookup ending does not end the loading of the later one.
+      if (i === 0 && order[0] === 0) expect(state.snapshot.loading).toBe(true);
+    }
+    await Promise.all([first, second]);
+    expect(state.snapshot.result).toMatchObject({ number: B, remaining: '2,00' });
+    expect([errors, state.snapshot.loading]).toEqual([[], false]);
+  });
+
+  it('picking the only saved number neither deletes nor re-adds it, scrolls and looks it up unsaved', async () => {
+    const { calls, lookup } = heldLookups();
+    const { state, scrolls } = screen(lookup);
+    await savedTckns.add(A);
+    const keys = savedTckns.store.keys();
+    const picked = state.pick(A);
+    await turn();
+    expect([state.snapshot.text, state.snapshot.numberComplete, scrolls()]).toEqual([A, true, 1]);
+    calls[0].settle(card('3,00'));
+    await picked;
+    expect(savedTckns.store.keys()).toEqual(keys);
+    expect(state.savedNumbers).toEqual([A]);
+  });
+
+  it('picking the third of three chips moves it to the front', async () => {
+    const { calls, lookup } = heldLookups();
+    const { state } = screen(lookup);
+    for (const n of [A, B, C]) await savedTckns.add(n);
+    expect(state.savedNumbers).toEqual([C, B, A]);
+    const picked = state.pick(A);
+    await turn();
+    await turn();
+    calls[0].settle(null);
+    await picked;
+    expect(state.savedNumbers).toEqual([A, C, B]);
+  });
+
+  it('deleting a chip removes only that entry; the field and the result stay', async () => {
+    const { calls, lookup } = heldLookups();
+    const { state } = screen(lookup);
+    await savedTckns.add(B);
+    state.setText(A);
+    const running = state.find();
+    calls[0].settle(card('4,00'));
+    await running;
+    await state.deleteSaved(A);
+    expect(savedTckns.list()).toEqual([B]);
+    expect([state.snapshot.text, state.snapshot.result?.number]).toEqual([A, A]);
+  });
+});

@@ -1,0 +1,134 @@
+// The balance screen without its drawing: the number field, the saved numbers, the lookups and
+// the result they leave. Lookups may overlap (a chip picked while one runs); only the one
+// started last may change the screen, so a slower, older answer never replaces a newer one.
+import { t } from '../core/i18n.ts';
+import { getBalance, type BalanceResult, type Transaction } from '../functions/get_balance.ts';
+import { InvalidFormatException, NoInternetException, TooManyRequestsException, UnknownException } from '../models/exceptions.ts';
+import { savedTckns } from '../stored_keys.ts';
+
+export const TCKN_LENGTH = 11;
+
+/** 12345678901 → 123******01: the first three and the tenth and eleventh characters. */
+export function maskTckn(tckn: string): string {
+  return `${tckn.slice(0, 3)}******${tckn.slice(9, 11)}`;
+}
+
+/** The result area: the last successful lookup, with the number it belongs to. */
+export interface ShownBalance {
+  readonly number: string;
+  readonly remaining: string;
+  readonly totalSpent: string;
+  readonly totalLoaded: string;
+  readonly transactions: readonly Transaction[];
+}
+
+export interface BalanceSnapshot {
+  /** The number field's text. */
+  readonly text: string;
+  /** The field holds 11 characters, or a saved number was picked: "find" is enabled. */
+  readonly numberComplete: boolean;
+  readonly loading: boolean;
+  /** The number "find" looks up. */
+  readonly currentNumber: string | undefined;
+  /** Null until a lookup has succeeded since the screen opened. */
+  readonly result: ShownBalance | null;
+}
+
+export interface BalanceViewStateOptions {
+  readonly lookup?: (tckn: string) => Promise<BalanceResult | null>;
+  /** Shows a failure's message in the red bar. */
+  readonly showError?: (message: string) => void;
+  /** Scrolls the saved-numbers row back to its start. */
+  readonly scrollSavedToStart?: () => void;
+}
+
+const TYPED_ERRORS = [UnknownException, InvalidFormatException, NoInternetException, TooManyRequestsException];
+
+/** The typed errors carry their message; any other failure (a page that does not read) gets one. */
+export function failureMessage(error: unknown): string {
+  return TYPED_ERRORS.some((type) => error instanceof type) ? (error as { message: string }).message : t('balance.unreadable');
+}
+
+export class BalanceViewState {
+  private state: BalanceSnapshot = { text: '', numberComplete: false, loading: false, currentNumber: undefined, result: null };
+  private readonly listeners = new Set<() => void>();
+  private readonly lookup: (tckn: string) => Promise<BalanceResult | null>;
+  /** Counts lookups; the one whose number this is, is the one that may change the screen. */
+  private latestLookup = 0;
+
+  constructor(private readonly options: BalanceViewStateOptions = {}) {
+    this.lookup = options.lookup ?? ((tckn) => getBalance(tckn));
+  }
+
+  get snapshot(): BalanceSnapshot {
+    return this.state;
+  }
+
+  /** The saved numbers for the chips, newest first. */
+  get savedNumbers(): string[] {
+    return savedTckns.list().reverse();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private update(change: Partial<BalanceSnapshot>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Every change of the field: 11 characters make the number complete and current. */
+  setText(text: string): void {
+    const complete = text.length === TCKN_LENGTH;
+    this.update({ text, numberComplete: complete, currentNumber: complete ? text : this.state.currentNumber });
+  }
+
+  /** "find": ignored without a number or while a lookup runs. */
+  find(): Promise<void> {
+    if (this.state.currentNumber === undefined || this.state.loading) return Promise.resolve();
+    return this.fetchBalance(false);
+  }
+
+  /** One lookup of the current number; saves it first unless `preventAdd`. */
+  async fetchBalance(preventAdd = false): Promise<void> {
+    const number = this.state.currentNumber;
+    if (number === undefined) return;
+    const id = ++this.latestLookup;
+    this.update({ loading: true });
+    if (!preventAdd && !savedTckns.list().includes(number)) void savedTckns.add(number);
+    let result: BalanceResult | null = null;
+    let failure: unknown = null;
+    try {
+      result = await this.lookup(number);
+    } catch (error) {
+      failure = error ?? new Error('lookup failed');
+    }
+    if (id !== this.latestLookup) return;
+    if (failure !== null) this.options.showError?.(failureMessage(failure));
+    this.update({
+      loading: false,
+      result: result
+        ? { number, remaining: result.kalan, totalSpent: result.toplamHarcanan, totalLoaded: result.toplamYuklenen, transactions: result.latestTransactions }
+        : this.state.result,
+    });
+  }
+
+  /** A chip: its number becomes current and the newest saved one, then it is looked up. */
+  async pick(tckn: string): Promise<void> {
+    this.update({ currentNumber: tckn, numberComplete: true, text: tckn });
+    const saved = savedTckns.list();
+    if (saved.length > 1) {
+      await savedTckns.deleteAt(saved.indexOf(tckn));
+      await savedTckns.add(tckn);
+    }
+    this.options.scrollSavedToStart?.();
+    await this.fetchBalance(true);
+  }
+
+  /** A chip's delete button: only the saved entry goes. */
+  deleteSaved(tckn: string): Promise<void> {
+    return savedTckns.deleteAt(savedTckns.list().indexOf(tckn));
+  }
+}
