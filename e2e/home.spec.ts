@@ -124,8 +124,8 @@ test('a sheet scrolled to its end by touch loads page 2 once, and an empty page 
   const sheet = await openSheet(page, 0);
   await expect(sheet.getByTestId('sheet-row')).toHaveCount(12);
   await scrollSheetToEnd(page, sheet);
-  await expect(sheet.getByTestId('sheet-row')).toHaveCount(24);
-  expect(await listingRequests('announcement')).toEqual(['/tr/page/announcement?page=1', '/tr/page/announcement?page=2']);
+  await expect.poll(() => listingRequests('announcement')).toEqual(['/tr/page/announcement?page=1', '/tr/page/announcement?page=2']);
+  await expect(sheet.getByTestId('sheet-row')).toHaveCount(24, { timeout: 15_000 });
 
   await scrollSheetToEnd(page, sheet);
   await expect(sheet.getByTestId('sheet-row')).toHaveCount(34);

@@ -204,6 +204,16 @@ describe('HomeViewState', () => {
     expect(f.calls).toEqual(['news:4:en']);
   });
 
+  it('a list already at its end when its element is attached asks for the next page', async () => {
+    const f = fake();
+    const state = new HomeViewState(f.deps);
+    await state.firstLoad();
+    f.calls.length = 0;
+    const element = { scrollTop: 299.5, scrollHeight: 900, clientHeight: 600, addEventListener() {}, removeEventListener() {} };
+    state.eventsController.attach(element as unknown as HTMLElement);
+    expect(f.calls).toEqual(['events:2:en']);
+  });
+
   it('after the removal step the lists are no longer watched', async () => {
     const f = fake();
     const state = new HomeViewState(f.deps);

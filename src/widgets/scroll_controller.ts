@@ -45,6 +45,8 @@ export class ScrollController {
     this.detach();
     this.element = el;
     el.addEventListener('scroll', this.onScroll, { passive: true });
+    // A list scrolled before it was attached (a quick fling as the sheet opens) still counts.
+    this.onScroll();
     return () => {
       if (this.element === el) this.detach();
     };
