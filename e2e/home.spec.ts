@@ -237,3 +237,13 @@ test('"Add to calendar" gives an iCalendar file with the event\'s title, day and
   expect(event.endDate.toJSDate().getTime() - event.startDate.toJSDate().getTime()).toBe(24 * 3600 * 1000);
   expect(events[0].getFirstPropertyValue('url')).toBe(stored.url);
 });
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the page is marked English, so upper-cased labels keep the English "I"', async ({ page }) => {
+    await openHome(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    expect(await page.getByTestId('view-all').first().evaluate((el) => (el as HTMLElement).innerText)).toBe('VIEW ALL');
+  });
+});

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { Route, useNavigate } from 'react-router-dom';
 import { appTitle } from './core/languages.ts';
 import { router } from './core/router.ts';
-import { setDocumentTitle } from './platform/device.ts';
+import { setDocumentLanguage, setDocumentTitle } from './platform/device.ts';
 import { lockPortrait } from './platform/orientation.ts';
 import { appRoutes } from './routes_table.tsx';
 import { KeloAppBar } from './widgets/app_bar.tsx';
@@ -64,6 +64,7 @@ export function KeloMobile() {
   });
   useEffect(() => {
     setDocumentTitle(appTitle(i18n.language));
+    setDocumentLanguage(i18n.language);
   }, [i18n.language]);
   return (
     <IonApp>

@@ -17,3 +17,8 @@ export function setDocumentTitle(title: string): void {
 export function devicePixelRatioNow(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 }
+
+/** The page's language, for screen readers and for upper-casing (Turkish "i" becomes "İ"). */
+export function setDocumentLanguage(code: string): void {
+  document.documentElement.lang = code;
+}
