@@ -106,6 +106,7 @@ describe('npm run serve', () => {
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['img-src']).toContain(settings.publicationsOrigin);
     expect(policy['img-src']).toContain(settings.mainSiteOrigin);
+    expect(policy['img-src']).toContain(settings.qualityOfficeOrigin);
   });
 
   it('compresses what it serves when the browser accepts it', async () => {
