@@ -15,13 +15,12 @@ export function findChromium(): string | undefined {
 }
 
 /**
- * Flags for a quiet headless Chromium on a closed network. WebGL (the campus map) is drawn by
- * the software renderer, which is not taken on its own without a GPU.
+ * Flags for a quiet headless Chromium on a closed network. WebGL (the campus map) falls back to
+ * the software renderer, which Playwright allows; forcing ANGLE's SwiftShader here changes how
+ * touch scrolling is composited and breaks real touch scrolls of the home sheets.
  */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
-  '--use-angle=swiftshader',
-  '--enable-unsafe-swiftshader',
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',
