@@ -1,6 +1,6 @@
 // The shell as a browser and a screen reader meet it: the icon subset, the drawer's marks,
 // the text size at 200 %, and the files a browser's audit asks for.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
 import { confirmSheet, failOnPageErrors } from './support/app.ts';
 import { setTextSize, textProblems } from './support/text_layout.ts';
 
@@ -27,9 +27,10 @@ async function withoutIntroductions(page: Page): Promise<void> {
 
 test('the icons come from a small subset that is there when the drawer first opens', async ({ page }) => {
   const fontBodies: Promise<{ url: string; bytes: number }>[] = [];
-  page.on('response', (res) => {
+  const onResponse = (res: Response) => {
     if (res.request().resourceType() === 'font') fontBodies.push(res.body().then((body) => ({ url: res.url(), bytes: body.length })));
-  });
+  };
+  page.on('response', onResponse);
   await page.goto('/about');
   await expect(page.locator('[data-route-name="about"]')).toBeVisible();
   await page.locator('ion-menu-button').click();
@@ -40,6 +41,9 @@ test('the icons come from a small subset that is there when the drawer first ope
     return { status: face?.status, covered: icons.every((glyph) => document.fonts.check('24px tabler-icons', glyph)), count: icons.length };
   });
   expect(state).toEqual({ status: 'loaded', covered: true, count: 11 });
+  // Every font fetched until none is loading; one the page starts later is not waited for.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  page.off('response', onResponse);
   for (const font of await Promise.all(fontBodies)) expect(font.bytes, font.url).toBeLessThan(30_000);
 });
 
@@ -109,7 +113,8 @@ test.describe('at 200 % text size', () => {
     expect(await textProblems(page, 'ion-menu')).toEqual([]);
     await page.goto('/');
     await expect(page.locator('ion-modal[data-flag="introduction_home"]')).toBeVisible();
-    await page.waitForTimeout(400);
+    // Measured once the sheet has finished sliding up: its button stays put between frames.
+    await page.locator('ion-modal[data-flag="introduction_home"] [data-testid="welcome-dismiss"]').click({ trial: true });
     expect(await textProblems(page, 'ion-modal.show-modal')).toEqual([]);
     await confirmSheet(page, 'introduction_home');
   });

@@ -26,7 +26,7 @@ async function start() {
 }
 
 // Each start loads the app's record modules afresh, which a busy machine makes slow.
-describe('openAppStores', { timeout: 20_000 }, () => {
+describe('openAppStores', { timeout: 60_000 }, () => {
   it('opens both stores and drops only the home lists of the last run', async () => {
     const first = await start();
     const { NewsItem, WeatherModel, EduroamItem } = first;

@@ -32,7 +32,8 @@ const valueish = fc
   .map((a) => new Uint8Array(a));
 const bytes = fc.oneof(fc.uint8Array({ maxLength: 200 }), valueish);
 
-describe('decoder fuzz', () => {
+// A fixed number of runs: on a machine busy with other work it takes several times as long.
+describe('decoder fuzz', { timeout: 60_000 }, () => {
   it('decodes one value or fails with a format error, on both read paths', () => {
     fc.assert(
       fc.property(bytes, (b) => {
