@@ -32,10 +32,13 @@ export function readWrappers(index: string): Map<string, Wrapper> {
   const definition = /^const (Ion\w+) = \/\*@__PURE__\*\/ (createComponent\(\{\n[\s\S]*?\n\}\)|createRoutingComponent\('[\w-]+', \w+\$1\));$/gm;
   for (const [text, name, call] of index.matchAll(definition)) {
     const head = call!.startsWith('createComponent')
-      ? [`import React from 'react';`, `import { createComponent } from '@stencil/react-output-target/runtime';`]
+      ? [`import React from 'react';`]
       : [`import { ${ROUTING_FACTORY} as createRoutingComponent } from '${PACKAGE}';`];
-    const used = (call!.match(/\b\w+\$\w+\b/g) ?? []).map((local) => imports.get(local));
-    if (used.some((line) => line === undefined)) continue;
+    // The definition's names that the index imports (the factory, the element class, its define function).
+    const names = call!.match(/[A-Za-z_$][\w$]*/g) ?? [];
+    const used = names.flatMap((local) => imports.get(local) ?? []);
+    // A renamed import the index does not list would be undefined at run time: left unsplit.
+    if (names.some((local) => local.includes('$') && !imports.has(local))) continue;
     wrappers.set(name!, { source: [...head, ...new Set(used), `export ${text}`].join('\n') });
   }
   return wrappers;

@@ -105,6 +105,7 @@ describe('npm run serve', () => {
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['img-src']).toContain(settings.publicationsOrigin);
+    expect(policy['img-src']).toContain(settings.qualityOfficeOrigin);
   });
 
   it('compresses what it serves when the browser accepts it', async () => {

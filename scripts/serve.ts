@@ -16,15 +16,15 @@ export const HEALTH_PATH = '/healthz';
 
 /**
  * Only what the app loads: its own files, the institution's answers through its own server,
- * pictures it draws from memory (blob:, data:) and the introduction pictures of the
- * publications site. Styles may be inline: the toolkit's components insert style elements.
+ * pictures it draws from memory (blob:, data:), the introduction pictures of the
+ * publications site and the rating forms' pictures of the quality office's site. Styles may be inline: the toolkit's components insert style elements.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${settings.publicationsOrigin}`,
+    `img-src 'self' data: blob: ${settings.publicationsOrigin} ${settings.qualityOfficeOrigin}`,
     "font-src 'self' data:",
     "connect-src 'self' blob: data:",
     "worker-src 'self' blob:",
