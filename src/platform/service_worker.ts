@@ -1,8 +1,12 @@
 // The web app's service worker (made by the build): it lets the app start with no network.
 // Not in the native shell, whose files are on the device already. Registered through the
-// browser's own interface once the page has loaded: its install copies the whole build, which
-// should not compete with the first screen.
+// browser's own interface once the first screen has loaded: its install copies the whole
+// build (megabytes), which on a slow network should not compete with what the screen fetches.
 import { isNativePlatform } from './is_native.ts';
+
+/** How long the page's own requests must have paused; and the longest wait for such a pause. */
+const QUIET_MS = 2000;
+const MAX_WAIT_MS = 10_000;
 
 /** The worker the build writes, and the message its waiting copy takes over on. */
 const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
@@ -37,6 +41,26 @@ export function registerServiceWorker(onUpdateReady: (reload: () => void) => voi
     });
   };
   const start = () => void register().catch((error: unknown) => console.warn('The service worker could not be registered:', error));
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  if (document.readyState === 'complete') whenQuiet(start);
+  else window.addEventListener('load', () => whenQuiet(start), { once: true });
+}
+
+/** Runs `then` once the page has fetched nothing for a while, or at the latest after MAX_WAIT_MS. */
+function whenQuiet(then: () => void): void {
+  let finished = false;
+  let quiet = setTimeout(done, QUIET_MS);
+  const latest = setTimeout(done, MAX_WAIT_MS);
+  const requests = new PerformanceObserver(() => {
+    clearTimeout(quiet);
+    quiet = setTimeout(done, QUIET_MS);
+  });
+  requests.observe({ type: 'resource' });
+  function done() {
+    if (finished) return;
+    finished = true;
+    clearTimeout(quiet);
+    clearTimeout(latest);
+    requests.disconnect();
+    then();
+  }
 }
