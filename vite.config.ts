@@ -140,6 +140,8 @@ export default defineConfig({
       '@ionic/react',
       '@ionic/react-router',
       'i18next',
+      'ionicons/icons',
+      'maplibre-gl',
       'react-i18next',
       'react-router-dom',
       'uplot',

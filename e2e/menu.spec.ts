@@ -101,16 +101,24 @@ test('a page that links no document: an entry without a value, the progress indi
   expect(await openedLinks(page)).toEqual([]);
 });
 
-test('a document that cannot be downloaded shows the error view, whose button opens the menu page in the app', async ({ page }) => {
-  await page.goto('/about');
-  await confirmIntroductions(page, 'introduction_menu');
-  await replica.setFault('studentServicesOrigin', MENU_PAGE, { body: linking('/uploads/yok.pdf') });
-  await goByDrawer(page, 'food');
-  const error = viewer(page).getByTestId('pdf-error');
-  await expect(error.locator('.kelo-pdf-error-text')).toHaveText('Belge yüklenemedi.');
-  await expect(error.getByTestId('pdf-open-in-browser')).toHaveText('Tarayıcıda aç');
-  await expectNoAxeViolations(page, 'the menu screen with its error view');
-  expect(await openedLinks(page)).toEqual([]);
-  await error.getByTestId('pdf-open-in-browser').click();
-  expect(await openedLinks(page)).toEqual([menuPageLink]);
-});
+for (const [language, message, button, shown] of [
+  ['tr', 'Belge yüklenemedi.', 'Tarayıcıda aç', 'TARAYICIDA AÇ'],
+  ['en', 'The document could not be loaded.', 'Open in browser', 'OPEN IN BROWSER'],
+] as const) {
+  test(`a document that cannot be downloaded shows the error view, whose button opens the menu page in the app (${language})`, async ({ page }) => {
+    if (language === 'en') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+    await page.goto('/about');
+    await confirmIntroductions(page, 'introduction_menu');
+    await replica.setFault('studentServicesOrigin', MENU_PAGE, { body: linking('/uploads/yok.pdf') });
+    await goByDrawer(page, 'food');
+    const error = viewer(page).getByTestId('pdf-error');
+    await expect(error.locator('.kelo-pdf-error-text')).toHaveText(message);
+    await expect(error.getByTestId('pdf-open-in-browser')).toHaveText(button);
+    // Upper-cased by the button's style in the document's language: no dotted İ in English.
+    await expect(error.getByTestId('pdf-open-in-browser')).toHaveText(shown, { useInnerText: true });
+    await expectNoAxeViolations(page, `the menu screen with its error view (${language})`);
+    expect(await openedLinks(page)).toEqual([]);
+    await error.getByTestId('pdf-open-in-browser').click();
+    expect(await openedLinks(page)).toEqual([menuPageLink]);
+  });
+}

@@ -47,15 +47,18 @@ test('English switches every visible text at once, the title too, and is kept fo
   await expectRows(page, 'Language', 'English', 'Reset introductions');
   await expect(page.locator('.kelo-app-bar-title')).toHaveText('KELO Mobile');
   await expect(page).toHaveTitle('KELO Mobile');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expectNoAxeViolations(page, 'settings in English');
 
   await page.reload();
   await expectRows(page, 'Language', 'English', 'Reset introductions');
   await expect(page).toHaveTitle('KELO Mobile');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
   await chooseLanguage(page, 'Türkçe');
   await expectRows(page, 'Dil', 'Türkçe', 'Tanıtımları sıfırla');
   await expect(page).toHaveTitle('KELO Mobil');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
 
   // Leaving the screen takes its sheet and dialog with it, cleanly.
   await page.locator('ion-menu-button').click();

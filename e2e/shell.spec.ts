@@ -71,6 +71,42 @@ for (const [name, target] of [['obs', '/obs'], ['pbs', '/pbs']] as const) {
   });
 }
 
+test('a row tapped as soon as the drawer starts opening changes the screen and closes the drawer', async ({ page }) => {
+  await page.goto('/about');
+  await expect(page.locator('[data-route-name="about"]')).toBeVisible();
+  // The opening is slowed so that the tap surely falls inside it, however loaded the machine.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  type Watched = { drawerEvents: string[]; drawerTap: Promise<boolean> };
+  await page.evaluate(() => {
+    (window as unknown as Watched).drawerTap = new Promise<boolean>((resolve) => {
+      const menu = document.querySelector('ion-menu')!;
+      const seen: string[] = [];
+      (window as unknown as Watched).drawerEvents = seen;
+      for (const name of ['ionDidOpen', 'ionDidClose']) menu.addEventListener(name, () => seen.push(name));
+      // The tap lands the moment the row is there; true when the opening had not finished.
+      const watch = new MutationObserver(() => {
+        const row = menu.querySelector<HTMLElement>('[data-route="settings"]');
+        if (!row) return;
+        watch.disconnect();
+        row.click();
+        resolve(seen.length === 0);
+      });
+      watch.observe(menu, { childList: true, subtree: true });
+    });
+  });
+  await page.locator('ion-menu-button').click();
+  expect(await page.evaluate(() => (window as unknown as Watched).drawerTap)).toBe(true);
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.locator('[data-route-name="settings"]')).toBeVisible();
+  // It finished opening, then closed by itself.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Watched).drawerEvents), { timeout: 15_000 })
+    .toEqual(['ionDidOpen', 'ionDidClose']);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
 test('an unknown path shows the not-found page with a way home', async ({ page }) => {
   await page.goto('/no-such-page');
   await expect(page.locator('[data-page="not-found"]')).toBeVisible();

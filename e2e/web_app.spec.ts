@@ -115,6 +115,17 @@ test.describe('at 200 % text size', () => {
   });
 });
 
+test("the rating forms' pictures from the quality office load under the server's policy", async ({ page }) => {
+  await withoutIntroductions(page);
+  await page.goto('/rate-us');
+  const pictures = page.locator('[data-page="rate_us"] [data-testid="form-card"] img');
+  await expect(pictures).toHaveCount(4);
+  for (const picture of await pictures.all()) {
+    await picture.scrollIntoViewIfNeeded();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  }
+});
+
 test('a browser audit finds a description, a plain-text robots file and no dangling source map', async ({ page, request }) => {
   await page.goto('/about');
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /.{40,}/);

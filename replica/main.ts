@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
-import { loadSettingsFile } from '../src/settings_file.ts';
+import { loadSettingsOrExit } from '../src/settings_file.ts';
 import { answer, notFound, type Answer, type SiteHandler } from './answer.ts';
 import { FaultTable, type Fault } from './faults.ts';
 import { startControlServer, type LoggedRequest, type ReplicaControls } from './control.ts';
@@ -231,7 +231,7 @@ export async function startReplica(settings: Settings, options: ReplicaOptions =
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const replica = await startReplica(loadSettingsFile(), { controlPort: DEFAULT_CONTROL_PORT });
+  const replica = await startReplica(loadSettingsOrExit(), { controlPort: DEFAULT_CONTROL_PORT });
   for (const [name, origin] of Object.entries(replica.origins)) console.log(`replica ${name} ${origin}`);
   console.log(`replica control ${replica.control}`);
   const stop = () => void replica.close().then(() => process.exit(0));

@@ -14,9 +14,14 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-/** Flags for a quiet headless Chromium on a closed network. */
+/**
+ * Flags for a quiet headless Chromium on a closed network. WebGL (the campus map) is drawn by
+ * the software renderer, which is not taken on its own without a GPU.
+ */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',

@@ -105,6 +105,7 @@ describe('npm run serve', () => {
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['img-src']).toContain(settings.publicationsOrigin);
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'data:', settings.tileServerOrigin]);
     expect(policy['img-src']).toContain(settings.qualityOfficeOrigin);
   });
 

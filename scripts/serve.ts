@@ -16,8 +16,10 @@ export const HEALTH_PATH = '/healthz';
 
 /**
  * Only what the app loads: its own files, the institution's answers through its own server,
- * pictures it draws from memory (blob:, data:), the introduction pictures of the
- * publications site and the rating forms' pictures of the quality office's site. Styles may be inline: the toolkit's components insert style elements.
+ * pictures it draws from memory (blob:, data:), the introduction pictures of the publications
+ * site, the rating forms' pictures of the quality office, and the map's tiles, which the map
+ * reads from the tile server itself. Styles may be inline: the toolkit's components insert
+ * style elements.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   return [
@@ -26,7 +28,7 @@ export function contentSecurityPolicy(settings: Settings): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${settings.publicationsOrigin} ${settings.qualityOfficeOrigin}`,
     "font-src 'self' data:",
-    "connect-src 'self' blob: data:",
+    `connect-src 'self' blob: data: ${settings.tileServerOrigin}`,
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",

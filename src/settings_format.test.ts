@@ -129,15 +129,19 @@ describe('settings file', () => {
     );
   });
 
-  it('an entry point given a refused file prints the message, not a stack trace', () => {
+  it.each([
+    ['-e', "import('./src/settings_file.ts').then((m) => m.loadSettingsOrExit())"],
+    ['replica/main.ts'],
+    ['scripts/start.ts'],
+    ['scripts/serve.ts'],
+  ])('an entry point given a refused file prints the message, not a stack trace: %s', (...entry) => {
     const dir = mkdtempSync(join(tmpdir(), 'kelo-settings-'));
     const path = join(dir, 'bad.json');
     writeFileSync(path, `\ufeff${demoText}`);
-    const run = spawnSync('node_modules/.bin/tsx', ['-e', "import('./src/settings_file.ts').then((m) => m.loadSettingsOrExit())"], {
-      env: { ...process.env, KELO_SETTINGS: path },
-      encoding: 'utf8',
-    });
-    expect(run.status).toBe(1);
+    // Should one start anyway, it is ended rather than left serving.
+    const run = spawnSync('node_modules/.bin/tsx', entry, { env: { ...process.env, KELO_SETTINGS: path }, encoding: 'utf8', timeout: 25_000 });
     expect(run.stderr).toBe(`${path}: Setting "(file)" starts with a byte-order mark (U+FEFF): save it as UTF-8 without one\n`);
-  });
+    expect(run.status).toBe(1);
+  }, 30_000);
+
 });

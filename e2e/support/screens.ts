@@ -72,8 +72,6 @@ export async function expectNoMessageBar(page: Page): Promise<void> {
 /** Goes to another screen through the drawer, as a user does (the page itself stays loaded). */
 export async function goByDrawer(page: Page, route: string): Promise<void> {
   await page.locator('ion-menu-button').click();
-  // A row tapped while the drawer is still sliding in would not close it.
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
   await page.locator(`ion-menu [data-route="${route}"]`).click();
   await expect(page.locator(`[data-route-name="${route}"]`)).toBeVisible();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);

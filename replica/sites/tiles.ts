@@ -42,5 +42,7 @@ export const tileServer: SiteHandler = (req) => {
   if (!m) return null;
   const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
   if (z > 22 || x >= 2 ** z || y >= 2 ** z) return null;
-  return png(drawTile(z, x, y));
+  // As the standard tile server does: readable from any page, cacheable for a while.
+  const tile = png(drawTile(z, x, y));
+  return { ...tile, headers: { ...tile.headers, 'access-control-allow-origin': '*' } };
 };

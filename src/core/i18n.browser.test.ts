@@ -52,4 +52,27 @@ describe('localisation with the real catalogues', () => {
     await initI18n();
     expect(currentLanguage()).toBe('tr');
   });
+
+  it.each([
+    ['en', 'tr', 'OPEN IN BROWSER', 'OPEN İN BROWSER'],
+    ['tr', 'en', 'OPEN İN BROWSER', 'OPEN IN BROWSER'],
+  ] as const)('marks the document as %s from the start and follows a switch to %s', async (first, second, before, after) => {
+    document.documentElement.lang = '';
+    await setPreference(LOCALE_PREFERENCE, first);
+    await initI18n();
+    expect(document.documentElement.lang).toBe(first);
+    // Upper-casing follows the document's language: Turkish dots the capital I.
+    const label = document.createElement('span');
+    label.style.textTransform = 'uppercase';
+    label.textContent = 'Open in browser';
+    document.body.append(label);
+    try {
+      expect(label.innerText).toBe(before);
+      await changeLanguage(second);
+      expect(document.documentElement.lang).toBe(second);
+      expect(label.innerText).toBe(after);
+    } finally {
+      label.remove();
+    }
+  });
 });

@@ -6,7 +6,7 @@ import { flattenCatalogue, type Catalogue } from './catalogue.ts';
 import { CATALOGUE_PATH, chooseLanguage, LOCALE_PREFERENCE, type LanguageCode } from './languages.ts';
 import { readAssetText } from '../platform/assets.ts';
 import { getPreference, setPreference } from '../platform/preferences.ts';
-import { deviceLanguageTag } from '../platform/device.ts';
+import { deviceLanguageTag, setDocumentLanguage } from '../platform/device.ts';
 
 export type TranslationArgs = Record<string, string | number> | readonly (string | number)[];
 
@@ -34,6 +34,7 @@ export async function initI18n(): Promise<void> {
       returnNull: false,
       react: { useSuspense: false },
     });
+    i18n.on('languageChanged', setDocumentLanguage);
   }
   await loadCatalogue(language);
   await i18n.changeLanguage(language);

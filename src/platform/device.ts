@@ -13,6 +13,11 @@ export function setDocumentTitle(title: string): void {
   document.title = title;
 }
 
+/** The document's language: assistive technology and text-transform (Turkish dotted İ) follow it. */
+export function setDocumentLanguage(code: string): void {
+  document.documentElement.lang = code;
+}
+
 /** Device pixels per CSS pixel, for drawing sharp canvases. */
 export function devicePixelRatioNow(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;

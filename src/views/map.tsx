@@ -1,6 +1,17 @@
+// The campus map destination: its introduction, and the map filling the page.
 import { IonContent } from '@ionic/react';
+import { useEffect } from 'react';
+import { KeloCampusMap } from '../widgets/campus_map/map.tsx';
+import { INTRODUCTIONS } from '../widgets/introductions.ts';
+import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
 
 export function MapView() {
-  return <IonContent className="kelo-page" data-page="map" />;
+  const welcome = useWelcomeContext();
+  useEffect(() => showIntroduction(welcome, INTRODUCTIONS.map), [welcome]);
+  return (
+    <IonContent className="kelo-page kelo-map-page" data-page="map" scrollY={false}>
+      <KeloCampusMap />
+    </IonContent>
+  );
 }
 export default MapView;

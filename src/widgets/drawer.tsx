@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { RouteMember } from '../core/enums/routes.ts';
 import { openUrl } from '../platform/url_opener.ts';
 import { router } from '../core/router.ts';
+import { DrawerClosing } from './drawer_closing.ts';
 
 const DrawerBody = lazy(() => import('./drawer_body.tsx'));
 
@@ -24,9 +25,10 @@ export function KeloDrawer() {
   const { t } = useTranslation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [open, setOpen] = useState(false);
+  const [closing] = useState(() => new DrawerClosing(async () => menu.current?.close()));
   const onRow = (member: RouteMember) => {
     followRow(member);
-    void menu.current?.close();
+    closing.request();
   };
   return (
     <IonMenu
@@ -36,7 +38,12 @@ export function KeloDrawer() {
       type="overlay"
       className="kelo-drawer"
       aria-label={t('shell.menu')}
-      onIonWillOpen={() => setOpen(true)}
+      onIonWillOpen={() => {
+        closing.willOpen();
+        setOpen(true);
+      }}
+      onIonDidOpen={() => closing.didOpen()}
+      onIonWillClose={() => closing.willClose()}
       onIonDidClose={() => setOpen(false)}
     >
       {open ? (

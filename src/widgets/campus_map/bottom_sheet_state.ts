@@ -1,0 +1,52 @@
+// The map search sheet's logic: which places match the field's text.
+import type { Location } from '../../providers/locations.ts';
+
+/**
+ * The places whose Turkish or English title contains the query, in the places' order. The
+ * query is used as typed (no trimming, blanks match blanks); case is folded the same way for
+ * both languages, so "I" and "i" are not given Turkish casing.
+ */
+export function matchingPlaces(places: readonly Location[], query: string): Location[] {
+  if (query === '') return [...places];
+  const needle = query.toLowerCase();
+  return places.filter((place) => place.title.tr.toLowerCase().includes(needle) || place.title.en.toLowerCase().includes(needle));
+}
+
+/** The sheet's results; they start as every place and change with each edit of the field. */
+export class BottomSheetWidgetState {
+  private readonly places: readonly Location[];
+  private current: readonly Location[];
+  private readonly listeners = new Set<() => void>();
+
+  /** The places as the map held them when the sheet opened; later changes there do not reach it. */
+  constructor(places: readonly Location[]) {
+    this.places = [...places];
+    this.current = this.places;
+  }
+
+  get results(): readonly Location[] {
+    return this.current;
+  }
+
+  filterSearchResults(query: string): void {
+    this.current = matchingPlaces(this.places, query);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** The sheet's height while no on-screen keyboard shows, in logical pixels. */
+export const SHEET_HEIGHT = 600;
+
+/**
+ * The sheet's height as a share of the screen: 600 pixels (or the whole screen, if smaller)
+ * without the keyboard, all the height a sheet may take while it shows.
+ */
+export function sheetBreakpoint(screenHeight: number, keyboardShown: boolean): number {
+  if (keyboardShown || screenHeight <= SHEET_HEIGHT) return 1;
+  return SHEET_HEIGHT / screenHeight;
+}

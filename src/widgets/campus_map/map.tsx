@@ -1,0 +1,86 @@
+// The campus map: the tiles, a pin per place, the user's marker and the map's buttons.
+import { IonButton } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '../../core/i18n.ts';
+import { openAppSettings } from '../../platform/geolocation.ts';
+import { chooseTitle } from '../../providers/academic.ts';
+import { fetchLocations, type Location } from '../../providers/locations.ts';
+import { getCurrentLocation } from '../../providers/location.ts';
+import { settings } from '../../settings.ts';
+import { Icon } from '../icon.tsx';
+import { hideMessageBar, showMessageBar } from '../message_bar.tsx';
+import { KeloMapBottomSheet } from './bottom_sheet.tsx';
+import { CampusMapView } from './campus_map_view.ts';
+import { KeloCampusMapState, type CampusMapPorts } from './map_state.ts';
+import { INITIAL_ZOOM } from './zoom.ts';
+import '../../styles/campus_map.css';
+
+export { KeloCampusMapState } from './map_state.ts';
+
+const titleOf = (place: Location) => chooseTitle(place.title, i18n.language);
+
+const APP_PORTS: CampusMapPorts = {
+  loadPlaces: () => fetchLocations(),
+  locate: () => getCurrentLocation(),
+  translate: (key) => i18n.t(key),
+  titleOf,
+  showMessage: showMessageBar,
+  hideMessage: hideMessageBar,
+  openSettings: openAppSettings,
+};
+
+const GLYPHS = { locate: 0xeae0, locating: 0xeca3, north: 0xec15, search: 0xeb1c } as const;
+
+export function KeloCampusMap() {
+  // The language is read so that a switch redraws the pins' names.
+  const { t } = useTranslation();
+  const [state] = useState(() => new KeloCampusMapState(APP_PORTS));
+  useSyncExternalStore(state.subscribe, state.snapshot);
+  const container = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<CampusMapView | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    const map = new CampusMapView({
+      container: container.current!,
+      centre: settings.campusCentre,
+      zoom: INITIAL_ZOOM,
+      tileOrigin: settings.tileServerOrigin,
+      onPlaceTap: (place) => state.tapPlace(place),
+    });
+    state.controller = map;
+    setView(map);
+    state.start();
+    return () => {
+      state.dispose();
+      map.remove();
+    };
+  }, [state]);
+
+  // Every redraw of the state (and a change of language) redraws the markers.
+  useEffect(() => {
+    view?.showPlaces(state.places, state.selectedId, titleOf);
+    view?.showUser(state.hasUserPosition ? state.userPosition : null);
+  });
+
+  return (
+    <div className="kelo-campus-map">
+      <div ref={container} className="kelo-campus-map-canvas" data-testid="campus-map" />
+      <div className="kelo-map-controls">
+        <IonButton className="kelo-map-button" data-testid="map-locate" aria-label={t('map.locate')} aria-busy={state.locating} onClick={() => void state.locate()}>
+          <Icon glyph={state.locating ? GLYPHS.locating : GLYPHS.locate} size={24} />
+        </IonButton>
+        <div className="kelo-map-controls-row">
+          <IonButton className="kelo-map-button" data-testid="map-north" aria-label={t('map.north')} onClick={() => state.pressNorth()}>
+            <Icon glyph={GLYPHS.north} size={24} />
+          </IonButton>
+          <IonButton className="kelo-map-button" data-testid="map-search-button" aria-label={t('search')} onClick={() => setSheetOpen(true)}>
+            <Icon glyph={GLYPHS.search} size={24} />
+          </IonButton>
+        </div>
+      </div>
+      <KeloMapBottomSheet isOpen={sheetOpen} places={state.places} onSelect={state.setSelectedItem} onDidDismiss={() => setSheetOpen(false)} />
+    </div>
+  );
+}
