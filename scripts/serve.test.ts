@@ -106,6 +106,7 @@ describe('npm run serve', () => {
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['img-src']).toContain(settings.publicationsOrigin);
     expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'data:', settings.tileServerOrigin]);
+    expect(policy['img-src']).toContain(settings.mainSiteOrigin);
     expect(policy['img-src']).toContain(settings.qualityOfficeOrigin);
   });
 

@@ -17,16 +17,16 @@ export const HEALTH_PATH = '/healthz';
 /**
  * Only what the app loads: its own files, the institution's answers through its own server,
  * pictures it draws from memory (blob:, data:), the introduction pictures of the publications
- * site, the rating forms' pictures of the quality office, and the map's tiles, which the map
- * reads from the tile server itself. Styles may be inline: the toolkit's components insert
- * style elements.
+ * site, the event pictures of the main site, the rating forms' pictures of the quality office
+ * (their pages name them there), and the map's tiles, which the map reads from the tile server
+ * itself. Styles may be inline: the toolkit's components insert style elements.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${settings.publicationsOrigin} ${settings.qualityOfficeOrigin}`,
+    `img-src 'self' data: blob: ${settings.publicationsOrigin} ${settings.mainSiteOrigin} ${settings.qualityOfficeOrigin}`,
     "font-src 'self' data:",
     `connect-src 'self' blob: data: ${settings.tileServerOrigin}`,
     "worker-src 'self' blob:",

@@ -44,7 +44,7 @@ describe('PdfViewer', () => {
   it('shows a centred spinner, then the first page fitted to the width and drawn at the pixel ratio', async () => {
     await replica.setFault('mainSiteOrigin', '/uploads/*', { delayHeadersMs: 400 });
     show(DOCUMENT);
-    await expect.poll(() => container.querySelector('[data-testid="pdf-loading"] ion-spinner')).toBeTruthy();
+    await expect.poll(() => container.querySelector('[data-testid="pdf-loading"] [role="progressbar"]')).toBeTruthy();
     await expect.poll(renderedPage, { timeout: 15_000 }).toBeTruthy();
     const page = renderedPage()!;
     expect(page.dataset.page).toBe('0');

@@ -4,7 +4,8 @@
 // device's copy), then the pages side by side; on failure "file_load_error" and an
 // "openInBrowser" button that opens `browserUrl` (default: the document) in an in-app web view.
 // The PDF engine is loaded only when a viewer is first shown.
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { Spinner } from './spinner.tsx';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openUrl } from '../platform/url_opener.ts';
@@ -46,7 +47,7 @@ function DocumentView({ url, browserUrl }: { url: string; browserUrl: string }) 
   if (status.kind === 'loading') {
     return (
       <div className="kelo-pdf-centre" data-testid="pdf-loading">
-        <IonSpinner name="circular" aria-label={t('loading')} />
+        <Spinner />
       </div>
     );
   }

@@ -1,0 +1,50 @@
+// The home screen's events card (a strip of the first five pictures and "view-all") and the
+// events sheet with the whole list, which grows as further pages arrive.
+import { useTranslation } from 'react-i18next';
+import type { Event } from '../functions/get_events.ts';
+import { AddToCalendarButton } from '../widgets/add_to_calendar.tsx';
+import { EventImage } from '../widgets/event_image.tsx';
+import { RecordText } from '../widgets/home_item.tsx';
+import { ListCard } from '../widgets/home_section.tsx';
+import type { ScrollController } from '../widgets/scroll_controller.ts';
+
+export const STRIP_COUNT = 5;
+
+function EventPicture({ event, width, height }: { event: Event; width?: number; height?: number }) {
+  return <EventImage image={event.image} title={event.title} width={width} height={height} footer={<AddToCalendarButton event={event} />} />;
+}
+
+export interface EventsCardProps {
+  events?: readonly Event[];
+  isLoading?: boolean;
+  isLastPage?: boolean;
+  controller: ScrollController;
+}
+
+export function EventsCard({ events, isLoading, isLastPage, controller }: EventsCardProps) {
+  const { t } = useTranslation();
+  return (
+    <ListCard
+      title={t('home.events')}
+      testId="events-card"
+      sheetTestId="events-sheet"
+      items={events}
+      isLoading={isLoading}
+      isLastPage={isLastPage}
+      controller={controller}
+      preview={(list) => (
+        <div className="kelo-event-strip" data-testid="event-strip">
+          {list.slice(0, STRIP_COUNT).map((event, i) => (
+            <EventPicture key={i} event={event} />
+          ))}
+        </div>
+      )}
+      row={(event) => (
+        <div className="kelo-event-row">
+          <EventPicture event={event} width={70} height={100} />
+          <RecordText title={event.title} date={event.date} />
+        </div>
+      )}
+    />
+  );
+}

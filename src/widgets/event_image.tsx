@@ -1,0 +1,37 @@
+// An event's picture: a bordered thumbnail of fixed size (so nothing shifts while it loads)
+// that opens the picture whole in a sheet. A picture that fails leaves the empty thumbnail.
+import { useState, type ReactNode } from 'react';
+import { BottomSheet } from './bottom_sheet.tsx';
+import '../styles/home.css';
+
+export interface EventImageProps {
+  image: string;
+  title: string;
+  /** 200 when not given. */
+  width?: number;
+  /** 300 when not given. */
+  height?: number;
+  /** Shown below the enlarged picture (an event's actions). */
+  footer?: ReactNode;
+}
+
+export function EventImage({ image, title, width = 200, height = 300, footer }: EventImageProps) {
+  const [open, setOpen] = useState(false);
+  const [failed, setFailed] = useState(false);
+  return (
+    <>
+      <button type="button" className="kelo-event-image" data-testid="event-image" aria-label={title} style={{ width, height }} onClick={() => setOpen(true)}>
+        {failed ? null : <img src={image} alt="" loading="lazy" decoding="async" width={width} height={height} onError={() => setFailed(true)} />}
+      </button>
+      {open ? (
+        <BottomSheet isOpen onClose={() => setOpen(false)} label={title} testId="event-picture-sheet">
+          <div className="kelo-picture-sheet">
+            <h2 className="kelo-sheet-title kelo-picture-title">{title}</h2>
+            <div className="kelo-picture-frame">{failed ? null : <img src={image} alt={title} />}</div>
+            {footer}
+          </div>
+        </BottomSheet>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,33 @@
+// One row of a section's preview: a red badge with the icon, the title above the date.
+import { IonItem } from '@ionic/react';
+import { Icon } from './icon.tsx';
+import '../styles/home.css';
+
+export interface HomeItemProps {
+  title?: string;
+  date?: string;
+  /** A Tabler Icons code point. */
+  icon: number;
+  onTap?: () => void;
+}
+
+/** A record's title above its date in small grey type. */
+export function RecordText({ title, date }: { title?: string; date?: string }) {
+  return (
+    <div className="kelo-home-item-text">
+      <div className="kelo-home-item-title">{title ?? ''}</div>
+      <div className="kelo-home-item-date">{date ?? ''}</div>
+    </div>
+  );
+}
+
+export function HomeItem({ title, date, icon, onTap }: HomeItemProps) {
+  return (
+    <IonItem button={onTap !== undefined} detail={false} lines="none" className="kelo-home-item" data-testid="home-item" onClick={onTap}>
+      <span className="kelo-home-badge" slot="start">
+        <Icon glyph={icon} size={20} color="#fff" />
+      </span>
+      <RecordText title={title} date={date} />
+    </IonItem>
+  );
+}

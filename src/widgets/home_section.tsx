@@ -1,0 +1,123 @@
+// A white card with a titled preview of a list and a sheet with the whole list, which
+// follows the store as further pages are appended. HomeSection previews its first three
+// records; the home screen's events card is the same card with a strip of pictures.
+import { IonButton, IonItem } from '@ionic/react';
+import { Spinner } from './spinner.tsx';
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { openUrl } from '../platform/url_opener.ts';
+import { HomeItem, RecordText } from './home_item.tsx';
+import { Icon } from './icon.tsx';
+import { ListSheet } from './list_sheet.tsx';
+import type { ScrollController } from './scroll_controller.ts';
+import '../styles/home.css';
+
+export interface SectionRecord {
+  readonly title: string;
+  readonly date: string;
+  readonly url: string;
+}
+
+export const PREVIEW_COUNT = 3;
+
+/** Opens a record's page in the platform's default way; a refused address opens nothing. */
+export function openRecord(url: string): void {
+  void openUrl(url);
+}
+
+function CardState({ loading }: { loading: boolean }) {
+  const { t } = useTranslation();
+  return loading ? (
+    <div className="kelo-card-spinner" data-testid="card-spinner">
+      <Spinner />
+    </div>
+  ) : (
+    <p className="kelo-card-empty" data-testid="no-results">
+      {t('errors.no_results')}
+    </p>
+  );
+}
+
+export interface ListCardProps<T> {
+  /** Already translated. */
+  title: string;
+  testId: string;
+  sheetTestId: string;
+  items?: readonly T[];
+  /** Only true counts. */
+  isLoading?: boolean;
+  /** Only true counts. */
+  isLastPage?: boolean;
+  controller: ScrollController;
+  /** What the card shows of a list that has records. */
+  preview: (items: readonly T[]) => ReactNode;
+  /** One row of the sheet. */
+  row: (item: T) => ReactNode;
+}
+
+/** A spinner while loading (or before the list is known), "errors.no_results" when empty, else the preview and "view-all". */
+export function ListCard<T>({ title, testId, sheetTestId, items, isLoading, isLastPage, controller, preview, row }: ListCardProps<T>) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  const loading = items === undefined || isLoading === true;
+  return (
+    <section className="kelo-card" data-testid={testId} aria-label={title}>
+      <h2 className="kelo-card-title">{title}</h2>
+      {loading || items.length === 0 ? (
+        <CardState loading={loading} />
+      ) : (
+        <>
+          {preview(items)}
+          <IonButton fill="clear" className="kelo-view-all" data-testid="view-all" onClick={() => setOpen(true)}>
+            {t('view-all')}
+          </IonButton>
+        </>
+      )}
+      {open ? (
+        <ListSheet title={title} controller={controller} isLastPage={isLastPage} onClose={() => setOpen(false)} testId={sheetTestId}>
+          {(items ?? []).map((item, i) => (
+            <li key={i} data-testid="sheet-row">
+              {row(item)}
+            </li>
+          ))}
+        </ListSheet>
+      ) : null}
+    </section>
+  );
+}
+
+export interface HomeSectionProps {
+  /** Already translated. */
+  title: string;
+  /** Only true counts. */
+  isLoading?: boolean;
+  controller: ScrollController;
+  /** Only true counts. */
+  isLastPage?: boolean;
+  items?: readonly SectionRecord[];
+  /** A Tabler Icons code point. */
+  icon: number;
+}
+
+export function HomeSection({ title, isLoading, controller, isLastPage, items, icon }: HomeSectionProps) {
+  return (
+    <ListCard
+      title={title}
+      testId="home-section"
+      sheetTestId="section-sheet"
+      items={items}
+      isLoading={isLoading}
+      isLastPage={isLastPage}
+      controller={controller}
+      preview={(records) =>
+        records.slice(0, PREVIEW_COUNT).map((item, i) => <HomeItem key={i} title={item.title} date={item.date} icon={icon} onTap={() => openRecord(item.url)} />)
+      }
+      row={(item) => (
+        <IonItem button detail={false} lines="none" className="kelo-sheet-row" onClick={() => openRecord(item.url)}>
+          <Icon glyph={icon} size={22} color="var(--kelo-accent)" style={{ marginInlineEnd: 12 }} />
+          <RecordText title={item.title} date={item.date} />
+        </IonItem>
+      )}
+    />
+  );
+}
