@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices } from 'playwright-core';
+import { chromium, devices, type Response } from 'playwright-core';
 import { build, preview } from 'vite';
 import { startReplica } from '../replica/main.ts';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
@@ -32,19 +32,26 @@ try {
   const origin = `http://127.0.0.1:${address.port}`;
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'tr-TR' });
 
-  // Every script of the app's origin, from the page and from its workers (the store's worker).
+  // Every script of the app's origin, from the page and from its workers (the store's worker,
+  // the service worker's own scripts). The service worker's copies of the whole build for later
+  // offline starts (its fetches) are not the first view and do not count.
   const loaded = new Map<string, Promise<number>>();
-  context.on('response', (response) => {
+  const onResponse = (response: Response) => {
     const url = new URL(response.url());
     if (url.origin !== origin || !/\.m?js$/.test(url.pathname) || loaded.has(url.pathname)) return;
-    loaded.set(url.pathname, response.body().then(gzipped));
-  });
+    const request = response.request();
+    if (request.serviceWorker() && request.resourceType() === 'fetch') return;
+    // A body that the closing browser no longer has (after the count) is not counted anyway.
+    loaded.set(url.pathname, response.body().then(gzipped, () => 0));
+  };
+  context.on('response', onResponse);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.locator('[data-page="home"]').waitFor();
   // A first visit opens home's introduction, which belongs to the first view.
   await page.locator('ion-modal[data-testid="welcome-sheet"].show-modal').waitFor();
   await page.waitForLoadState('networkidle');
+  context.off('response', onResponse);
 
   const sizes = await Promise.all([...loaded].map(async ([path, size]) => ({ path, size: await size })));
   let total = 0;

@@ -12,7 +12,8 @@ import type { Announcement as AnnouncementType } from '../src/functions/get_anno
 import { registerAppLayoutsForNode } from '../scripts/app_layouts_node.ts';
 import { ByteWriter } from '../src/store/bytes.ts';
 import { writeFrame } from '../src/store/frames.ts';
-import { DATA_EXTENSION, LayoutRegistry, NodeFileBackend, StoreEngine } from '../src/store/index.ts';
+import { DATA_EXTENSION, LayoutRegistry, StoreEngine } from '../src/store/index.ts';
+import { NodeFileBackend } from '../src/store/node_backend.ts';
 import { ValueEncoder } from '../src/store/values.ts';
 
 const SIZES = [2_000, 20_000, 200_000];

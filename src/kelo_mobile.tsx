@@ -16,7 +16,8 @@ import { MessageBarHost } from './widgets/message_bar.tsx';
 import { WelcomeModalHost } from './widgets/welcome_dialog.tsx';
 import { NotFoundPage } from './widgets/not_found.tsx';
 
-setupIonicReact({ mode: 'md' });
+// The toolkit's input shims serve its own input elements, which the app does not use: not loaded.
+setupIonicReact({ mode: 'md', inputShims: false });
 
 function RouterBinding() {
   const navigate = useNavigate();

@@ -1,5 +1,6 @@
 // Start-up: the launch screen stays until the languages and both stores are ready; then the
 // root view is mounted.
+import { startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { i18n, initI18n, t } from './core/i18n.ts';
@@ -16,6 +17,11 @@ import './styles/app.css';
 /** How long the offer of a new version stays; it is made again at the next start. */
 const UPDATE_OFFER_MS = 15_000;
 
+function Mounted({ onMounted, children }: { onMounted: () => void; children: ReactNode }) {
+  useEffect(onMounted, [onMounted]);
+  return children;
+}
+
 async function main(): Promise<void> {
   applyTheme();
   await initI18n();
@@ -28,10 +34,19 @@ async function main(): Promise<void> {
     await showLaunchFailure(message);
     return;
   }
-  createRoot(document.getElementById('root')!).render(
-    <I18nextProvider i18n={i18n}>
-      <KeloMobile />
-    </I18nextProvider>,
+  // Drawn as a transition, so the first render gives the browser a turn every few
+  // milliseconds instead of holding a slow phone's main thread; the launch screen stays
+  // until the root has been committed.
+  await new Promise<void>((mounted) =>
+    startTransition(() =>
+      createRoot(document.getElementById('root')!).render(
+        <I18nextProvider i18n={i18n}>
+          <Mounted onMounted={mounted}>
+            <KeloMobile />
+          </Mounted>
+        </I18nextProvider>,
+      ),
+    ),
   );
   await releaseLaunchScreen();
   // The file was set aside at this start, so the next one opens a readable, empty list: once.

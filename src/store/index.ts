@@ -4,7 +4,6 @@ import type { FileBackend } from './backend.ts';
 import { StoreEngine, type EngineOptions, type OpenOptions } from './engine.ts';
 import { StoreError, StoreNotOpenError } from './errors.ts';
 import { LayoutRegistry, type RecordLayout } from './layout.ts';
-import { NodeFileBackend } from './node_backend.ts';
 import { OpfsBackend, opfsAvailable } from './opfs_backend.ts';
 import type { Store } from './store.ts';
 
@@ -15,7 +14,6 @@ export { DATA_EXTENSION } from './files.ts';
 export * from './errors.ts';
 export type { Key } from './keys.ts';
 export { FieldLayout, LayoutRegistry, RecordLayout, type FieldSpec, type FieldValues, type ValueReader, type ValueWriter } from './layout.ts';
-export { NodeFileBackend } from './node_backend.ts';
 export { OpfsBackend } from './opfs_backend.ts';
 export { Store } from './store.ts';
 export { boolList, floatList, intList, Real, StoreRefs, textList, TypedList } from './values.ts';
@@ -28,8 +26,10 @@ let engine: StoreEngine | null = null;
 /** Node's default home for store files, unless KELO_STORE_DIR names another. */
 export const NODE_STORE_DIR = '.store-data';
 
-function defaultBackend(): FileBackend {
+async function defaultBackend(): Promise<FileBackend> {
   if (typeof process !== 'undefined' && process.versions?.node) {
+    // Fetched only under Node, so a browser build leaves it out.
+    const { NodeFileBackend } = await import('./node_backend.ts');
     return new NodeFileBackend(process.env.KELO_STORE_DIR || NODE_STORE_DIR);
   }
   if (opfsAvailable()) return new OpfsBackend();
@@ -37,7 +37,8 @@ function defaultBackend(): FileBackend {
 }
 
 /** Sets the store up on a back-end: by default OPFS in a browser, a directory under Node. */
-export async function initStore(backend: FileBackend = defaultBackend(), options?: EngineOptions): Promise<void> {
+export async function initStore(backend?: FileBackend, options?: EngineOptions): Promise<void> {
+  backend ??= await defaultBackend();
   if (engine?.hasOpenStores()) {
     throw new StoreError('The store is already set up and in use; close its stores first.');
   }

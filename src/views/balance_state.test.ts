@@ -8,7 +8,8 @@ import { i18n } from '../core/i18n.ts';
 import { Transaction, type BalanceResult } from '../functions/get_balance.ts';
 import { NoInternetException } from '../models/exceptions.ts';
 import { PageFormatError } from '../functions/page_format_error.ts';
-import { closeStores, initStore, NodeFileBackend, openStore } from '../store/index.ts';
+import { closeStores, initStore, openStore } from '../store/index.ts';
+import { NodeFileBackend } from '../store/node_backend.ts';
 import { APP_STORES, savedTckns } from '../stored_keys.ts';
 import { BalanceViewState, maskTckn } from './balance_state.ts';
 
