@@ -24,7 +24,7 @@ describe.each(SOURCES)('$name', ({ read, origin, path, document, selector }) => 
     ['relative', () => document.slice(1)],
     ['no-href', () => null],
     ['no-link', () => null],
-  ])('the page variant "%s" yields its link as the Part says', async (variant, expected) => {
+  ])('the page variant "%s" yields the link the reader is meant to find', async (variant, expected) => {
     await replica.setFault(origin, path, { variant });
     expect(await read()).toBe(expected());
   });
