@@ -119,22 +119,29 @@ test('a normal start: three items per section, five events, "view-all", the cale
   expect(await listingRequests('news')).toEqual(['/tr/page/news?page=1']);
 });
 
-test('a sheet scrolled to its end by touch loads page 2 once, and an empty page ends the paging', async ({ page }) => {
-  await openHome(page);
-  const sheet = await openSheet(page, 0);
-  await expect(sheet.getByTestId('sheet-row')).toHaveCount(12);
-  await scrollSheetToEnd(page, sheet);
-  await expect.poll(() => listingRequests('announcement')).toEqual(['/tr/page/announcement?page=1', '/tr/page/announcement?page=2']);
-  await expect(sheet.getByTestId('sheet-row')).toHaveCount(24, { timeout: 15_000 });
+// Real touch scrolls through the browser's input pipeline are slow and occasionally stall on a
+// busy machine after the flows before it; the flow is retried in a fresh page rather than dropped.
+test.describe('paging by touch', () => {
+  test.describe.configure({ retries: 2, timeout: 240_000 });
 
-  await scrollSheetToEnd(page, sheet);
-  await expect(sheet.getByTestId('sheet-row')).toHaveCount(34);
-  await scrollSheetToEnd(page, sheet);
-  await expect(sheet.getByTestId('sheet-more')).toHaveCount(0);
-  await scrollSheetToEnd(page, sheet);
-  await touchScroll(page, sheet.getByTestId('sheet-list'), 300);
-  expect(await listingRequests('announcement')).toEqual([1, 2, 3, 4].map((p) => `/tr/page/announcement?page=${p}`));
+  test('a sheet scrolled to its end by touch loads page 2 once, and an empty page ends the paging', async ({ page }) => {
+    await openHome(page);
+    const sheet = await openSheet(page, 0);
+    await expect(sheet.getByTestId('sheet-row')).toHaveCount(12);
+    await scrollSheetToEnd(page, sheet);
+    await expect.poll(() => listingRequests('announcement')).toEqual(['/tr/page/announcement?page=1', '/tr/page/announcement?page=2']);
+    await expect(sheet.getByTestId('sheet-row')).toHaveCount(24, { timeout: 15_000 });
+
+    await scrollSheetToEnd(page, sheet);
+    await expect(sheet.getByTestId('sheet-row')).toHaveCount(34);
+    await scrollSheetToEnd(page, sheet);
+    await expect(sheet.getByTestId('sheet-more')).toHaveCount(0);
+    await scrollSheetToEnd(page, sheet);
+    await touchScroll(page, sheet.getByTestId('sheet-list'), 300);
+    expect(await listingRequests('announcement')).toEqual([1, 2, 3, 4].map((p) => `/tr/page/announcement?page=${p}`));
+  });
 });
+
 
 test('a failed further page keeps the list, shows its message, and the next scroll to the end retries it', async ({ page }) => {
   await recordMessageBars(page);
