@@ -15,6 +15,18 @@ export interface FaultServer {
   close(): Promise<void>;
 }
 
+/** Starts `server` on a free port of 127.0.0.1; closing drops its connections, then stops it. */
+async function listening(server: Server | HttpsServer, scheme: 'http' | 'https', dropConnections: () => void): Promise<FaultServer> {
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return {
+    origin: `${scheme}://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => {
+      dropConnections();
+      return new Promise((ok) => server.close(() => ok()));
+    },
+  };
+}
+
 // A child whose event loop never turns: its socket listens, so connections queue in the
 // kernel, but nothing accepts them.
 const UNACCEPTING = `
@@ -61,14 +73,9 @@ export async function startNonReadingServer(): Promise<FaultServer> {
     socket.on('data', onData);
     socket.on('error', () => undefined);
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => {
-      for (const s of sockets) s.destroy();
-      return new Promise((ok) => server.close(() => ok()));
-    },
-  };
+  return listening(server, 'http', () => {
+    for (const s of sockets) s.destroy();
+  });
 }
 
 /** A TLS server on 127.0.0.1 with the certificate for 127.0.0.1 ("local") or for another name ("other"). */
@@ -76,14 +83,7 @@ export async function startTlsServer(certificate: 'local' | 'other'): Promise<Fa
   const server: HttpsServer = createHttpsServer({ key: testdata(`${certificate}.key.pem`), cert: testdata(`${certificate}.cert.pem`) }, (_, res) => {
     res.writeHead(200, { 'content-type': 'text/plain' }).end('secure');
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return {
-    origin: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise((ok) => server.close(() => ok()));
-    },
-  };
+  return listening(server, 'https', () => server.closeAllConnections());
 }
 
 /** A server that answers every request with "101 Switching Protocols". */
@@ -94,12 +94,7 @@ export async function startSwitchingServer(): Promise<FaultServer> {
     socket.on('error', () => undefined);
     socket.once('data', () => socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\nhello'));
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => {
-      for (const s of sockets) s.destroy();
-      return new Promise((ok) => server.close(() => ok()));
-    },
-  };
+  return listening(server, 'http', () => {
+    for (const s of sockets) s.destroy();
+  });
 }
