@@ -63,7 +63,9 @@ interface LcpDetails {
 
 function describeLcp(details: LcpDetails | undefined): string {
   const tables = details?.items ?? [];
-  const node = tables[0]?.items?.[0]?.node?.snippet ?? 'unknown';
+  const node = tables[0]?.items?.[0]?.node?.snippet;
+  // Some Chromium versions give traces that Lighthouse cannot take apart: then there is none.
+  if (!node) return '';
   const phases = (tables[1]?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing ?? 0)}`).join(', ');
   return `${node.slice(0, 90)}${phases ? ` (${phases})` : ''}`;
 }
@@ -116,7 +118,8 @@ try {
     const last = app[app.length - 1]!;
     console.log(
       `run ${run}: performance ${last.performance.toFixed(2)}, FCP ${Math.round(last.fcp)} ms, LCP ${Math.round(last.lcp)} ms, ` +
-        `TBT ${Math.round(last.tbt)} ms, long tasks ${last.longTasks.map((t) => t.ms).join(', ') || 'none'}\n  largest paint: ${last.lcpElement}`,
+        `TBT ${Math.round(last.tbt)} ms, long tasks ${last.longTasks.map((t) => t.ms).join(', ') || 'none'}` +
+        (last.lcpElement ? `\n  largest paint: ${last.lcpElement}` : ''),
     );
   }
   const m = (key: 'performance' | 'accessibility' | 'best-practices' | 'fcp' | 'lcp' | 'tbt' | 'scriptBytes', of: Figures[]) => median(of.map((f) => f[key]));
