@@ -123,6 +123,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   worker: { format: 'es' },
+  // The translation hooks import the shim that brought this hook to older React; React 19 has it.
+  resolve: { alias: [{ find: /^use-sync-external-store\/shim$/, replacement: 'react' }] },
   // Found up front, so a first run does not re-optimise mid-way and reload the page.
   optimizeDeps: {
     include: [
@@ -157,6 +159,8 @@ export default defineConfig({
     target: 'es2022',
     // The first bundle is held to its budget by bench/bundle_size.ts, in gzip bytes.
     chunkSizeWarningLimit: 1000,
+    // Every browser and web view the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // The Ionic packages import every component up front but register one only when it is
       // first rendered; without this the unused ones would all stay in the first bundle. The
