@@ -10,7 +10,6 @@ import themeColors from './src/widgets/theme_colors.json' with { type: 'json' };
 import { forwardingPlugin } from './scripts/forwarding.ts';
 import { iconFontPlugin } from './scripts/icon_font.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.ts';
-import { launchAfterPaint } from './scripts/launch_after_paint.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
@@ -118,7 +117,7 @@ function webApp() {
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), iconFontPlugin(), copyAssets(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), launchAfterPaint(), webApp()],
+  plugins: [react(), iconFontPlugin(), copyAssets(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), webApp()],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
