@@ -175,6 +175,26 @@ test('pull to refresh reloads every list; a failed refresh keeps the items and s
   await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5);
 });
 
+test('the cards below keep their place while the lists above them arrive', async ({ page }) => {
+  await openHome(page);
+  await page.addInitScript(() => {
+    const scope = window as unknown as { layoutShift: number };
+    scope.layoutShift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) scope.layoutShift += (entry as PerformanceEntry & { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // Slow answers: each card shows its spinner for a while before its list comes.
+  await replica.setFault('mainSiteOrigin', '*', { delayHeadersMs: 400 });
+  await page.reload();
+  await expect(page.getByTestId('card-spinner')).toHaveCount(3);
+  // Counted from here: what the start-up itself moves is not the cards' doing.
+  await page.evaluate(() => ((window as unknown as { layoutShift: number }).layoutShift = 0));
+  await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5, { timeout: 15_000 });
+  // A loading card is as tall as three one-line rows; only a title that wraps moves what is below, a little.
+  expect(await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift)).toBeLessThan(0.05);
+});
+
 test('leaving home and coming back shows the lists at once and asks only for the calendar link', async ({ page }) => {
   await openHome(page);
   await replica.clearRequests();
