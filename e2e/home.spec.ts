@@ -4,8 +4,8 @@ import ICAL from 'ical.js';
 import { failOnPageErrors, putEntries } from './support/app.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { replica, resetReplicaEachTest } from './support/replica.ts';
-import { isAtEnd } from '../src/widgets/scroll_controller.ts';
 import { touchDrag, touchScroll } from './support/touch.ts';
+import { isAtEnd } from '../src/widgets/scroll_controller.ts';
 
 failOnPageErrors();
 resetReplicaEachTest();
