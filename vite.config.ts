@@ -10,6 +10,7 @@ import themeColors from './src/widgets/theme_colors.json' with { type: 'json' };
 import { forwardingPlugin } from './scripts/forwarding.ts';
 import { iconFontPlugin } from './scripts/icon_font.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.ts';
+import { launchAfterPaint } from './scripts/launch_after_paint.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
@@ -117,12 +118,14 @@ function webApp() {
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), iconFontPlugin(), copyAssets(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), webApp()],
+  plugins: [react(), iconFontPlugin(), copyAssets(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), launchAfterPaint(), webApp()],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   worker: { format: 'es' },
+  // The translation hooks import the shim that brought this hook to older React; React 19 has it.
+  resolve: { alias: [{ find: /^use-sync-external-store\/shim$/, replacement: 'react' }] },
   // Found up front, so a first run does not re-optimise mid-way and reload the page.
   optimizeDeps: {
     include: [
@@ -157,6 +160,8 @@ export default defineConfig({
     target: 'es2022',
     // The first bundle is held to its budget by bench/bundle_size.ts, in gzip bytes.
     chunkSizeWarningLimit: 1000,
+    // Every browser and web view the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // The Ionic packages import every component up front but register one only when it is
       // first rendered; without this the unused ones would all stay in the first bundle. The

@@ -52,7 +52,22 @@ interface Figures {
   tbt: number;
   scriptBytes: number;
   longTasks: { url: string; ms: number }[];
+  /** The largest paint's element and where its time went. */
+  lcpElement: string;
   failed: string[];
+}
+
+interface LcpDetails {
+  items?: { type: string; items?: { node?: { snippet?: string }; phase?: string; timing?: number }[] }[];
+}
+
+function describeLcp(details: LcpDetails | undefined): string {
+  const tables = details?.items ?? [];
+  const node = tables[0]?.items?.[0]?.node?.snippet;
+  // Some Chromium versions give traces that Lighthouse cannot take apart: then there is none.
+  if (!node) return '';
+  const phases = (tables[1]?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing ?? 0)}`).join(', ');
+  return `${node.slice(0, 90)}${phases ? ` (${phases})` : ''}`;
 }
 
 async function audit(url: string): Promise<Figures> {
@@ -83,6 +98,7 @@ async function audit(url: string): Promise<Figures> {
     tbt: audits['total-blocking-time']?.numericValue ?? NaN,
     scriptBytes: items<{ resourceType: string; transferSize: number }>('resource-summary').find((i) => i.resourceType === 'script')?.transferSize ?? 0,
     longTasks: items<{ url: string; duration: number }>('long-tasks').map((t) => ({ url: t.url.replace(origin, ''), ms: Math.round(t.duration) })),
+    lcpElement: describeLcp(audits['largest-contentful-paint-element']?.details as LcpDetails | undefined),
     failed,
   };
 }
@@ -102,7 +118,8 @@ try {
     const last = app[app.length - 1]!;
     console.log(
       `run ${run}: performance ${last.performance.toFixed(2)}, FCP ${Math.round(last.fcp)} ms, LCP ${Math.round(last.lcp)} ms, ` +
-        `TBT ${Math.round(last.tbt)} ms, long tasks ${last.longTasks.map((t) => t.ms).join(', ') || 'none'}`,
+        `TBT ${Math.round(last.tbt)} ms, long tasks ${last.longTasks.map((t) => t.ms).join(', ') || 'none'}` +
+        (last.lcpElement ? `\n  largest paint: ${last.lcpElement}` : ''),
     );
   }
   const m = (key: 'performance' | 'accessibility' | 'best-practices' | 'fcp' | 'lcp' | 'tbt' | 'scriptBytes', of: Figures[]) => median(of.map((f) => f[key]));

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { crc32 as nativeCrc32 } from 'node:zlib';
-import type { Announcement as AnnouncementType } from '../src/functions/get_announcements.ts';
-import { registerAppLayoutsForNode } from '../scripts/app_layouts_node.ts';
+import { Announcement } from '../src/functions/get_announcements.layout.ts';
+import { registerAppLayouts } from '../src/functions/layouts.ts';
 import { ByteWriter } from '../src/store/bytes.ts';
 import { writeFrame } from '../src/store/frames.ts';
 import { DATA_EXTENSION, LayoutRegistry, StoreEngine } from '../src/store/index.ts';
@@ -23,7 +23,7 @@ const COMPACTION_BUDGET = 3;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 /** A file of `frames` value frames of about 100 bytes: mostly records, some texts and flags. */
-function storeBytes(frames: number, layouts: LayoutRegistry, Announcement: typeof AnnouncementType): Uint8Array {
+function storeBytes(frames: number, layouts: LayoutRegistry): Uint8Array {
   const w = new ByteWriter(1 << 22);
   const enc = new ValueEncoder(w, layouts);
   for (let i = 0; i < frames; i++) {
@@ -62,11 +62,11 @@ interface Row {
   compaction: number;
 }
 
-async function measure(frames: number, layouts: LayoutRegistry, Announcement: typeof AnnouncementType): Promise<Row> {
+async function measure(frames: number, layouts: LayoutRegistry): Promise<Row> {
   const dir = await mkdtemp(join(tmpdir(), 'kelo-bench-'));
   const file = join(dir, 'bench' + DATA_EXTENSION);
   const copy = join(dir, 'copy.bin');
-  const bytes = storeBytes(frames, layouts, Announcement);
+  const bytes = storeBytes(frames, layouts);
   await writeFile(file, bytes);
   const backend = new NodeFileBackend(dir);
   const quiet = { log: () => {} };
@@ -116,10 +116,9 @@ async function measure(frames: number, layouts: LayoutRegistry, Announcement: ty
 
 async function main(): Promise<void> {
   const layouts = new LayoutRegistry();
-  await registerAppLayoutsForNode(layouts);
-  const { Announcement } = await import('../src/functions/get_announcements.ts');
+  registerAppLayouts(layouts);
   const rows: Row[] = [];
-  for (const frames of SIZES) rows.push(await measure(frames, layouts, Announcement));
+  for (const frames of SIZES) rows.push(await measure(frames, layouts));
 
   const ms = (x: number) => x.toFixed(2).padStart(8);
   const ratio = (x: number, budget: number) => `${x.toFixed(2).padStart(5)} ${x <= budget ? 'ok  ' : 'OVER'}`;

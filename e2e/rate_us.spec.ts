@@ -1,18 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectNoAxeViolations } from './support/axe.ts';
-import { confirmSheet, expectSheet, failOnPageErrors, storeKeys } from './support/app.ts';
-import {
-  clearFaultsAfterEach,
-  confirmIntroductions,
-  expectNoMessageBar,
-  goByDrawer,
-  openedLinks,
-  pullToRefresh,
-  putRecords,
-  recordOpenedLinks,
-  replica,
-  sourceFails,
-} from './support/screens.ts';
+import { expect, test } from '@playwright/test';
+import { failOnPageErrors } from './support/app.ts';
+import { linkListFlows } from './support/link_list_flows.ts';
+import { clearFaultsAfterEach, openedLinks, putRecords, recordOpenedLinks, replica } from './support/screens.ts';
 
 failOnPageErrors();
 clearFaultsAfterEach();
@@ -22,9 +11,20 @@ const OFFICE = 'http://127.0.0.1:8104';
 // The replica's forms page: four forms once the one with an empty link is left out.
 const FORMS = ['/tr/form/ders-degerlendirme', '/tr/form/memnuniyet', '/tr/form/yemekhane', '/tr/form/kutuphane'];
 
-const screen = (page: Page) => page.locator('[data-page="rate_us"]');
-const cards = (page: Page) => screen(page).getByTestId('form-card');
-const progress = (page: Page) => screen(page).getByTestId('progress');
+const flows = linkListFlows({
+  route: 'rateUs',
+  path: '/rate-us',
+  page: 'rate_us',
+  flag: 'introduction_rate-us',
+  name: 'the rating forms screen',
+  item: 'form-card',
+  origin: 'qualityOfficeOrigin',
+  sitePage: PAGE,
+  source: ['/src/functions/get_rating_forms.ts', 'getRatingForms'],
+  key: 'rate_us',
+  count: FORMS.length,
+});
+const { screen, items: cards } = flows;
 
 const formsPage = (count: number) =>
   `<div class="news"><div class="detail">${Array.from(
@@ -32,21 +32,10 @@ const formsPage = (count: number) =>
     (_, i) => `<a href="/tr/form/yeni-${i}"><img src="/uploads/none/${i}.png"></a>`,
   ).join('')}</div></div>`;
 
-async function openWithIntroductionsDone(page: Page): Promise<void> {
-  await page.goto('/about');
-  await confirmIntroductions(page, 'introduction_rate-us');
-  await goByDrawer(page, 'rateUs');
-}
-
 test('a first visit shows its introduction, then two columns of portrait cards, each picture over grey with its badge', async ({ page }) => {
-  await page.goto('/rate-us');
-  const sheet = await expectSheet(page, 'introduction_rate-us');
-  await expect(sheet.locator('.kelo-welcome-title')).toHaveText('Bizi Değerlendirin');
-  await expectNoAxeViolations(page, 'the rating forms screen with its introduction');
-  await confirmSheet(page, 'introduction_rate-us');
+  await flows.passIntroduction(page, (sheet) => expect(sheet.locator('.kelo-welcome-title')).toHaveText('Bizi Değerlendirin'));
   await expect(cards(page)).toHaveCount(FORMS.length);
-  await expect(progress(page)).toHaveCount(0);
-  await expectNoAxeViolations(page, 'the rating forms screen');
+  await flows.expectShown(page);
   const boxes = await cards(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
   const grid = (await screen(page).locator('.kelo-form-grid').boundingBox())!;
   expect(boxes[0].x - grid.x).toBeCloseTo(6, 0);
@@ -74,11 +63,12 @@ test('a first visit shows its introduction, then two columns of portrait cards, 
     badge: [0xea99, 'rgb(255, 255, 255)', '100px'],
     inset: [8, 8],
   });
+  await flows.expectIntroductionGone(page);
 });
 
 test('a tap opens the form in the app; a form without a link opens nothing', async ({ page }) => {
   await recordOpenedLinks(page);
-  await openWithIntroductionsDone(page);
+  await flows.open(page);
   await expect(cards(page)).toHaveCount(FORMS.length);
   await cards(page).nth(1).click();
   expect(await openedLinks(page)).toEqual([{ href: `${OFFICE}${FORMS[1]}`, target: '_blank' }]);
@@ -90,42 +80,14 @@ test('a tap opens the form in the app; a form without a link opens nothing', asy
   expect(await openedLinks(page)).toHaveLength(1);
 });
 
-test('unreachable on a first visit: only the progress indicator, no message; with the site back, a new entry shows the grid', async ({ page }) => {
-  await page.goto('/about');
-  await confirmIntroductions(page, 'introduction_rate-us');
-  await replica.setFault('qualityOfficeOrigin', '*', { refuse: true });
-  await goByDrawer(page, 'rateUs');
-  expect(await sourceFails(page, '/src/functions/get_rating_forms.ts', 'getRatingForms')).toBe(true);
-  await expect(progress(page)).toBeVisible();
-  await expect(screen(page).locator('ion-refresher')).toHaveCount(0);
-  await expectNoMessageBar(page);
-  await expectNoAxeViolations(page, 'the rating forms screen waiting');
-  expect(await storeKeys(page, 'cache')).not.toContain('rate_us');
-
-  await replica.clearFaults();
-  await goByDrawer(page, 'about');
-  await goByDrawer(page, 'rateUs');
-  await expect(cards(page)).toHaveCount(FORMS.length);
-});
+flows.testUnreachableFirstVisit('the grid');
 
 test('a second visit shows the cached grid at once; a failed pull keeps it, a pull that reads three forms replaces it', async ({ page }) => {
   await recordOpenedLinks(page);
-  await openWithIntroductionsDone(page);
-  await expect(cards(page)).toHaveCount(FORMS.length);
-
-  await replica.setFault('qualityOfficeOrigin', PAGE, { hang: true });
-  await page.reload();
-  await expect(cards(page)).toHaveCount(FORMS.length);
-
-  await replica.setFault('qualityOfficeOrigin', PAGE, { status: 503 });
-  await pullToRefresh(page, screen(page));
-  await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-  await expect(cards(page)).toHaveCount(FORMS.length);
-  await expectNoMessageBar(page);
+  await flows.expectCachedThroughFailures(page, 503);
 
   // The pictures of these forms do not exist: the cards stay grey with their badge.
-  await replica.setFault('qualityOfficeOrigin', PAGE, { body: formsPage(3) });
-  await pullToRefresh(page, screen(page));
+  await flows.pullWith(page, formsPage(3));
   await expect(cards(page)).toHaveCount(3);
   const boxes = await cards(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
   expect([boxes[0].y === boxes[1].y, boxes[2].y > boxes[0].y, boxes[2].x === boxes[0].x]).toEqual([true, true, true]);
@@ -134,11 +96,7 @@ test('a second visit shows the cached grid at once; a failed pull keeps it, a pu
   await cards(page).nth(2).click();
   expect(await openedLinks(page)).toEqual([{ href: `${OFFICE}/tr/form/yeni-2`, target: '_blank' }]);
 
-  await replica.setFault('qualityOfficeOrigin', PAGE, { body: formsPage(0) });
-  await pullToRefresh(page, screen(page));
-  await expect(cards(page)).toHaveCount(0);
-  await expect(progress(page)).toHaveCount(0);
-  await replica.clearFaults();
-  await pullToRefresh(page, screen(page));
-  await expect(cards(page)).toHaveCount(FORMS.length);
+  await flows.expectEmptiedThenPulledBack(page);
 });
+
+flows.testLateRead('the forms', formsPage(1), [{ path: `${OFFICE}/tr/form/yeni-0`, image: `${OFFICE}/uploads/none/0.png` }]);

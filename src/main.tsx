@@ -24,11 +24,16 @@ function Mounted({ onMounted, children }: { onMounted: () => void; children: Rea
 
 async function main(): Promise<void> {
   applyTheme();
-  await initI18n();
+  // The catalogue's download and the stores' opening do not depend on each other: on a slow
+  // network the stores open while the catalogue arrives.
+  const languages = initI18n();
   installHttpOverrides();
+  const stores = openAppStores();
+  stores.catch(() => {}); // handled below, once the messages can be translated
+  await languages;
   let opened;
   try {
-    opened = await openAppStores();
+    opened = await stores;
   } catch (error) {
     const message = error instanceof StoreLockedError ? t('errors.store_locked') : t('errors.store_failed', [(error as Error).message]);
     await showLaunchFailure(message);

@@ -1,12 +1,12 @@
 // Every store and every key the app uses, each with the type its value must have. Code reads
 // and writes stored values only through these declarations, so a key is spelled once and a
 // value of the wrong type (left by an older version, or a stray write) reads as absent.
-import { Announcement } from './functions/get_announcements.ts';
-import { EduroamItem } from './functions/get_eduroam.ts';
-import { Event } from './functions/get_events.ts';
-import { NewsItem } from './functions/get_news.ts';
-import { FormItem } from './functions/get_rating_forms.ts';
-import { WeatherModel } from './functions/get_weather.ts';
+import { Announcement } from './functions/get_announcements.layout.ts';
+import { EduroamItem } from './functions/get_eduroam.layout.ts';
+import { Event } from './functions/get_events.layout.ts';
+import { NewsItem } from './functions/get_news.layout.ts';
+import { FormItem } from './functions/get_rating_forms.layout.ts';
+import { WeatherModel } from './functions/get_weather.layout.ts';
 import { getStore, StoreCorruptError, type Key, type Store } from './store/index.ts';
 
 export const CACHE_STORE = 'cache';

@@ -1,6 +1,14 @@
-// How an Announcement is kept in the store: type id 1, fields date, title, url, dateTime.
+// The Announcement record and how it is kept in the store: type id 1, fields date, title, url, dateTime.
 import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
-import { Announcement } from './get_announcements.ts';
+
+export class Announcement {
+  constructor(
+    public date: string,
+    public title: string,
+    public url: string,
+    public dateTime: Date | null = null,
+  ) {}
+}
 
 export class AnnouncementLayout extends FieldLayout<Announcement> {
   readonly typeId = 1;

@@ -1,14 +1,6 @@
 // One announcement of the institution's announcements listing.
 import { fetchListing, type ListingSpec } from './paged_listing.ts';
-
-export class Announcement {
-  constructor(
-    public date: string,
-    public title: string,
-    public url: string,
-    public dateTime: Date | null = null,
-  ) {}
-}
+import { Announcement } from './get_announcements.layout.ts';
 
 const ANNOUNCEMENTS: ListingSpec<Announcement> = {
   path: '/page/announcement?page=',
@@ -20,3 +12,6 @@ const ANNOUNCEMENTS: ListingSpec<Announcement> = {
 export function getAnnouncements(languageCode: string, page: number): Promise<Announcement[] | null> {
   return fetchListing(ANNOUNCEMENTS, languageCode, page);
 }
+
+// The record lives beside its layout, so that start-up registers the layouts without this source.
+export { Announcement };

@@ -1,6 +1,13 @@
-// How an EduroamItem is kept in the store: type id 4, fields title, path.
+// The EduroamItem record and how it is kept in the store: type id 4, fields title, path.
 import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
-import { EduroamItem } from './get_eduroam.ts';
+
+/** One eduroam setup guide link. */
+export class EduroamItem {
+  constructor(
+    public title: string,
+    public path: string | null = null,
+  ) {}
+}
 
 export class EduroamItemLayout extends FieldLayout<EduroamItem> {
   readonly typeId = 4;

@@ -2,14 +2,7 @@
 import { sharedClient } from '../models/http_client.ts';
 import { settings } from '../settings.ts';
 import { bodyText } from './page_format_error.ts';
-
-/** One eduroam setup guide link. */
-export class EduroamItem {
-  constructor(
-    public title: string,
-    public path: string | null = null,
-  ) {}
-}
+import { EduroamItem } from './get_eduroam.layout.ts';
 
 export const EDUROAM_PAGE_PATH = '/tr/page/7265';
 
@@ -40,3 +33,6 @@ export async function getEduroamItems(): Promise<EduroamItem[]> {
   const response = await sharedClient.get(settings.eduroamSiteOrigin + EDUROAM_PAGE_PATH);
   return readEduroamItems(bodyText(response));
 }
+
+// The record lives beside its layout, so that start-up registers the layouts without this source.
+export { EduroamItem };

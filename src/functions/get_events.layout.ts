@@ -1,6 +1,15 @@
-// How an Event is kept in the store: type id 2, fields date, title, url, image, dateTime.
+// The Event record and how it is kept in the store: type id 2, fields date, title, url, image, dateTime.
 import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
-import { Event } from './get_events.ts';
+
+export class Event {
+  constructor(
+    public date: string,
+    public title: string,
+    public url: string,
+    public image: string,
+    public dateTime: Date | null = null,
+  ) {}
+}
 
 export class EventLayout extends FieldLayout<Event> {
   readonly typeId = 2;

@@ -1,15 +1,6 @@
 // One event of the institution's events listing.
 import { fetchListing, type ListingSpec } from './paged_listing.ts';
-
-export class Event {
-  constructor(
-    public date: string,
-    public title: string,
-    public url: string,
-    public image: string,
-    public dateTime: Date | null = null,
-  ) {}
-}
+import { Event } from './get_events.layout.ts';
 
 const EVENTS: ListingSpec<Event> = {
   path: '/page/event?page=',
@@ -21,3 +12,6 @@ const EVENTS: ListingSpec<Event> = {
 export function getEvents(languageCode: string, page: number): Promise<Event[] | null> {
   return fetchListing(EVENTS, languageCode, page);
 }
+
+// The record lives beside its layout, so that start-up registers the layouts without this source.
+export { Event };

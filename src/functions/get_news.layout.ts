@@ -1,6 +1,14 @@
-// How a NewsItem is kept in the store: type id 3, fields date, title, url, dateTime.
+// The NewsItem record and how it is kept in the store: type id 3, fields date, title, url, dateTime.
 import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
-import { NewsItem } from './get_news.ts';
+
+export class NewsItem {
+  constructor(
+    public date: string,
+    public title: string,
+    public url: string,
+    public dateTime: Date | null = null,
+  ) {}
+}
 
 export class NewsItemLayout extends FieldLayout<NewsItem> {
   readonly typeId = 3;

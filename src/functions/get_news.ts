@@ -1,14 +1,6 @@
 // One item of the institution's news listing.
 import { fetchListing, type ListingSpec } from './paged_listing.ts';
-
-export class NewsItem {
-  constructor(
-    public date: string,
-    public title: string,
-    public url: string,
-    public dateTime: Date | null = null,
-  ) {}
-}
+import { NewsItem } from './get_news.layout.ts';
 
 const NEWS: ListingSpec<NewsItem> = {
   path: '/page/news?page=',
@@ -20,3 +12,6 @@ const NEWS: ListingSpec<NewsItem> = {
 export function getNews(languageCode: string, page: number): Promise<NewsItem[] | null> {
   return fetchListing(NEWS, languageCode, page);
 }
+
+// The record lives beside its layout, so that start-up registers the layouts without this source.
+export { NewsItem };

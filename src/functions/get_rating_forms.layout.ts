@@ -1,6 +1,13 @@
-// How a FormItem is kept in the store: type id 5, fields path, image.
+// The FormItem record and how it is kept in the store: type id 5, fields path, image.
 import { FieldLayout, type FieldSpec, type FieldValues } from '../store/index.ts';
-import { FormItem } from './get_rating_forms.ts';
+
+/** One rating form: a picture that leads to a form. */
+export class FormItem {
+  constructor(
+    public path: string | null,
+    public image: string,
+  ) {}
+}
 
 export class FormItemLayout extends FieldLayout<FormItem> {
   readonly typeId = 5;

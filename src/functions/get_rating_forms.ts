@@ -2,14 +2,7 @@
 import { sharedClient } from '../models/http_client.ts';
 import { settings } from '../settings.ts';
 import { bodyText, PageFormatError } from './page_format_error.ts';
-
-/** One rating form: a picture that leads to a form. */
-export class FormItem {
-  constructor(
-    public path: string | null,
-    public image: string,
-  ) {}
-}
+import { FormItem } from './get_rating_forms.layout.ts';
 
 export const RATING_FORMS_PAGE_PATH = '/tr/page/8328';
 
@@ -41,3 +34,6 @@ export async function getRatingForms(): Promise<FormItem[]> {
   const response = await sharedClient.get(origin + RATING_FORMS_PAGE_PATH);
   return readRatingForms(bodyText(response), origin);
 }
+
+// The record lives beside its layout, so that start-up registers the layouts without this source.
+export { FormItem };

@@ -3,33 +3,9 @@ import { isJsonObject } from '../core/json.ts';
 import { sharedClient } from '../models/http_client.ts';
 import { withErrorMapping } from '../models/error_mapping.ts';
 import { settings } from '../settings.ts';
+import { WeatherModel } from './get_weather.layout.ts';
 
 export const OBSERVATIONS_PATH = '/web/sondurumlar';
-
-export class WeatherModel {
-  constructor(
-    /** Air temperature in degrees Celsius, a real number. */
-    public temperature: number,
-    /** The weather service's condition code, lower case; names the condition picture. */
-    public conditionCode: string,
-  ) {}
-
-  /**
-   * Builds the record from one observation object. Any finite JSON number is a temperature
-   * (JSON does not tell 21 from 21.0); every other kind of value fails.
-   */
-  static fromJson(json: Readonly<Record<string, unknown>>): WeatherModel {
-    const temperature = json.sicaklik;
-    if (typeof temperature !== 'number' || !Number.isFinite(temperature)) {
-      throw new TypeError(`The observation's "sicaklik" is not a number: ${JSON.stringify(temperature)}`);
-    }
-    const code = json.hadiseKodu;
-    if (typeof code !== 'string') {
-      throw new TypeError(`The observation's "hadiseKodu" is not a text: ${JSON.stringify(code)}`);
-    }
-    return new WeatherModel(temperature, code.toLowerCase());
-  }
-}
 
 /** The station's latest observation. Failures after a good answer pass unconverted. */
 export function getCurrentForecast(): Promise<WeatherModel> {
@@ -45,3 +21,6 @@ export function getCurrentForecast(): Promise<WeatherModel> {
     return WeatherModel.fromJson(first);
   });
 }
+
+// The record lives beside its layout, so that start-up registers the layouts without this source.
+export { WeatherModel };

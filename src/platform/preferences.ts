@@ -1,10 +1,18 @@
-import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from './is_native.ts';
+
+// In a browser the preferences live in local storage under the names the preferences plugin
+// gives them there, so what a browser stored stays readable; the plugin loads only in the shell.
+const WEB_PREFIX = 'CapacitorStorage.';
 
 /** The device's preferences (shared preferences in the shell, local storage on the web). */
 export async function getPreference(key: string): Promise<string | null> {
+  if (!isNativePlatform()) return localStorage.getItem(WEB_PREFIX + key);
+  const { Preferences } = await import('@capacitor/preferences');
   return (await Preferences.get({ key })).value;
 }
 
 export async function setPreference(key: string, value: string): Promise<void> {
+  if (!isNativePlatform()) return localStorage.setItem(WEB_PREFIX + key, value);
+  const { Preferences } = await import('@capacitor/preferences');
   await Preferences.set({ key, value });
 }

@@ -1,8 +1,9 @@
-import { SplashScreen } from '@capacitor/splash-screen';
 import { isNativePlatform } from './is_native.ts';
 
 async function hideNativeSplash(): Promise<void> {
-  if (isNativePlatform()) await SplashScreen.hide();
+  if (!isNativePlatform()) return;
+  const { SplashScreen } = await import('@capacitor/splash-screen');
+  await SplashScreen.hide();
 }
 
 /** Releases the launch screen: the native one in the shell and the page's own element. */

@@ -1,6 +1,5 @@
 // Opens addresses outside the app. Addresses come from scraped pages, so only web, phone
 // and mail addresses are ever opened; every other scheme is refused.
-import { Browser } from '@capacitor/browser';
 import { isNativePlatform } from './is_native.ts';
 
 export type LaunchMode = 'platformDefault' | 'inAppWebView' | 'externalApplication';
@@ -52,7 +51,7 @@ export async function openUrl(address: string, mode: LaunchMode = 'platformDefau
   try {
     if (isNativePlatform()) {
       // The shell hands non-web schemes and outside navigation to the system.
-      if (web && mode !== 'externalApplication') await Browser.open({ url: url.href });
+      if (web && mode !== 'externalApplication') await (await import('@capacitor/browser')).Browser.open({ url: url.href });
       else window.open(url.href, '_system');
     } else {
       clickLink(url.href, web);

@@ -8,11 +8,6 @@ import { FrameRunCrc, nativeCrc32 } from './crc32.ts';
 import { compactionCopyName } from './files.ts';
 import { checkFrames } from './frames.ts';
 
-/** Decides after each successful write whether the file is worth compacting. */
-export type CompactionRule = (deadFrames: number, liveEntries: number) => boolean;
-
-export const defaultCompactionRule: CompactionRule = (dead, live) => dead > 60 && dead / live > 0.15;
-
 /** Bytes read and written per step while compacting. */
 export const COMPACTION_CHUNK = 64000;
 

@@ -1,6 +1,6 @@
 // Opening stores: settling the files, taking the lock, reading the table back from the frames.
 import type { FileBackend, StoreFile, StoreLock } from './backend.ts';
-import { defaultCompactionRule, type CompactionRule } from './compaction.ts';
+import { defaultCompactionRule, type CompactionRule } from './compaction_rule.ts';
 import { describe, StoreCorruptError, StoreCutError, StoreError, StoreFormatError, StoreNotOpenError, StoreSetAsideError } from './errors.ts';
 import { checkStoreName, compactionCopyName, dataFileName, freeSideFileName, settleFiles } from './files.ts';
 import { checkFrames, scanFrames, type ScanResult } from './frames.ts';

@@ -8,7 +8,7 @@ import { OpfsBackend, opfsAvailable } from './opfs_backend.ts';
 import type { Store } from './store.ts';
 
 export type { FileBackend, StoreFile, StoreLock } from './backend.ts';
-export { defaultCompactionRule, type CompactionRule } from './compaction.ts';
+export { defaultCompactionRule, type CompactionRule } from './compaction_rule.ts';
 export { StoreEngine, type EngineOptions, type OpenOptions } from './engine.ts';
 export { DATA_EXTENSION } from './files.ts';
 export * from './errors.ts';

@@ -3,7 +3,7 @@
 // the data file in the background, one call at a time, in the order the calls were made.
 import type { FileBackend, StoreFile, StoreLock } from './backend.ts';
 import { ByteWriter } from './bytes.ts';
-import { compactFrames, sortSpans, type CompactionRule } from './compaction.ts';
+import type { CompactionRule } from './compaction_rule.ts';
 import { describe, StoreCorruptError, StoreError, StoreFormatError, StoreNotOpenError, StoreValueError, StoreWriteError } from './errors.ts';
 import { settleFiles } from './files.ts';
 import { writeFrame } from './frames.ts';
@@ -424,6 +424,8 @@ export class Store {
     const { backend, fileName, filePath } = this.parts;
     try {
       const file = await this.openFile();
+      // Loaded on the first compaction: most runs of the app never need it.
+      const { compactFrames, sortSpans } = await import('./compaction.ts');
       // Entries still in the index stay there: they are durable, and moving thousands of them
       // into the table would cost more than copying their bytes.
       const entries = this.durableEntries();

@@ -27,6 +27,7 @@ export function EventsCard({ events, isLoading, isLastPage, controller }: Events
     <ListCard
       title={t('home.events')}
       testId="events-card"
+      previewClass="kelo-card-strip"
       sheetTestId="events-sheet"
       items={events}
       isLoading={isLoading}

@@ -59,8 +59,9 @@ const screens = [
 ] as const;
 
 describe.each(screens)('the $name screen\'s state', ({ key, origin, path, make, cached, firstRead }) => {
-  it('has nothing until a read has stored the page\'s list', async () => {
+  it('has nothing until a read has stored the page\'s list under the screen\'s key', async () => {
     const state = make();
+    expect(state.key).toBe(key);
     expect(state.items).toBeUndefined();
     await state.fetchValues();
     firstRead(state.items!);

@@ -1,16 +1,12 @@
 // The quality office's rating forms: a grid of picture cards, cached, refreshed on entry and
 // on a pull; a card opens its form inside the app.
-import { IonContent, IonRippleEffect } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FormItem } from '../functions/get_rating_forms.ts';
-import { cacheKeys } from '../stored_keys.ts';
-import { CentredSpinner } from '../widgets/centred_spinner.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { INTRODUCTIONS } from '../widgets/introductions.ts';
-import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
-import { useStoreValue } from '../widgets/use_store_value.ts';
-import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
+import { LinkListScreen } from '../widgets/link_list_screen.tsx';
 import { RateUsViewState } from './rate_us_state.ts';
 import '../styles/link_lists.css';
 
@@ -30,30 +26,20 @@ function FormCard({ item, label, onTap }: { item: FormItem; label: string; onTap
   );
 }
 
+const createState = () => new RateUsViewState();
+
 export function RateUsView() {
   const { t } = useTranslation();
-  const welcome = useWelcomeContext();
-  const [state] = useState(() => new RateUsViewState());
-  const items = useStoreValue(cacheKeys.rateUs);
-  useEffect(() => {
-    void state.fetchValues();
-    showIntroduction(welcome, INTRODUCTIONS.rateUs);
-  }, [state, welcome]);
   return (
-    <IonContent className="kelo-page" data-page="rate_us">
-      {items === undefined ? (
-        <CentredSpinner />
-      ) : (
-        <>
-          <PullToRefresh onRefresh={state.refresh} />
-          <div className="kelo-form-grid">
-            {items.map((item, i) => (
-              <FormCard key={i} item={item} label={t('rate_us.form', { n: i + 1 })} onTap={() => void state.openItem(item)} />
-            ))}
-          </div>
-        </>
+    <LinkListScreen page="rate_us" createState={createState} introduction={INTRODUCTIONS.rateUs}>
+      {(items, state) => (
+        <div className="kelo-form-grid">
+          {items.map((item, i) => (
+            <FormCard key={i} item={item} label={t('rate_us.form', { n: i + 1 })} onTap={() => void state.openItem(item)} />
+          ))}
+        </div>
       )}
-    </IonContent>
+    </LinkListScreen>
   );
 }
 export default RateUsView;

@@ -1,15 +1,14 @@
 // "Add to calendar" for an event whose date can be read: an iCalendar file with the event,
 // to the share sheet in the shell or downloaded in a browser. The calendar library loads on
-// the first press.
+// the first press, with the platform's share step.
 import { IonButton } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import type { Event } from '../functions/get_events.ts';
-import { shareTextFile } from '../platform/share_file.ts';
 import { eventDay } from './event_day.ts';
 import { Icon } from './icon.tsx';
 
 export async function addToCalendar(event: Pick<Event, 'title' | 'date' | 'url'>): Promise<void> {
-  const { eventCalendarFile } = await import('./event_calendar_file.ts');
+  const [{ eventCalendarFile }, { shareTextFile }] = await Promise.all([import('./event_calendar_file.ts'), import('../platform/share_file.ts')]);
   const file = eventCalendarFile(event);
   if (file) await shareTextFile(file.name, file.text, 'text/calendar');
 }

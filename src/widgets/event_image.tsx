@@ -1,8 +1,10 @@
 // An event's picture: a bordered thumbnail of fixed size (so nothing shifts while it loads)
 // that opens the picture whole in a sheet. A picture that fails leaves the empty thumbnail.
-import { useState, type ReactNode } from 'react';
-import { BottomSheet } from './bottom_sheet.tsx';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import '../styles/home.css';
+
+// The sheet loads on the first tap: the first view shows only thumbnails.
+const BottomSheet = lazy(() => import('./bottom_sheet.tsx').then((m) => ({ default: m.BottomSheet })));
 
 export interface EventImageProps {
   image: string;
@@ -24,13 +26,15 @@ export function EventImage({ image, title, width = 200, height = 300, footer }: 
         {failed ? null : <img src={image} alt="" loading="lazy" decoding="async" width={width} height={height} onError={() => setFailed(true)} />}
       </button>
       {open ? (
-        <BottomSheet isOpen onClose={() => setOpen(false)} label={title} testId="event-picture-sheet">
-          <div className="kelo-picture-sheet">
-            <h2 className="kelo-sheet-title kelo-picture-title">{title}</h2>
-            <div className="kelo-picture-frame">{failed ? null : <img src={image} alt={title} />}</div>
-            {footer}
-          </div>
-        </BottomSheet>
+        <Suspense fallback={null}>
+          <BottomSheet isOpen onClose={() => setOpen(false)} label={title} testId="event-picture-sheet">
+            <div className="kelo-picture-sheet">
+              <h2 className="kelo-sheet-title kelo-picture-title">{title}</h2>
+              <div className="kelo-picture-frame">{failed ? null : <img src={image} alt={title} />}</div>
+              {footer}
+            </div>
+          </BottomSheet>
+        </Suspense>
       ) : null}
     </>
   );

@@ -43,6 +43,8 @@ export interface ListCardProps<T> {
   title: string;
   testId: string;
   sheetTestId: string;
+  /** Sets the height the card keeps while it loads: "kelo-card-rows" or "kelo-card-strip". */
+  previewClass: string;
   items?: readonly T[];
   /** Only true counts. */
   isLoading?: boolean;
@@ -56,12 +58,12 @@ export interface ListCardProps<T> {
 }
 
 /** A spinner while loading (or before the list is known), "errors.no_results" when empty, else the preview and "view-all". */
-export function ListCard<T>({ title, testId, sheetTestId, items, isLoading, isLastPage, controller, preview, row }: ListCardProps<T>) {
+export function ListCard<T>({ title, testId, sheetTestId, previewClass, items, isLoading, isLastPage, controller, preview, row }: ListCardProps<T>) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const loading = items === undefined || isLoading === true;
   return (
-    <section className="kelo-card" data-testid={testId} aria-label={title}>
+    <section className={`kelo-card ${previewClass}`} data-testid={testId} aria-label={title}>
       <h2 className="kelo-card-title">{title}</h2>
       {loading || items.length === 0 ? (
         <CardState loading={loading} />
@@ -104,6 +106,7 @@ export function HomeSection({ title, isLoading, controller, isLastPage, items, i
     <ListCard
       title={title}
       testId="home-section"
+      previewClass="kelo-card-rows"
       sheetTestId="section-sheet"
       items={items}
       isLoading={isLoading}

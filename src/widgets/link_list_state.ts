@@ -19,6 +19,11 @@ export interface LinkListOptions<T> {
 export class LinkListState<T> {
   constructor(private readonly options: LinkListOptions<T>) {}
 
+  /** Where the list is stored, for a screen that follows the store. */
+  get key(): StoredKey<T[]> {
+    return this.options.key;
+  }
+
   /** The stored list; undefined until a read has succeeded once. */
   get items(): T[] | undefined {
     return readKey(this.options.key);

@@ -85,7 +85,8 @@ describe('the introduction sheet', () => {
     await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
     expect(getComputedStyle(img).borderTopLeftRadius).toBe('28px');
     expect(getComputedStyle(img).borderBottomLeftRadius).toBe('0px');
-    expect(img.getBoundingClientRect().height).toBe(200);
+    // Laid out 200 px high; the sheet's entry transform can leave a fraction of a pixel in the box.
+    expect(img.getBoundingClientRect().height).toBeCloseTo(200, 2);
     expect(el.querySelector('.kelo-welcome-title')!.textContent).toBe('Eduroam');
     const bold = [...el.querySelectorAll('.kelo-span-bold')].map((s) => s.textContent);
     expect(bold).toEqual(['setup guide', 'wireless network']);
