@@ -5,6 +5,7 @@ import { failOnPageErrors, putEntries } from './support/app.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { replica, resetReplicaEachTest } from './support/replica.ts';
 import { touchDrag, touchScroll } from './support/touch.ts';
+import { isAtEnd } from '../src/widgets/scroll_controller.ts';
 
 failOnPageErrors();
 resetReplicaEachTest();
@@ -58,22 +59,30 @@ async function scrollElement(list: Locator) {
   return list.evaluateHandle((content) => (content as HTMLIonContentElement).getScrollElement());
 }
 
-/** Touch-scrolls the sheet's list to its end (or until a further page has grown it). */
+/** Touch-scrolls the sheet's list to where the app counts it at its end (or until a further page has grown it). */
 async function scrollSheetToEnd(page: Page, sheet: Locator): Promise<void> {
   const list = sheet.getByTestId('sheet-list');
   const el = await scrollElement(list);
   const rows = await sheet.getByTestId('sheet-row').count();
   for (let i = 0; i < 20; i++) {
-    const left = await el.evaluate((e) => e.scrollHeight - e.clientHeight - e.scrollTop);
-    if (left < 1 || (await sheet.getByTestId('sheet-row').count()) !== rows) return;
+    const position = await el.evaluate((e) => ({ offset: e.scrollTop, maxExtent: e.scrollHeight - e.clientHeight }));
+    // A list too short to scroll is not at its end: it cannot page at all.
+    if (position.maxExtent <= 0) throw new Error(`The list does not scroll (${JSON.stringify(position)})`);
+    if (isAtEnd(position) || (await sheet.getByTestId('sheet-row').count()) !== rows) return;
     // Past the end: the finger's first pixels go to the touch slop, not to the scroll.
-    await touchScroll(page, list, left + 150);
+    await touchScroll(page, list, position.maxExtent - position.offset + 150);
   }
   throw new Error('The list did not reach its end');
 }
 
+/** Opens a sheet and waits until it has presented: while it slides up its list grows from a sliver to its full height. */
 async function openSheet(page: Page, index: number): Promise<Locator> {
+  await page.evaluate(() => {
+    const presented = new Promise<void>((done) => document.addEventListener('ionModalDidPresent', () => done(), { once: true }));
+    (window as unknown as { sheetPresented: Promise<void> }).sheetPresented = presented;
+  });
   await page.getByTestId('view-all').nth(index).click();
+  await page.evaluate(() => (window as unknown as { sheetPresented: Promise<void> }).sheetPresented);
   const sheet = page.locator('ion-modal.show-modal');
   await expect(sheet.getByTestId('sheet-row').first()).toBeVisible();
   return sheet;
@@ -119,29 +128,22 @@ test('a normal start: three items per section, five events, "view-all", the cale
   expect(await listingRequests('news')).toEqual(['/tr/page/news?page=1']);
 });
 
-// Real touch scrolls through the browser's input pipeline are slow and occasionally stall on a
-// busy machine after the flows before it; the flow is retried in a fresh page rather than dropped.
-test.describe('paging by touch', () => {
-  test.describe.configure({ retries: 2, timeout: 240_000 });
+test('a sheet scrolled to its end by touch loads page 2 once, and an empty page ends the paging', async ({ page }) => {
+  await openHome(page);
+  const sheet = await openSheet(page, 0);
+  await expect(sheet.getByTestId('sheet-row')).toHaveCount(12);
+  await scrollSheetToEnd(page, sheet);
+  await expect.poll(() => listingRequests('announcement')).toEqual(['/tr/page/announcement?page=1', '/tr/page/announcement?page=2']);
+  await expect(sheet.getByTestId('sheet-row')).toHaveCount(24, { timeout: 15_000 });
 
-  test('a sheet scrolled to its end by touch loads page 2 once, and an empty page ends the paging', async ({ page }) => {
-    await openHome(page);
-    const sheet = await openSheet(page, 0);
-    await expect(sheet.getByTestId('sheet-row')).toHaveCount(12);
-    await scrollSheetToEnd(page, sheet);
-    await expect.poll(() => listingRequests('announcement')).toEqual(['/tr/page/announcement?page=1', '/tr/page/announcement?page=2']);
-    await expect(sheet.getByTestId('sheet-row')).toHaveCount(24, { timeout: 15_000 });
-
-    await scrollSheetToEnd(page, sheet);
-    await expect(sheet.getByTestId('sheet-row')).toHaveCount(34);
-    await scrollSheetToEnd(page, sheet);
-    await expect(sheet.getByTestId('sheet-more')).toHaveCount(0);
-    await scrollSheetToEnd(page, sheet);
-    await touchScroll(page, sheet.getByTestId('sheet-list'), 300);
-    expect(await listingRequests('announcement')).toEqual([1, 2, 3, 4].map((p) => `/tr/page/announcement?page=${p}`));
-  });
+  await scrollSheetToEnd(page, sheet);
+  await expect(sheet.getByTestId('sheet-row')).toHaveCount(34);
+  await scrollSheetToEnd(page, sheet);
+  await expect(sheet.getByTestId('sheet-more')).toHaveCount(0);
+  await scrollSheetToEnd(page, sheet);
+  await touchScroll(page, sheet.getByTestId('sheet-list'), 300);
+  expect(await listingRequests('announcement')).toEqual([1, 2, 3, 4].map((p) => `/tr/page/announcement?page=${p}`));
 });
-
 
 test('a failed further page keeps the list, shows its message, and the next scroll to the end retries it', async ({ page }) => {
   await recordMessageBars(page);

@@ -12,7 +12,8 @@ export async function expectNoAxeViolations(page: Page, what = 'the page'): Prom
     Promise.all(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        // A paused one is at rest already (an open sheet keeps its drag animation paused).
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

@@ -8,6 +8,7 @@ import { closeStores, getStore, initStore, openStore } from '../store/index.ts';
 import { NodeFileBackend } from '../store/node_backend.ts';
 import { tempDir, type TempDir } from '../store/test_support.ts';
 import { cacheKeys, readKey, writeKey } from '../stored_keys.ts';
+import type { ScrollController } from '../widgets/scroll_controller.ts';
 import { HomeViewState, type HomeDependencies, type ListName } from './home_state.ts';
 
 let tmp: TempDir;
@@ -75,6 +76,11 @@ function fake(): Fake {
 const titles = (name: 'news' | 'announcements' | 'events') => readKey(cacheKeys[name])?.map((item) => item.title);
 const settle = () => new Promise((ok) => setTimeout(ok, 0));
 const END = { offset: 299.6, maxExtent: 300 };
+/** The list leaves its end and scrolls back to it. */
+function scrollToEnd(controller: ScrollController): void {
+  controller.moved({ offset: 0, maxExtent: END.maxExtent });
+  controller.moved(END);
+}
 
 describe('HomeViewState', () => {
   it('starts with every list and the calendar loading and nothing at its end', () => {
@@ -142,16 +148,17 @@ describe('HomeViewState', () => {
     expect(f.calls).toEqual([]);
     state.newsController.moved(END);
     state.newsController.moved({ offset: 300, maxExtent: 300 });
+    scrollToEnd(state.newsController);
     expect(f.calls).toEqual(['news:2:en']);
     await settle();
     expect(titles('news')).toEqual(['news 1', 'news 2', 'news 3', 'news 4', 'news 5', 'news 6']);
-    state.newsController.moved(END);
+    scrollToEnd(state.newsController);
     await settle();
-    state.newsController.moved(END);
+    scrollToEnd(state.newsController);
     await settle();
     expect(f.calls).toEqual(['news:2:en', 'news:3:en', 'news:4:en']);
     expect(state.isLastPage.news).toBe(true);
-    state.newsController.moved(END);
+    scrollToEnd(state.newsController);
     expect(f.calls).toHaveLength(3);
     expect(titles('news')).toHaveLength(7);
   });
@@ -168,7 +175,11 @@ describe('HomeViewState', () => {
     expect(state.isLastPage.events).toBe(false);
     expect(titles('events')).toHaveLength(3);
     f.fail.clear();
-    state.eventsController.moved(END);
+    // The same scroll's last pixel is not a new arrival at the end.
+    state.eventsController.moved({ offset: 300, maxExtent: 300 });
+    await settle();
+    expect(f.calls).toEqual(['events:2:en']);
+    scrollToEnd(state.eventsController);
     await settle();
     expect(f.calls).toEqual(['events:2:en', 'events:2:en']);
     expect(titles('events')).toHaveLength(6);
@@ -194,14 +205,14 @@ describe('HomeViewState', () => {
     const state = new HomeViewState(f.deps);
     await state.firstLoad();
     for (let i = 0; i < 2; i++) {
-      state.newsController.moved(END);
+      scrollToEnd(state.newsController);
       await settle();
     }
     expect(state.pages.news).toBe(3);
     await state.fetchValues();
     expect(titles('news')).toHaveLength(3);
     f.calls.length = 0;
-    state.newsController.moved(END);
+    scrollToEnd(state.newsController);
     expect(f.calls).toEqual(['news:4:en']);
   });
 

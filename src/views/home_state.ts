@@ -74,6 +74,8 @@ export class HomeViewState {
   readonly newsController = new ScrollController();
   readonly eventsController = new ScrollController();
 
+  /** Whether each list was at its end at its last movement. */
+  private readonly atEnd: Record<ListName, boolean> = { announcements: false, news: false, events: false };
   private readonly listeners = new Set<() => void>();
   private readonly detachers: (() => void)[] = [];
   private revision = 0;
@@ -178,10 +180,17 @@ export class HomeViewState {
     }
   }
 
-  /** A list scrolled to its end asks for its next page, once at a time, until a page comes back empty. */
+  /**
+   * A list arriving at its end asks for its next page, once at a time, until a page comes back
+   * empty. Only the arrival counts: a touch scroll reaches the end over several movements (a
+   * pixel short, then the last pixel), and a page that failed on the first of them is asked for
+   * again only once the list has left its end and come back.
+   */
   onScroll(name: ListName, position: ScrollPosition): void {
-    if (this.isLastPage[name] || this.isLoading[name]) return;
-    if (!isAtEnd(position)) return;
+    const atEnd = isAtEnd(position);
+    const arrived = atEnd && !this.atEnd[name];
+    this.atEnd[name] = atEnd;
+    if (!arrived || this.isLastPage[name] || this.isLoading[name]) return;
     this.isLoading[name] = true;
     const page = (this.pages[name] ?? 1) + 1;
     this.pages[name] = page;
