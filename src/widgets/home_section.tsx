@@ -3,12 +3,11 @@
 // records; the home screen's events card is the same card with a strip of pictures.
 import { IonButton, IonItem } from '@ionic/react';
 import { Spinner } from './spinner.tsx';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openUrl } from '../platform/url_opener.ts';
 import { HomeItem, RecordText } from './home_item.tsx';
 import { Icon } from './icon.tsx';
-import { ListSheet } from './list_sheet.tsx';
 import type { ScrollController } from './scroll_controller.ts';
 import '../styles/home.css';
 
@@ -19,6 +18,9 @@ export interface SectionRecord {
 }
 
 export const PREVIEW_COUNT = 3;
+
+// The sheet loads on the first "view-all": the first view shows only the cards.
+const ListSheet = lazy(() => import('./list_sheet.tsx').then((m) => ({ default: m.ListSheet })));
 
 /** Opens a record's page in the platform's default way; a refused address opens nothing. */
 export function openRecord(url: string): void {
@@ -76,13 +78,15 @@ export function ListCard<T>({ title, testId, sheetTestId, previewClass, items, i
         </>
       )}
       {open ? (
-        <ListSheet title={title} controller={controller} isLastPage={isLastPage} onClose={() => setOpen(false)} testId={sheetTestId}>
-          {(items ?? []).map((item, i) => (
-            <li key={i} data-testid="sheet-row">
-              {row(item)}
-            </li>
-          ))}
-        </ListSheet>
+        <Suspense fallback={null}>
+          <ListSheet title={title} controller={controller} isLastPage={isLastPage} onClose={() => setOpen(false)} testId={sheetTestId}>
+            {(items ?? []).map((item, i) => (
+              <li key={i} data-testid="sheet-row">
+                {row(item)}
+              </li>
+            ))}
+          </ListSheet>
+        </Suspense>
       ) : null}
     </section>
   );
