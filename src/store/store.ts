@@ -12,6 +12,16 @@ import type { LayoutRegistry } from './layout.ts';
 import type { FileIndex, IndexedEntry } from './file_index.ts';
 import { decodeValue, EncodedValue, ValueEncoder } from './values.ts';
 
+// Compaction loads on the first one (most runs of the app never compact) and is kept: each
+// further import() of it would cost a module resolution, a third of a millisecond under Node.
+// A load that failed (offline before the file was cached) is tried again next time.
+let compaction: Promise<typeof import('./compaction.ts')> | undefined;
+const loadCompaction = () =>
+  (compaction ??= import('./compaction.ts').catch((error: unknown) => {
+    compaction = undefined;
+    throw error;
+  }));
+
 const LAZY: unique symbol = Symbol('not decoded yet');
 
 export interface Entry {
@@ -424,8 +434,7 @@ export class Store {
     const { backend, fileName, filePath } = this.parts;
     try {
       const file = await this.openFile();
-      // Loaded on the first compaction: most runs of the app never need it.
-      const { compactFrames, sortSpans } = await import('./compaction.ts');
+      const { compactFrames, sortSpans } = await loadCompaction();
       // Entries still in the index stay there: they are durable, and moving thousands of them
       // into the table would cost more than copying their bytes.
       const entries = this.durableEntries();
