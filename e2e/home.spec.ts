@@ -208,7 +208,9 @@ test('leaving home and coming back shows the lists at once and asks only for the
   await expect(page.getByTestId('home-section').first().getByTestId('home-item')).toHaveCount(3);
   await expect(page.getByTestId('card-spinner')).toHaveCount(0);
   await expect(page.getByTestId('home-box')).not.toHaveAttribute('data-loading', 'true');
-  await expect.poll(async () => (await replica.requests('mainSiteOrigin')).map((r) => r.url)).toEqual(['/tr/page/menu/akademik-takvim-156']);
+  // Pages only: event pictures still loading from the first visit may arrive after the log was cleared.
+  const pages = async () => (await replica.requests('mainSiteOrigin')).map((r) => r.url).filter((url) => !url.startsWith('/uploads/'));
+  await expect.poll(pages).toEqual(['/tr/page/menu/akademik-takvim-156']);
 });
 
 test('the calendar opens as a document drawn at the pixel ratio, and again with the site unreachable', async ({ page }) => {
