@@ -1,7 +1,7 @@
 // The shell as a browser and a screen reader meet it: the icon subset, the drawer's marks,
 // the text size at 200 %, and the files a browser's audit asks for.
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { confirmSheet, failOnPageErrors } from './support/app.ts';
+import { confirmSheet, failOnPageErrors, putEntries } from './support/app.ts';
 import { setTextSize, textProblems } from './support/text_layout.ts';
 
 failOnPageErrors();
@@ -16,6 +16,13 @@ async function openDrawer(page: Page): Promise<void> {
   await page.locator('ion-menu-button').click();
   await expect(page.locator('ion-menu .kelo-drawer-header')).toBeVisible();
   await expect.poll(() => page.locator('ion-menu .kelo-drawer-header').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+}
+
+/** Marks every introduction seen, so no screen opens one. */
+async function withoutAnyIntroduction(page: Page): Promise<void> {
+  await page.goto('/about');
+  const names = ['home', 'balance', 'map', 'menu', 'units', 'eduroam', 'rate-us'];
+  await putEntries(page, 'cache', Object.fromEntries(names.map((name) => [`introduction_${name}`, true])));
 }
 
 /** Confirms the home introductions, so later visits show none. */
@@ -95,11 +102,29 @@ test('a screen reader meets a heading, named buttons and no unnamed picture on t
 test.describe('at 200 % text size', () => {
   test.beforeEach(async ({ page }) => setTextSize(page, 200));
 
-  for (const path of ['/', '/settings', '/about', '/no-such-page']) {
-    test(`no text is cut off or drawn over other text on ${path}`, async ({ page }) => {
-      await withoutIntroductions(page);
+  // Each page with what shows once its content has come. The shell's own pages are checked on
+  // both servers; the screens on the development server, where a test can mark their
+  // introductions seen (the build's layout is compared with the development server's below).
+  const pages: [path: string, content: string, shell: boolean][] = [
+    ['/', '[data-testid="home-item"]', true],
+    ['/map', '[data-testid="map-search-button"]', false],
+    ['/balance', '[data-testid="find"]', false],
+    ['/academic', '[data-testid="link-row"]', false],
+    ['/food-list', '[data-testid="pdf-page"]', false],
+    ['/rate-us', '[data-testid="form-card"]', false],
+    ['/eduroam', '[data-testid="link-row"]', false],
+    ['/settings', 'ion-item', true],
+    ['/about', 'ion-item', true],
+    ['/no-such-page', 'h2', true],
+  ];
+  for (const [path, content, shell] of pages) {
+    test(`no text is cut off or drawn over other text on ${path}`, async ({ page, baseURL }) => {
+      test.skip(baseURL === BUILD && !shell, 'the screens are checked on the development server');
+      if (baseURL === BUILD) await withoutIntroductions(page);
+      else await withoutAnyIntroduction(page);
       await page.goto(path);
       await expect(page.locator(SHOWN_PAGE)).toBeVisible();
+      await expect(page.locator(SHOWN_PAGE).locator(content).first()).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       expect(await textProblems(page, `ion-header, ${SHOWN_PAGE}`)).toEqual([]);
     });

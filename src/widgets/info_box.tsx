@@ -16,7 +16,7 @@ export interface InfoBoxProps {
 export function InfoBox({ value, title, icon, onTap }: InfoBoxProps) {
   return (
     <IonItem button detail={onTap !== undefined} lines="none" className="kelo-info-box" data-testid="info-box" onClick={onTap}>
-      {icon !== undefined ? <Icon glyph={icon} size={24} style={{ color: 'var(--kelo-grey)', marginInlineEnd: 16 }} /> : null}
+      {icon !== undefined ? <Icon glyph={icon} size={24} style={{ color: 'var(--kelo-grey)', marginInlineEnd: 16, flexShrink: 0 }} /> : null}
       <IonLabel>
         <div className="kelo-info-box-title">{title}</div>
         <div className="kelo-info-box-value">{value}</div>
