@@ -1,7 +1,8 @@
 // The shell as a browser and a screen reader meet it: the icon subset, the drawer's marks,
 // the text size at 200 %, and the files a browser's audit asks for.
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { confirmSheet, failOnPageErrors, putEntries } from './support/app.ts';
+import { confirmSheet, failOnPageErrors } from './support/app.ts';
+import { confirmIntroductions } from './support/screens.ts';
 import { setTextSize, textProblems } from './support/text_layout.ts';
 
 failOnPageErrors();
@@ -22,7 +23,7 @@ async function openDrawer(page: Page): Promise<void> {
 async function withoutAnyIntroduction(page: Page): Promise<void> {
   await page.goto('/about');
   const names = ['home', 'balance', 'map', 'menu', 'units', 'eduroam', 'rate-us'];
-  await putEntries(page, 'cache', Object.fromEntries(names.map((name) => [`introduction_${name}`, true])));
+  await confirmIntroductions(page, ...names.map((name) => `introduction_${name}`));
 }
 
 /** Confirms the home introductions, so later visits show none. */

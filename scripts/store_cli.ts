@@ -1,6 +1,6 @@
 // npm run store -- <command> <file> ...: see USAGE in src/store/cli_commands.ts.
 import { isAbsolute, resolve } from 'node:path';
-import { registerAppLayoutsForNode } from './app_layouts_node.ts';
+import { registerAppLayouts } from '../src/functions/layouts.ts';
 import { runCli } from '../src/store/cli_commands.ts';
 import { LayoutRegistry } from '../src/store/layout.ts';
 
@@ -21,7 +21,7 @@ const args = process.argv.slice(2).map((a) => {
 
 try {
   const layouts = new LayoutRegistry();
-  await registerAppLayoutsForNode(layouts);
+  registerAppLayouts(layouts);
   process.exitCode = await runCli(args, layouts, {
     out: (line) => process.stdout.write(line + '\n'),
     err: (line) => process.stderr.write(line + '\n'),
