@@ -1,5 +1,4 @@
 // One row of a section's preview: a red badge with the icon, the title above the date.
-import { IonItem } from '@ionic/react';
 import { Icon } from './icon.tsx';
 import '../styles/home.css';
 
@@ -22,12 +21,23 @@ export function RecordText({ title, date }: { title?: string; date?: string }) {
 }
 
 export function HomeItem({ title, date, icon, onTap }: HomeItemProps) {
-  return (
-    <IonItem button={onTap !== undefined} detail={false} lines="none" className="kelo-home-item" data-testid="home-item" onClick={onTap}>
-      <span className="kelo-home-badge" slot="start">
+  // Plain elements, not the toolkit's item: a home screen draws many rows, and each toolkit item
+  // costs a shadow root, its styles and a ripple on a slow phone's first view.
+  const content = (
+    <>
+      <span className="kelo-home-badge" aria-hidden="true">
         <Icon glyph={icon} size={20} color="#fff" />
       </span>
       <RecordText title={title} date={date} />
-    </IonItem>
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="kelo-home-item" data-testid="home-item" onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <div className="kelo-home-item" data-testid="home-item">
+      {content}
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 // A white card with a titled preview of a list and a sheet with the whole list, which
 // follows the store as further pages are appended. HomeSection previews its first three
 // records; the home screen's events card is the same card with a strip of pictures.
-import { IonButton, IonItem } from '@ionic/react';
+import { IonItem } from '@ionic/react';
 import { Spinner } from './spinner.tsx';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -72,9 +72,9 @@ export function ListCard<T>({ title, testId, sheetTestId, previewClass, items, i
       ) : (
         <>
           {preview(items)}
-          <IonButton fill="clear" className="kelo-view-all" data-testid="view-all" onClick={() => setOpen(true)}>
+          <button type="button" className="kelo-view-all" data-testid="view-all" onClick={() => setOpen(true)}>
             {t('view-all')}
-          </IonButton>
+          </button>
         </>
       )}
       {open ? (
