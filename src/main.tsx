@@ -62,4 +62,5 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+// The modules' evaluation is already one long task on a slow phone: start-up runs in the next.
+setTimeout(() => void main(), 0);
