@@ -102,6 +102,10 @@ test('a screen reader meets a heading, named buttons and no unnamed picture on t
 
 test.describe('at 200 % text size', () => {
   test.beforeEach(async ({ page }) => setTextSize(page, 200));
+  // The narrow screen of many cheap phones, where long labels wrap first.
+  test.use({ viewport: { width: 360, height: 780 } });
+  // The app's smallest text is 12 px at the default size; at 200 % none may stay under twice 11.
+  const GROWN_PX = 22;
 
   // Each page with what shows once its content has come. The shell's own pages are checked on
   // both servers; the screens on the development server, where a test can mark their
@@ -118,16 +122,22 @@ test.describe('at 200 % text size', () => {
     ['/about', 'ion-item', true],
     ['/no-such-page', 'h2', true],
   ];
-  for (const [path, content, shell] of pages) {
-    test(`no text is cut off or drawn over other text on ${path}`, async ({ page, baseURL }) => {
-      test.skip(baseURL === BUILD && !shell, 'the screens are checked on the development server');
-      if (baseURL === BUILD) await withoutIntroductions(page);
-      else await withoutAnyIntroduction(page);
-      await page.goto(path);
-      await expect(page.locator(SHOWN_PAGE)).toBeVisible();
-      await expect(page.locator(SHOWN_PAGE).locator(content).first()).toBeVisible();
-      await page.evaluate(() => document.fonts.ready);
-      expect(await textProblems(page, `ion-header, ${SHOWN_PAGE}`)).toEqual([]);
+  // In both languages: the English labels are often the longer ones.
+  for (const locale of ['tr-TR', 'en-US']) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      for (const [path, content, shell] of pages) {
+        test(`every text grows and none is cut off or drawn over other text on ${path}`, async ({ page, baseURL }) => {
+          test.skip(baseURL === BUILD && !shell, 'the screens are checked on the development server');
+          if (baseURL === BUILD) await withoutIntroductions(page);
+          else await withoutAnyIntroduction(page);
+          await page.goto(path);
+          await expect(page.locator(SHOWN_PAGE)).toBeVisible();
+          await expect(page.locator(SHOWN_PAGE).locator(content).first()).toBeVisible();
+          await page.evaluate(() => document.fonts.ready);
+          expect(await textProblems(page, `ion-header, ${SHOWN_PAGE}`, GROWN_PX)).toEqual([]);
+        });
+      }
     });
   }
 
@@ -136,12 +146,12 @@ test.describe('at 200 % text size', () => {
     await openDrawer(page);
     // The weather from the replica, beside the greeting.
     await expect(page.getByTestId('temperature')).toHaveText(/°C$/);
-    expect(await textProblems(page, 'ion-menu')).toEqual([]);
+    expect(await textProblems(page, 'ion-menu', GROWN_PX)).toEqual([]);
     await page.goto('/');
     await expect(page.locator('ion-modal[data-flag="introduction_home"]')).toBeVisible();
     // Measured once the sheet has finished sliding up: its button stays put between frames.
     await page.locator('ion-modal[data-flag="introduction_home"] [data-testid="welcome-dismiss"]').click({ trial: true });
-    expect(await textProblems(page, 'ion-modal.show-modal')).toEqual([]);
+    expect(await textProblems(page, 'ion-modal.show-modal', GROWN_PX)).toEqual([]);
     await confirmSheet(page, 'introduction_home');
   });
 });

@@ -21,9 +21,12 @@ export interface TextProblem {
   problem: string;
 }
 
-/** Problems with the visible text inside the elements that match `scope`. */
-export function textProblems(page: Page, scope: string): Promise<TextProblem[]> {
-  return page.evaluate((selector) => {
+/**
+ * Problems with the visible text inside the elements that match `scope`. With `minFontPx`, text
+ * drawn smaller than that is one too: a size fixed in pixels does not follow the reader's setting.
+ */
+export function textProblems(page: Page, scope: string, minFontPx = 0): Promise<TextProblem[]> {
+  return page.evaluate(([selector, minFont]) => {
     type Run = { node: Text; text: string; rect: DOMRect };
     const problems: { text: string; problem: string }[] = [];
     const runs: Run[] = [];
@@ -75,6 +78,10 @@ export function textProblems(page: Page, scope: string): Promise<TextProblem[]> 
         }
       }
       const el = run.node.parentElement!;
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      // Icon glyphs keep their drawn size, as the map library's credit line keeps its own.
+      const fixedByDesign = el.closest('.kelo-icon, .maplibregl-ctrl-attrib') !== null;
+      if (size < minFont && !fixedByDesign) problems.push({ text: run.text, problem: `drawn at ${size} px, not grown with the text size` });
       if (getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) problems.push({ text: run.text, problem: 'ends in an ellipsis' });
     }
     for (let i = 0; i < runs.length; i++) {
@@ -87,5 +94,5 @@ export function textProblems(page: Page, scope: string): Promise<TextProblem[]> 
       }
     }
     return problems;
-  }, scope);
+  }, [scope, minFontPx] as const);
 }
