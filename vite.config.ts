@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
+import { CATALOGUE_PATH, SUPPORTED_LANGUAGES } from './src/core/languages.ts';
 import { loadSettingsOrExit } from './src/settings_file.ts';
 import themeColors from './src/widgets/theme_colors.json' with { type: 'json' };
 import { forwardingPlugin } from './scripts/forwarding.ts';
@@ -26,6 +27,24 @@ function copyAssets(): Plugin {
     writeBundle() {
       cpSync(resolve('lib/assets'), resolve('dist/lib/assets'), { recursive: true });
     },
+  };
+}
+
+// Every language catalogue is fetched with the page instead of after the script: which one the
+// app shows is decided by the script, and waiting for it costs a round trip on a slow network.
+function cataloguePreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'kelo-catalogue-preloads',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: () =>
+      SUPPORTED_LANGUAGES.map((code) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', href: `${base}${CATALOGUE_PATH}/${code}.json`, as: 'fetch', crossorigin: true },
+        injectTo: 'head',
+      })),
   };
 }
 
@@ -117,7 +136,7 @@ function webApp() {
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), iconFontPlugin(), copyAssets(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), webApp()],
+  plugins: [react(), iconFontPlugin(), copyAssets(), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), webApp()],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),

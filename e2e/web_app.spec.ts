@@ -167,6 +167,17 @@ test("the rating forms' pictures from the quality office load under the server's
   }
 });
 
+test('the page fetches each language catalogue once, with itself, and the app reads its own from there', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/lib/assets/translations/')) fetched.push(path);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
+  expect(fetched.sort()).toEqual(['/lib/assets/translations/en.json', '/lib/assets/translations/tr.json']);
+});
+
 test('a browser audit finds a description, a plain-text robots file and no dangling source map', async ({ page, request }) => {
   await page.goto('/about');
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /.{40,}/);
