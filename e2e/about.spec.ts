@@ -20,6 +20,19 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
+/** The contrast ratio of two opaque "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (rgb: string) => {
+    const [r, g, bl] = rgb.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: { href: string; target: string }[] }).opened);
 const boxes = (page: Page) => page.locator('[data-page="about"] [data-testid="info-box"]');
 const messageBars = (page: Page) => page.locator('ion-toast[data-testid="message-bar"]:not(.overlay-hidden)');
@@ -87,6 +100,14 @@ test('the social buttons in table order, each in its colour on the same colour a
     { name: 'youtube', icon: 'rgb(244, 67, 54)', size: '30px', background: 'rgba(244, 67, 54, 0.1)' },
     { name: 'twitter', icon: 'rgb(33, 150, 243)', size: '30px', background: 'rgba(33, 150, 243, 0.1)' },
   ]);
+  // The row sits in the middle of the screen: as much room before the first as after the last.
+  const edges = await buttons.evaluateAll((els) => {
+    const first = els[0].getBoundingClientRect();
+    const last = els[els.length - 1].getBoundingClientRect();
+    const page = els[0].closest('.kelo-about-end')!.getBoundingClientRect();
+    return { before: first.left - page.left, after: page.right - last.right };
+  });
+  expect(Math.abs(edges.before - edges.after)).toBeLessThanOrEqual(1);
 });
 
 test('the developer message shows on the 5th and 10th taps, not on the 4th, and replaces the one showing', async ({ page }) => {
@@ -113,6 +134,12 @@ test('the developer message shows on the 5th and 10th taps, not on the 4th, and 
 
   const view = messageBars(page).locator('button.toast-button');
   await expect(view).toHaveText('Görüntüle');
+  // The action is readable on the bar: at least 4.5:1, as for any text.
+  const colours = await messageBars(page).evaluate((el) => ({
+    bar: getComputedStyle(el.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor,
+    action: getComputedStyle(el.shadowRoot!.querySelector('button.toast-button')!).color,
+  }));
+  expect(contrast(colours.action, colours.bar)).toBeGreaterThanOrEqual(4.5);
   await view.click();
   expect(await opened(page)).toEqual([{ href: demo.developerPageUrl, target: '_blank' }]);
   await expect(messageBars(page)).toHaveCount(0);

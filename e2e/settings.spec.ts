@@ -20,6 +20,9 @@ async function chooseLanguage(page: Page, label: 'Türkçe' | 'English'): Promis
   await expect(sheet).toHaveClass(/show-modal/);
   // The sheet is named as the row that opens it, in the language of the moment.
   await expect(page.getByRole('dialog', { name: row, exact: true })).toBeVisible();
+  // ... and says so in a visible title above the two rows.
+  await expect(sheet.getByTestId('language-sheet-title')).toHaveText(row);
+  await expect(sheet.getByTestId('language-sheet-title')).toBeInViewport();
   await expect(sheet.locator('ion-item')).toHaveText(['Türkçe', 'English']);
   await expectNoAxeViolations(page, 'the language sheet');
   await sheet.locator('ion-item', { hasText: label }).click();

@@ -224,3 +224,25 @@ test('the build lays the shell out as the development server does', async ({ bro
   expect(built).toEqual(dev);
   expect(dev['ion-menu ion-list']![4]).toBe(0);
 });
+
+test('a slow start shows that the app is loading, after about a second and not before', async ({ page }) => {
+  // Hold the app's entry back, as a slow network would.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/(src\/main\.tsx|assets\/index-[^/]+\.js)(\?|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const progress = page.locator('#launch-screen .launch-progress');
+  await expect(progress).toBeAttached();
+  const opacity = () => progress.evaluate((el) => Number(getComputedStyle(el).opacity));
+  expect(await opacity()).toBeLessThan(0.5);
+  await expect.poll(opacity, { timeout: 5_000 }).toBe(1);
+  // The bar moves: its stripe is somewhere else a moment later.
+  const stripe = () => progress.evaluate((el) => getComputedStyle(el, '::after').transform);
+  const first = await stripe();
+  await expect.poll(stripe).not.toBe(first);
+  release();
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+});

@@ -40,13 +40,19 @@ function LanguageSheet({ isOpen, onChoose, onDidDismiss }: LanguageSheetProps) {
       handle
       onDidDismiss={onDidDismiss}
     >
-      <IonList lines="none" className="kelo-language-list">
-        {LANGUAGE_CHOICES.map(({ code, label }) => (
-          <IonItem key={code} button detail={false} data-language={code} onClick={() => onChoose(code)}>
-            <IonLabel>{label}</IonLabel>
-          </IonItem>
-        ))}
-      </IonList>
+      {/* One block: the toolkit spreads a sheet's children over its height. */}
+      <div>
+        <h2 className="kelo-language-sheet-title" data-testid="language-sheet-title">
+          {t('settings.language')}
+        </h2>
+        <IonList lines="none" className="kelo-language-list">
+          {LANGUAGE_CHOICES.map(({ code, label }) => (
+            <IonItem key={code} button detail={false} data-language={code} onClick={() => onChoose(code)}>
+              <IonLabel>{label}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </div>
     </IonModal>
   );
 }

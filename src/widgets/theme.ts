@@ -39,6 +39,10 @@ export function themeVariables(seed = SEED_COLOR): Record<string, string> {
   vars['--kelo-surface-variant'] = hexFromArgb(scheme.surfaceVariant);
   vars['--kelo-on-primary'] = hexFromArgb(scheme.onPrimary);
   vars['--kelo-outline'] = hexFromArgb(scheme.outline);
+  // The message bar: a dark bar on a light screen, its action in the primary's light tone.
+  vars['--kelo-inverse-surface'] = hexFromArgb(scheme.inverseSurface);
+  vars['--kelo-inverse-on-surface'] = hexFromArgb(scheme.inverseOnSurface);
+  vars['--kelo-inverse-primary'] = hexFromArgb(scheme.inversePrimary);
   return vars;
 }
 
