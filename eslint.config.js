@@ -51,6 +51,8 @@ export default tseslint.config(
   { ignores: ['dist/**', 'bench/out/**', '.scratch/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Plain scripts that a benchmark serves to the browser.
+  { files: ['bench/**/*.js'], languageOptions: { globals: globals.browser } },
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

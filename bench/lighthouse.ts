@@ -1,10 +1,11 @@
 // The home route as a new user on a slow phone meets it: Lighthouse's mobile audit (simulated
-// throttling) on the production build served by npm run serve, with the replica, five runs, medians. The
-// baseline, audited in the same run, is a bare page of the same server: the app's figures are
-// printed as ratios to it, so a busy machine moves both alike.
+// throttling) on the production build served by npm run serve, with the replica, five runs, medians.
+// The baseline, audited in the same run, is a bare page of the same server that makes home's
+// request chain (bench/bare_chain.html): the app's figures are printed as ratios to it, so a busy
+// machine and the chain's round trips move both alike.
 //   npx tsx bench/lighthouse.ts            (builds first; KELO_BENCH_NO_BUILD=1 reuses dist/)
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -15,20 +16,18 @@ import { findChromium } from '../scripts/chromium.ts';
 import { serve } from '../scripts/serve.ts';
 
 const RUNS = 5;
-const GOALS = { performance: 0.97, accessibility: 1, 'best-practices': 1 } as const;
-const BASELINE_PAGE = 'lighthouse-baseline.html';
+const GOALS = { accessibility: 1, 'best-practices': 1 } as const;
+/** Largest paint at most this many times the bare chain's; blocking time at most this long. */
+const LCP_RATIO_GOAL = 1.2;
+const TBT_GOAL_MS = 100;
+const BASELINE_FILES = ['bare_chain.html', 'bare_chain.js'];
+const BASELINE_PAGE = BASELINE_FILES[0]!;
 
 if (!process.env.KELO_BENCH_NO_BUILD) {
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
-// A page with a heading and a paragraph, nothing to run: what the server and browser cost alone.
-writeFileSync(
-  resolve('dist', BASELINE_PAGE),
-  '<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<meta name="description" content="Baseline page for the benchmark"><title>KELO Mobil</title></head>' +
-    '<body><h1>KELO Mobil</h1><p>Baseline page of the benchmark.</p></body></html>',
-);
+for (const file of BASELINE_FILES) copyFileSync(resolve('bench', file), resolve('dist', file));
 
 const settings = loadSettingsFile();
 const replica = await startReplica(settings);
@@ -84,7 +83,7 @@ async function audit(url: string): Promise<Figures> {
   if (lhr.runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${lhr.runtimeError.message}`);
   const audits = lhr.audits;
   const items = <T>(id: string) => ((audits[id]?.details as { items?: T[] } | undefined)?.items ?? []);
-  const score = (id: keyof typeof GOALS) => lhr.categories[id]?.score ?? 0;
+  const score = (id: 'performance' | keyof typeof GOALS) => lhr.categories[id]?.score ?? 0;
   const failed = Object.values(lhr.categories)
     .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0).map((ref) => audits[ref.id]!))
     .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
@@ -128,10 +127,15 @@ try {
     const value = m(key, app);
     console.log(`  ${key.padEnd(16)} ${value.toFixed(2)}   goal at least ${GOALS[key]}  ${value >= GOALS[key] ? 'met' : 'NOT met'}`);
   }
-  for (const [label, key] of [['FCP', 'fcp'], ['LCP', 'lcp']] as const) {
-    console.log(`  ${label.padEnd(16)} ${Math.round(m(key, app))} ms   ratio to the bare page ${(m(key, app) / m(key, base)).toFixed(2)}`);
+  console.log(`  ${'performance'.padEnd(16)} ${m('performance', app).toFixed(2)}   (bare chain ${m('performance', base).toFixed(2)}; no goal: the chain bounds it)`);
+  console.log(`\n  ${''.padEnd(16)} ${'app'.padStart(8)} ${'bare chain'.padStart(11)} ${'ratio'.padStart(6)}`);
+  for (const [label, key] of [['FCP', 'fcp'], ['LCP', 'lcp'], ['TBT', 'tbt']] as const) {
+    const [a, b] = [m(key, app), m(key, base)];
+    console.log(`  ${label.padEnd(16)} ${`${Math.round(a)} ms`.padStart(8)} ${`${Math.round(b)} ms`.padStart(11)} ${(b > 0 ? a / b : NaN).toFixed(2).padStart(6)}`);
   }
-  console.log(`  ${'TBT'.padEnd(16)} ${Math.round(m('tbt', app))} ms   (bare page ${Math.round(m('tbt', base))} ms)`);
+  const lcpRatio = m('lcp', app) / m('lcp', base);
+  console.log(`\n  LCP ratio ${lcpRatio.toFixed(2)}   goal at most ${LCP_RATIO_GOAL}  ${lcpRatio <= LCP_RATIO_GOAL ? 'met' : 'NOT met'}`);
+  console.log(`  TBT ${Math.round(m('tbt', app))} ms   goal at most ${TBT_GOAL_MS} ms  ${m('tbt', app) <= TBT_GOAL_MS ? 'met' : 'NOT met'}`);
   console.log(`  ${'JavaScript'.padEnd(16)} ${(m('scriptBytes', app) / 1024).toFixed(1)} KiB transferred`);
   const middle = app.find((f) => f.performance === m('performance', app))!;
   console.log(`  long tasks (median run): ${middle.longTasks.map((t) => `${t.ms} ms ${t.url}`).join('; ') || 'none'}`);
@@ -142,5 +146,5 @@ try {
   await new Promise((ok) => server.close(ok));
   await replica.close();
   rmSync(profile, { recursive: true, force: true });
-  rmSync(resolve('dist', BASELINE_PAGE), { force: true });
+  for (const file of BASELINE_FILES) rmSync(resolve('dist', file), { force: true });
 }
