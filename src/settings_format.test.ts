@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { holdsExactly, loadSettingsFile, readSettingsJson } from './settings_file.ts';
+import { holdsExactly, loadSettingsFile, MAX_NESTING, MAX_SETTINGS_BYTES, readSettingsJson } from './settings_file.ts';
 import { parseSettings, SETTING_KINDS, SettingsError } from './settings_format.ts';
 
 const demoText = readFileSync('config/demo.json', 'utf8');
@@ -37,6 +37,27 @@ function problemsOf(text: string): string[] {
   }
   return [];
 }
+
+/** `depth` arrays one inside the other, the innermost holding brackets in a string. */
+const nested = (depth: number) => `${'['.repeat(depth)}"[{ \\" ]"${']'.repeat(depth)}`;
+
+// Characters that would not show beside the IBAN, and one setting of the shown texts each.
+const INVISIBLE: [string, string, string][] = [
+  ['a control character', '0007', 'topupRecipientName'],
+  ['a right-to-left override', '202E', 'topupRecipientBank'],
+  ['an isolate', '2067', 'contactPhoneDisplay'],
+  ['a zero-width space', '200B', 'topupRecipientName'],
+  ['a left-to-right mark', '200E', 'topupRecipientBank'],
+  ['a right-to-left mark', '200F', 'topupRecipientName'],
+  ['a line separator', '2028', 'contactAddress'],
+  ['a paragraph separator', '2029', 'contactAddress'],
+  ['a byte-order mark inside', 'FEFF', 'topupRecipientBank'],
+  ['a soft hyphen', '00AD', 'topupRecipientName'],
+  ['an Arabic letter mark', '061C', 'contactPhoneDisplay'],
+  ['a word joiner', '2060', 'topupRecipientBank'],
+  ['a Hangul filler', '3164', 'topupRecipientName'],
+  ['a tag character', 'E0041', 'contactAddress'],
+];
 
 describe('settings file', () => {
   it.each([['demo', demo], ['example', example]])('the shipped %s file holds every setting', (_, file) => {
@@ -80,9 +101,15 @@ describe('settings file', () => {
     ['an e-mail address with a query', demoWith({ contactEmail: 'info@kelo.example?subject=x' }), ['contactEmail: is not a plain e-mail address']],
     ['an IBAN without blocks', demoWith({ topupIban: 'TR000000000000000000000000' }), ['topupIban: must be a 26-character IBAN in blocks of four']],
     ['an empty text', demoWith({ contactAddress: '' }), ['contactAddress: must be a non-empty text']],
-    ['a text with a control character', demoWith({ topupRecipientName: 'KELO\u0007' }), ['topupRecipientName: holds a control or bidirectional-override character (U+0007)']],
-    ['a text with a right-to-left override', demoWith({ topupRecipientBank: 'Banka \u202eknaB' }), ['topupRecipientBank: holds a control or bidirectional-override character (U+202E)']],
-    ['a name with an isolate', demoWith({ contactPhoneDisplay: '\u2067+90 312' }), ['contactPhoneDisplay: holds a control or bidirectional-override character (U+2067)']],
+    ...(INVISIBLE.map(([what, code, setting]) => [
+      `a text with ${what} (U+${code})`,
+      demoWith({ [setting]: `KELO ${String.fromCodePoint(parseInt(code, 16))}Yemekhane` }),
+      [`${setting}: holds an invisible, control or bidirectional character (U+${code}), which would not show as written`],
+    ]) as [string, string, string[]][]),
+    ['a text with half of a surrogate pair alone', demoWith({}, { topupRecipientName: '"KELO \\ud800"' }), ['topupRecipientName: holds half of a surrogate pair alone (U+D800)']],
+    ['a text with the other half alone', demoWith({}, { contactPhoneDisplay: '"\\udc00 312"' }), ['contactPhoneDisplay: holds half of a surrogate pair alone (U+DC00)']],
+    ['a $comment nested past the limit', demoWith({}, { $comment: nested(MAX_NESTING) }), [`(file): nests objects and arrays more than ${MAX_NESTING} deep (line 32)`]],
+    ['a $comment nested 100 000 deep', demoWith({}, { $comment: nested(100_000) }), [`(file): nests objects and arrays more than ${MAX_NESTING} deep (line 32)`]],
     ['an unknown member', demoWith({ mainSite: 'x' }), ['mainSite: is not a known setting']],
     ...(['constructor', 'toString', '__proto__'].map((name) => [
       `a member named ${name}`,
@@ -111,8 +138,14 @@ describe('settings file', () => {
     expect(holdsExactly(written)).toBe(exact);
   });
 
-  it('keeps $-comments', () => {
+  it('keeps $-comments, nested up to the limit', () => {
     expect(problemsOf(demoWith({ $note: 'free text' }))).toEqual([]);
+    // The file's own object is the first level.
+    expect(problemsOf(demoWith({}, { $comment: nested(MAX_NESTING - 1) }))).toEqual([]);
+  });
+
+  it('keeps the characters of Turkish, and blanks that show', () => {
+    expect(problemsOf(demoWith({ contactAddress: 'Çağlayan Sk. İğdır Ş. No: 1\u00a0/\u00a0Ö', topupRecipientName: 'ĞÜŞİÖÇ ğüşıöç 😀' }))).toEqual([]);
   });
 
   it('joins origins to paths as plain text, keeping both slashes', () => {
@@ -129,19 +162,81 @@ describe('settings file', () => {
     );
   });
 
-  it.each([
-    ['-e', "import('./src/settings_file.ts').then((m) => m.loadSettingsOrExit())"],
-    ['replica/main.ts'],
-    ['scripts/start.ts'],
-    ['scripts/serve.ts'],
-  ])('an entry point given a refused file prints the message, not a stack trace: %s', (...entry) => {
+  const ENTRY_POINTS = {
+    loader: ['node_modules/.bin/tsx', '-e', "import('./src/settings_file.ts').then((m) => m.loadSettingsOrExit())"],
+    replica: ['node_modules/.bin/tsx', 'replica/main.ts'],
+    start: ['node_modules/.bin/tsx', 'scripts/start.ts'],
+    serve: ['node_modules/.bin/tsx', 'scripts/serve.ts'],
+    build: ['node_modules/.bin/vite', 'build', '--logLevel', 'silent'],
+  } as const;
+
+  /** Makes the settings file at `path`; each kind of refused file that an entry point must survive. */
+  const REFUSED_FILES: Record<string, [(path: string) => void, string]> = {
+    'a byte-order mark': [(path) => writeFileSync(path, `\ufeff${demoText}`), 'starts with a byte-order mark (U+FEFF): save it as UTF-8 without one'],
+    // Deep enough for the reader's recursion, not for the parser's.
+    'a $comment nested 3000 deep': [(path) => writeFileSync(path, demoWith({}, { $comment: nested(3000) })), `nests objects and arrays more than ${MAX_NESTING} deep (line 32)`],
+    'a link to a character device': [(path) => symlinkSync('/dev/zero', path), 'is a character device, not a regular file: name the settings file itself'],
+    'a pipe': [(path) => expect(spawnSync('mkfifo', [path]).status).toBe(0), 'is a pipe, not a regular file: name the settings file itself'],
+  };
+
+  it.each<[keyof typeof ENTRY_POINTS, string]>([
+    ...(['loader', 'replica', 'start', 'serve'] as const).map((entry) => [entry, 'a byte-order mark'] as [keyof typeof ENTRY_POINTS, string]),
+    ['loader', 'a $comment nested 3000 deep'],
+    ['serve', 'a $comment nested 3000 deep'],
+    ['build', 'a $comment nested 3000 deep'],
+    ['loader', 'a link to a character device'],
+    ['serve', 'a link to a character device'],
+    ['loader', 'a pipe'],
+  ])('an entry point (%s) given %s prints the message, not a stack trace, and does not hang', (entry, file) => {
     const dir = mkdtempSync(join(tmpdir(), 'kelo-settings-'));
     const path = join(dir, 'bad.json');
-    writeFileSync(path, `\ufeff${demoText}`);
+    const [make, problem] = REFUSED_FILES[file];
+    make(path);
+    const [command, ...args] = ENTRY_POINTS[entry];
     // Should one start anyway, it is ended rather than left serving.
-    const run = spawnSync('node_modules/.bin/tsx', entry, { env: { ...process.env, KELO_SETTINGS: path }, encoding: 'utf8', timeout: 25_000 });
-    expect(run.stderr).toBe(`${path}: Setting "(file)" starts with a byte-order mark (U+FEFF): save it as UTF-8 without one\n`);
+    const run = spawnSync(command, args, { env: { ...process.env, KELO_SETTINGS: path }, encoding: 'utf8', timeout: 25_000 });
+    expect(run.stderr).toBe(`${path}: Setting "(file)" ${problem}\n`);
     expect(run.status).toBe(1);
   }, 30_000);
+});
 
+describe('reading the settings file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelo-settings-'));
+  let files = 0;
+  const fileOf = (content: string | Buffer) => {
+    const path = join(dir, `settings-${++files}.json`);
+    writeFileSync(path, content);
+    return path;
+  };
+  const quoted = (path: string) => path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+  it.each<[string, number[]]>([
+    ['a byte that is never UTF-8', [0xff]],
+    ['a Windows-1254 "ş"', [0xfe, 0x6f]],
+    ['a sequence cut short', [0xc3, 0x20]],
+    ['an overlong "/"', [0xc0, 0xaf]],
+    ['half of a surrogate pair, encoded', [0xed, 0xa0, 0x80]],
+    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ])('refuses %s, naming its line', (_, bytes) => {
+    const [before, after] = demoWith({ topupRecipientName: 'KELO @@' }).split('@@');
+    const path = fileOf(Buffer.concat([Buffer.from(before), Buffer.from(bytes), Buffer.from(after)]));
+    const line = before.split('\n').length;
+    expect(() => loadSettingsFile(path)).toThrowError(new RegExp(`^${quoted(path)}: Setting "\\(file\\)" is not valid UTF-8 \\(line ${line}\\): save it as UTF-8$`));
+  });
+
+  it.each<[string, () => string, string]>([
+    ['a directory', () => mkdtempSync(join(dir, 'folder-')), 'is a directory, not a regular file'],
+    ['a file over 1 MB', () => fileOf(demoWith({ $comment: 'x'.repeat(MAX_SETTINGS_BYTES) })), 'is larger than 1 MB'],
+    ['a missing file', () => join(dir, 'none.json'), 'cannot be read: ENOENT'],
+  ])('refuses %s unread', (_, make, problem) => {
+    const path = make();
+    expect(() => loadSettingsFile(path)).toThrowError(`${path}: Setting "(file)" ${problem}`);
+  });
+
+  it('reads the file a link names, and Turkish letters and a real U+FFFD written in UTF-8', () => {
+    const target = fileOf(demoWith({ topupRecipientName: 'Yemekhane Hesabı \ufffd' }));
+    const link = join(dir, 'link.json');
+    symlinkSync(target, link);
+    expect(loadSettingsFile(link).topupRecipientName).toBe('Yemekhane Hesabı \ufffd');
+  });
 });

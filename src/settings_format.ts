@@ -117,8 +117,13 @@ function shown(value: unknown): string {
   return value instanceof WrittenNumber ? value.written : JSON.stringify(value) ?? String(value);
 }
 
-// eslint-disable-next-line no-control-regex
-const HIDDEN_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+/**
+ * Characters that do not show as written beside the others: controls, format characters
+ * (zero-width ones, bidirectional marks and overrides, the soft hyphen, the byte-order mark),
+ * line and paragraph separators and the other default-ignorable ones; and halves of a
+ * surrogate pair standing alone, which are no character at all.
+ */
+const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
 
 function checkHttpUrl(value: string): URL {
   if (/\s/.test(value)) throw new Problem(`must not hold blanks, got ${JSON.stringify(value)}`);
@@ -165,8 +170,12 @@ function checkValue(kind: Kind, value: unknown): unknown {
   }
   const hidden = HIDDEN_CHARACTER.exec(value);
   if (hidden) {
-    const code = hidden[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0');
-    throw new Problem(`holds a control or bidirectional-override character (U+${code}), which would not show as written`);
+    const point = hidden[0].codePointAt(0)!;
+    const code = point.toString(16).toUpperCase().padStart(4, '0');
+    if (point >= 0xd800 && point <= 0xdfff) {
+      throw new Problem(`holds half of a surrogate pair alone (U+${code}), which is no character: write the character itself`);
+    }
+    throw new Problem(`holds an invisible, control or bidirectional character (U+${code}), which would not show as written`);
   }
   switch (kind) {
     case 'origin': {

@@ -12,6 +12,8 @@ import {
   type FaultServer,
 } from '../platform/http_transport_faults.ts';
 import { createNodeTransport } from '../platform/http_transport_node.ts';
+import { parseSettings } from '../settings_format.ts';
+import demo from '../../config/demo.json' with { type: 'json' };
 import { HttpClient, HttpClientError, isJsonContentType, type HttpFailureKind } from './http_client.ts';
 
 type Route = (req: IncomingMessage, res: ServerResponse, body: string) => void;
@@ -302,6 +304,9 @@ describe('failure kinds from real faults', () => {
 describe('redirects keep the browser\'s rule', () => {
   it('credentials and cookies go to the origin they were meant for only', async () => {
     const other = `http://localhost:${new URL(base).port}`;
+    // Redirects lead onto configured origins only: both are.
+    const settings = parseSettings({ ...demo, mainSiteOrigin: base, qualityOfficeOrigin: other });
+    const client = new HttpClient({ connectTimeoutMs: 1000, receiveTimeoutMs: 300 }, createNodeTransport({ settings }));
     const headers = { authorization: 'Basic c2VjcmV0', cookie: 'sid=1', 'x-note': 'kept' };
     const same = (await client.get(`${base}/to-other?to=${encodeURIComponent(base)}`, { headers })).data as Record<string, string>;
     const moved = (await client.get(`${base}/to-other?to=${encodeURIComponent(other)}`, { headers })).data as Record<string, string>;

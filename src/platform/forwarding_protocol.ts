@@ -26,4 +26,4 @@ export const ANSWER_CAP_HEADER = 'x-kelo-answer-cap';
 /** Failure kinds the forwarding reports; a subset of the transport's kinds. */
 export const FORWARDED_FAILURES = ['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError', 'unknown'] as const satisfies readonly TransportFailureKind[];
 export type ForwardedFailure = (typeof FORWARDED_FAILURES)[number];
-export const FORWARDED_REASONS = ['answerTooLarge', 'protocolSwitch', 'refusedAddress'] as const satisfies readonly TransportFailureReason[];
+export const FORWARDED_REASONS = ['answerTooLarge', 'protocolSwitch', 'refusedAddress', 'refusedRedirect'] as const satisfies readonly TransportFailureReason[];

@@ -13,7 +13,7 @@ export type TransportFailureKind =
   | 'unknown';
 
 /** Named causes among the "unknown" failures, for those that a person can act on. */
-export type TransportFailureReason = 'answerTooLarge' | 'protocolSwitch' | 'refusedAddress';
+export type TransportFailureReason = 'answerTooLarge' | 'protocolSwitch' | 'refusedAddress' | 'refusedRedirect';
 
 export class TransportError extends Error {
   readonly kind: TransportFailureKind;
@@ -154,7 +154,16 @@ export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 30
 /** Sent to the origin they were meant for only, as browsers do. */
 const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'cookie2', 'proxy-authorization']);
 
-/** The request to send for a redirect answer, or null when it is not one to follow. */
+export function refusedRedirect(message: string): TransportError {
+  return new TransportError('unknown', message, 'refusedRedirect');
+}
+
+/**
+ * The request to send for a redirect answer, or null when it is not one to follow. A body
+ * goes to the origin it was meant for only: a 307 or 308 that would post it on to another
+ * origin is refused (it throws), whatever the browser would do, so a form's fields cannot be
+ * sent on by the server they were posted to.
+ */
 export function redirectRequest(request: TransportRequest, status: number, location: string | undefined): TransportRequest | null {
   if (!REDIRECT_STATUSES.has(status) || !location) return null;
   let next: URL;
@@ -171,6 +180,10 @@ export function redirectRequest(request: TransportRequest, status: number, locat
   const sameOrigin = next.origin === new URL(request.url).origin;
   // 303, and 301/302 after a POST, turn into a GET without a body, as browsers do.
   const toGet = status === 303 || ((status === 301 || status === 302) && request.method === 'POST');
+  if (!toGet && !sameOrigin && (request.method === 'POST' || (request.body?.length ?? 0) > 0)) {
+    // The other origin only: the address itself may carry whatever the server put in it.
+    throw refusedRedirect(`Refused a redirect that would post the request's body on to ${next.origin}`);
+  }
   const headers = Object.fromEntries(
     Object.entries(request.headers).filter(
       ([name]) => !(toGet && /^content-(type|length)$/i.test(name)) && !(!sameOrigin && CREDENTIAL_HEADERS.has(name.toLowerCase())),
@@ -186,22 +199,40 @@ export interface AnswerHead {
   readonly headers: { readonly location?: string | string[] };
 }
 
+/** Whether a redirect may lead to an address: onto the app's configured origins only. */
+export type RedirectRule = (address: string) => boolean;
+
+/** The rule where no origins are configured: a redirect stays on the origin asked. */
+export function sameOriginRule(address: string): RedirectRule {
+  const origin = new URL(address).origin;
+  return (next) => new URL(next).origin === origin;
+}
+
 /**
- * Follows redirects with a way of sending that does not follow them itself. `discard` is
- * told of each redirect answer that is passed over.
+ * Follows redirects with a way of sending that does not follow them itself, onto the
+ * addresses `follows` allows (any, when absent). `discard` is told of each redirect answer
+ * that is passed over.
  */
 export async function sendFollowingRedirects<R extends AnswerHead>(
   sendOnce: (request: TransportRequest) => Promise<R>,
   request: TransportRequest,
   discard: (answer: R) => void = () => undefined,
+  follows: RedirectRule = () => true,
 ): Promise<R> {
   let current = request;
   for (let hops = 0; ; hops++) {
     const response = await sendOnce(current);
     const location = response.headers.location;
-    const next = redirectRequest(current, response.status, Array.isArray(location) ? location[0] : location);
+    let next: TransportRequest | null;
+    try {
+      next = redirectRequest(current, response.status, Array.isArray(location) ? location[0] : location);
+    } catch (error) {
+      discard(response);
+      throw error;
+    }
     if (!next) return response;
     discard(response);
+    if (!follows(next.url)) throw refusedRedirect(`Refused a redirect to ${new URL(next.url).origin}, which is not one of the app's origins`);
     if (hops >= request.maxRedirects) {
       throw new TransportError('unknown', `Redirect loop: more than ${request.maxRedirects} redirects in a row (last to ${next.url})`);
     }

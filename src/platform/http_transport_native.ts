@@ -1,20 +1,21 @@
 // Requests from the Android and iOS shell through the native HTTP bridge: no cross-origin
-// limits. Redirects are followed here, not by the platform, so the client's limit and the
-// rule on credentials hold.
-import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+// limits. Redirects are followed here, not by the platform, so the client's limit, the rule
+// on credentials and bodies, and the configured origins hold.
+import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
 import type { Settings } from '../settings_format.ts';
 import {
   AnswerMeter,
   checkAddress,
   DEFAULT_ANSWER_CAPS,
   protocolSwitch,
+  refusedRedirect,
   sendFollowingRedirects,
   TransportError,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
 } from './http_transport.ts';
-import { withOriginHeaders } from './http_transport_origins.ts';
+import { configuredOriginsRule, withOriginHeaders } from './http_transport_origins.ts';
 
 const encoder = new TextEncoder();
 
@@ -24,16 +25,30 @@ function bodyBytes(data: unknown): Uint8Array {
   return encoder.encode(typeof data === 'string' ? data : JSON.stringify(data));
 }
 
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
 function lowerCaseHeaders(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
 }
 
-export function createNativeTransport(settings: Settings): HttpTransport {
+/** What the transport needs of the native HTTP bridge. */
+export interface NativeHttpBridge {
+  request(options: HttpOptions): Promise<NativeResponse>;
+}
+
+export function createNativeTransport(settings: Settings, bridge: NativeHttpBridge = CapacitorHttp): HttpTransport {
+  const follows = configuredOriginsRule(settings);
   async function sendOnce(req: TransportRequest): Promise<TransportResponse> {
     if (req.signal?.aborted) throw new TransportError('cancelled', 'The request was cancelled');
     let res: NativeResponse;
     try {
-      res = await CapacitorHttp.request({
+      res = await bridge.request({
         url: req.url,
         method: req.method,
         headers: withOriginHeaders(settings, req.url, req.headers),
@@ -42,6 +57,8 @@ export function createNativeTransport(settings: Settings): HttpTransport {
         connectTimeout: req.connectTimeoutMs,
         readTimeout: req.receiveTimeoutMs,
         disableRedirects: true,
+        // The bridge's browser stand-in (tests in Node) sends through fetch.
+        webFetchExtra: { redirect: 'manual' },
         responseType: 'text',
       });
     } catch (error) {
@@ -49,6 +66,12 @@ export function createNativeTransport(settings: Settings): HttpTransport {
       // The bridge gives only the platform's description of a socket failure.
       const kind = /timed? ?out/i.test(message) ? 'connectionTimeout' : /ssl|tls|certificate|handshake/i.test(message) ? 'unknown' : 'connectionError';
       throw new TransportError(kind, message);
+    }
+    // Should a platform follow a redirect regardless, an answer that the rules would not have
+    // reached is not taken.
+    const answeredFrom = res.url ? originOf(res.url) : null;
+    if (answeredFrom !== null && answeredFrom !== originOf(req.url) && (req.method === 'POST' || !follows(res.url))) {
+      throw refusedRedirect(`The platform followed a redirect to ${answeredFrom} by itself; its answer is not used`);
     }
     if (res.status === 101) throw protocolSwitch(req.url);
     const headers = lowerCaseHeaders(res.headers);
@@ -61,7 +84,7 @@ export function createNativeTransport(settings: Settings): HttpTransport {
   return {
     send: async (request) => {
       checkAddress(request.url);
-      return sendFollowingRedirects(sendOnce, request);
+      return sendFollowingRedirects(sendOnce, request, undefined, follows);
     },
   };
 }

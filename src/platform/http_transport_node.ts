@@ -10,6 +10,7 @@ import {
   DEFAULT_ANSWER_CAPS,
   protocolSwitch,
   requestTarget,
+  sameOriginRule,
   sendFollowingRedirects,
   TransportError,
   type HttpTransport,
@@ -17,7 +18,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from './http_transport.ts';
-import { withOriginHeaders } from './http_transport_origins.ts';
+import { configuredOriginsRule, withOriginHeaders } from './http_transport_origins.ts';
 
 const TLS_CODES = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|ERR_OSSL)/;
 
@@ -47,7 +48,10 @@ function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, strin
 export interface NodeTransportOptions {
   /** Keep connections open for reuse between requests. */
   readonly keepAlive?: boolean;
-  /** With the settings, requests to a configured origin carry that origin's own headers. */
+  /**
+   * With the settings, requests to a configured origin carry that origin's own headers, and
+   * redirects are followed onto the configured origins only; without, onto the origin asked.
+   */
   readonly settings?: Settings;
   /** Certificates to trust instead of the platform's (tests with a local TLS server). */
   readonly ca?: string | readonly string[];
@@ -169,7 +173,8 @@ export function createNodeTransport(options: NodeTransportOptions = {}): HttpTra
   return {
     send: async (request) => {
       checkAddress(request.url);
-      return sendFollowingRedirects(sendOnce, request);
+      const follows = options.settings ? configuredOriginsRule(options.settings) : sameOriginRule(request.url);
+      return sendFollowingRedirects(sendOnce, request, undefined, follows);
     },
   };
 }

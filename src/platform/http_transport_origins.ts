@@ -1,6 +1,7 @@
 // Facts about a request that depend on the origin it goes to, in one table that every
 // transport applies (the native bridge, Node, and the forwarding behind the web transport).
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../settings_format.ts';
+import type { RedirectRule } from './http_transport.ts';
 
 export interface OriginRequestFacts {
   /** Headers every request to the origin carries, whoever sends it. */
@@ -29,6 +30,11 @@ export function originSettingOf(settings: Settings, address: string): OriginSett
     if (next === '' || next === '/' || next === '?' || next === '#') return name;
   }
   return null;
+}
+
+/** Redirects are followed onto the configured origins only, whichever transport follows them. */
+export function configuredOriginsRule(settings: Settings): RedirectRule {
+  return (address) => originSettingOf(settings, address) !== null;
 }
 
 /** The origin's own headers for a request to this address (none off the configured origins). */
