@@ -6,7 +6,7 @@ import { checkStoreName, compactionCopyName, dataFileName, freeSideFileName, set
 import { checkFrames, scanFrames, type ScanResult } from './frames.ts';
 import type { Key } from './keys.ts';
 import type { LayoutRegistry } from './layout.ts';
-import { FileIndex } from './file_index.ts';
+import { FileIndex, MAX_FILE_BYTES } from './file_index.ts';
 import { indexedEntry, Store, type Entry } from './store.ts';
 
 export interface EngineOptions {
@@ -139,7 +139,11 @@ export class StoreEngine {
         this.log(`Store "${name}": finished an interrupted compaction of ${filePath}.`);
       }
       file = await backend.open(fileName);
-      const bytes = await file.read(0, await file.size());
+      const size = await file.size();
+      if (size > MAX_FILE_BYTES) {
+        throw new StoreError(`${filePath} is ${size} bytes long, past the ${MAX_FILE_BYTES} bytes (2 GiB) a store file can hold, so it cannot be read.`);
+      }
+      const bytes = await file.read(0, size);
       let read: TableRead;
       try {
         read = readTable(bytes, this.layouts);

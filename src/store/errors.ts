@@ -97,8 +97,27 @@ export class StoreWriteError extends StoreError {
     readonly file: string,
     readonly offset: number,
     cause: unknown,
+    message = `${file}, byte ${offset}: the write failed: ${describe(cause)}`,
   ) {
-    super(`${file}, byte ${offset}: the write failed: ${describe(cause)}`, { cause });
+    super(message, { cause });
+  }
+}
+
+/** A write refused because the data file would outgrow what the store can read back. */
+export class StoreFileLimitError extends StoreWriteError {
+  constructor(
+    file: string,
+    offset: number,
+    readonly bytes: number,
+    readonly limit: number,
+  ) {
+    super(
+      file,
+      offset,
+      undefined,
+      `${file}, byte ${offset}: this write of ${bytes} bytes would take the file past ${limit} bytes (2 GiB), the most a store ` +
+        'file can hold; nothing was written. Delete entries or compact the store to make room.',
+    );
   }
 }
 

@@ -90,3 +90,66 @@ export class FaultyBackend implements FileBackend {
 export function diskFull(): Error {
   return Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
 }
+
+/**
+ * Files in memory that keep only the bytes written to them: the rest reads as zeros, in
+ * arrays the system hands out untouched, so a test can have a 2 GiB file without 2 GiB of memory.
+ */
+export class SparseBackend implements FileBackend {
+  readonly location = '/sparse';
+  readonly files = new Map<string, SparseFile>();
+
+  async ensureDirectory(): Promise<void> {}
+  async exists(name: string): Promise<boolean> {
+    return this.files.has(name);
+  }
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    const file = this.files.get(from);
+    if (!file) throw new Error(`ENOENT: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, file);
+  }
+  async open(name: string): Promise<StoreFile> {
+    let file = this.files.get(name);
+    if (!file) this.files.set(name, (file = new SparseFile()));
+    const f = file;
+    return {
+      size: async () => f.size,
+      read: async (o, n) => f.read(o, n),
+      write: async (o, b) => f.write(o, b),
+      truncate: async (n) => f.truncate(n),
+      close: async () => {},
+    };
+  }
+  async lock(): Promise<StoreLock> {
+    return { release: async () => {} };
+  }
+}
+
+export class SparseFile {
+  size = 0;
+  private extents: { at: number; bytes: Uint8Array }[] = [];
+
+  read(offset: number, length: number): Uint8Array {
+    const out = new Uint8Array(Math.max(0, Math.min(length, this.size - offset)));
+    for (const { at, bytes } of this.extents) {
+      const from = Math.max(at, offset);
+      const to = Math.min(at + bytes.length, offset + out.length);
+      if (from < to) out.set(bytes.subarray(from - at, to - at), from - offset);
+    }
+    return out;
+  }
+
+  write(offset: number, bytes: Uint8Array): void {
+    this.extents.push({ at: offset, bytes: bytes.slice() });
+    this.size = Math.max(this.size, offset + bytes.length);
+  }
+
+  truncate(size: number): void {
+    this.extents = this.extents.filter((e) => e.at < size).map((e) => ({ at: e.at, bytes: e.bytes.subarray(0, size - e.at) }));
+    this.size = size;
+  }
+}
