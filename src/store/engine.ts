@@ -1,7 +1,7 @@
 // Opening stores: settling the files, taking the lock, reading the table back from the frames.
 import type { FileBackend, StoreFile, StoreLock } from './backend.ts';
 import { defaultCompactionRule, type CompactionRule } from './compaction_rule.ts';
-import { describe, StoreCorruptError, StoreCutError, StoreError, StoreFormatError, StoreNotOpenError, StoreSetAsideError } from './errors.ts';
+import { describe, StoreCorruptError, StoreCutError, StoreError, StoreFormatError, StoreNotOpenError, StoreSetAsideError, StoreTooLargeError } from './errors.ts';
 import { checkStoreName, compactionCopyName, dataFileName, freeSideFileName, settleFiles } from './files.ts';
 import { checkFrames, scanFrames, type ScanResult } from './frames.ts';
 import type { Key } from './keys.ts';
@@ -140,9 +140,7 @@ export class StoreEngine {
       }
       file = await backend.open(fileName);
       const size = await file.size();
-      if (size > MAX_FILE_BYTES) {
-        throw new StoreError(`${filePath} is ${size} bytes long, past the ${MAX_FILE_BYTES} bytes (2 GiB) a store file can hold, so it cannot be read.`);
-      }
+      if (size > MAX_FILE_BYTES) throw new StoreTooLargeError(filePath, size, MAX_FILE_BYTES);
       const bytes = await file.read(0, size);
       let read: TableRead;
       try {

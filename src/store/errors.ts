@@ -84,6 +84,17 @@ export class StoreSetAsideError extends StoreError {
   }
 }
 
+/** A data file longer than the store can read back; earlier versions could write such files. */
+export class StoreTooLargeError extends StoreError {
+  constructor(
+    readonly file: string,
+    readonly size: number,
+    readonly limit: number,
+  ) {
+    super(`${file} is ${size} bytes long, past the ${limit} bytes (2 GiB) a store file can hold, so it cannot be read.`);
+  }
+}
+
 /** A store reached by name before it was opened, or used after it was closed. */
 export class StoreNotOpenError extends StoreError {
   constructor(readonly storeName: string) {

@@ -115,7 +115,7 @@ export class FileIndex {
     try {
       writeKey(scratch, key);
     } catch {
-      return null; // a key too long to be stored is in no file
+      return null; // a key that cannot be stored (too long, not well-formed) is in no file
     }
     const probe = scratch.bytes;
     const n = scratch.length;

@@ -76,10 +76,10 @@ describe('a data file near the most the store can address', () => {
     // Not the store itself into the expectation: a failure message would print its 2 GiB.
     const outcome = await open(backend).then(
       () => 'opened',
-      (e: Error) => e.message,
+      (e: Error) => `${e.name}: ${e.message}`,
     );
     expect(outcome).toBe(
-      `/sparse/s.kelo is ${MAX_FILE_BYTES + 10} bytes long, past the ${MAX_FILE_BYTES} bytes (2 GiB) a store file can hold, so it cannot be read.`,
+      `StoreTooLargeError: /sparse/s.kelo is ${MAX_FILE_BYTES + 10} bytes long, past the ${MAX_FILE_BYTES} bytes (2 GiB) a store file can hold, so it cannot be read.`,
     );
     const s = await open(backend, { setAsideUnreadable: true });
     expect(s.openReport).toBeInstanceOf(StoreSetAsideError);

@@ -1,5 +1,5 @@
 // Keys: unsigned 32-bit integers or texts of at most 255 UTF-8 bytes.
-import { ByteReader, ByteWriter } from './bytes.ts';
+import { ByteReader, ByteWriter, loneSurrogateAt } from './bytes.ts';
 import { StoreFormatError, StoreValueError } from './errors.ts';
 
 export type Key = number | string;
@@ -25,6 +25,14 @@ export function writeKey(w: ByteWriter, key: Key): void {
     w.u8(KEY_INT);
     w.u32(key);
     return;
+  }
+  // "a\uD800" and "a\uDC00" would both be written as "a\uFFFD": three keys on one frame key.
+  const half = loneSurrogateAt(key);
+  if (half >= 0) {
+    throw new StoreValueError(
+      `The key ${JSON.stringify(key)} holds half of a UTF-16 surrogate pair at position ${half}, which UTF-8 cannot ` +
+        'hold: it would be stored as another key. Keys must be well-formed text.',
+    );
   }
   w.u8(KEY_TEXT);
   const at = w.length;
