@@ -50,6 +50,36 @@ export class StoreLockedError extends StoreError {
   }
 }
 
+/** The lock file could not be made (a full disk, a read-only or unwritable directory). */
+export class StoreLockFileError extends StoreError {
+  constructor(
+    readonly storeName: string,
+    readonly lockFile: string,
+    cause: unknown,
+  ) {
+    super(
+      `The store "${storeName}" cannot be opened: its lock file ${lockFile} cannot be made (${describe(cause)}). ` +
+        `${lockFileAdvice(cause)}, then try again.`,
+      { cause },
+    );
+  }
+}
+
+function lockFileAdvice(cause: unknown): string {
+  switch ((cause as { code?: unknown } | null)?.code) {
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return 'Free some space on the device';
+    case 'EROFS':
+      return 'The file system is read-only: open the store from a writable one';
+    case 'EACCES':
+    case 'EPERM':
+      return 'Make the directory writable for this user';
+    default:
+      return 'Make sure the directory can be written';
+  }
+}
+
 /**
  * Opening cut off more than a torn last frame: a damaged frame with more bytes after it. The cut
  * bytes were first copied, unchanged, to `sideFile` beside the store.

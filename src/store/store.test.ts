@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreNotOpenError, StoreValueError, StoreWriteError } from './errors.ts';
 import { NodeFileBackend } from './node_backend.ts';
 import { StoreEngine } from './engine.ts';
-import { diskFull, engineAt, FaultyBackend, frames, hex, Pet, quiet, tempDir, testLayouts, type TempDir } from './test_support.ts';
+import { diskFull, engineAt, FaultyBackend, frames, hex, ownLockText, Pet, quiet, tempDir, testLayouts, type TempDir } from './test_support.ts';
 
 let tmp: TempDir;
 beforeEach(() => {
@@ -20,7 +20,7 @@ describe('store operations', () => {
     const store = await engineAt(tmp.dir).openStore('Cache');
     expect(store.name).toBe('cache');
     expect(tmp.read('cache.kelo').length).toBe(0);
-    expect(new TextDecoder().decode(tmp.read('cache.lock'))).toBe(String(process.pid));
+    expect(new TextDecoder().decode(tmp.read('cache.lock'))).toBe(ownLockText());
     await store.close();
     expect(() => tmp.read('cache.lock')).toThrow(/ENOENT/);
   });

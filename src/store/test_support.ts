@@ -30,6 +30,16 @@ export function tempDir(): TempDir {
 
 export const quiet: EngineOptions = { log: () => {} };
 
+/** Field 22 of /proc/<pid>/stat, read here on its own (the tests' processes have plain names). */
+export function startOf(pid: number): string {
+  return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[19];
+}
+
+/** What a lock file taken by this process holds: its id and its start time. */
+export function ownLockText(): string {
+  return `${process.pid} ${startOf(process.pid)}`;
+}
+
 export function engineAt(dir: string, options: EngineOptions = quiet, layouts = testLayouts()): StoreEngine {
   return new StoreEngine(new NodeFileBackend(dir), layouts, options);
 }
