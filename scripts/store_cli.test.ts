@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, symlinkSync } from 'node:fs';
+import { mkdirSync, readdirSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Announcement } from '../src/functions/get_announcements.ts';
 import { WeatherModel } from '../src/functions/get_weather.ts';
 import { registerAppLayouts } from '../src/functions/layouts.ts';
 import { runCli, parseKeyArg } from '../src/store/cli_commands.ts';
+import { MAX_FILE_BYTES } from '../src/store/file_index.ts';
 import { LayoutRegistry } from '../src/store/layout.ts';
 import { concat, engineAt, frames, rawFrame, tempDir, type TempDir } from '../src/store/test_support.ts';
 import { decodeTyped, encodeTyped } from '../src/store/typed_json.ts';
@@ -22,16 +23,19 @@ beforeEach(() => {
 });
 afterEach(() => tmp.remove());
 
-// Names of store files that are not regular files.
-let links: TempDir;
+// Names that the tool must not read as store files: not regular files, or too long to read.
+let special: TempDir;
 beforeAll(() => {
-  links = tempDir();
-  symlinkSync('/dev/null', links.file('null.kelo'));
-  mkdirSync(links.file('dir.kelo'));
-  spawnSync('mkfifo', [links.file('pipe.kelo')]);
-  symlinkSync(links.file('pipe.kelo'), links.file('pipe-link.kelo'));
+  special = tempDir();
+  symlinkSync('/dev/null', special.file('null.kelo'));
+  mkdirSync(special.file('dir.kelo'));
+  spawnSync('mkfifo', [special.file('pipe.kelo')]);
+  symlinkSync(special.file('pipe.kelo'), special.file('pipe-link.kelo'));
+  // Sparse: it takes no room on the disk.
+  writeFileSync(special.file('big.kelo'), '');
+  truncateSync(special.file('big.kelo'), MAX_FILE_BYTES + 1);
 });
-afterAll(() => links.remove());
+afterAll(() => special.remove());
 
 async function cli(...args: string[]) {
   const out: string[] = [];
@@ -176,6 +180,7 @@ describe('the store command', () => {
     [['compact', 'DIR/Cache.kelo'], /named in lower case/],
     // What would not come back as written: a key or text UTF-8 cannot hold, a number a double cannot.
     [['put', 'FILE', '"a\\ud800"', 'null'], /The key "a\\ud800" holds half of a UTF-16 surrogate pair at position 1, which UTF-8 cannot hold/],
+    [['delete', 'FILE', '"\\udc00"'], /^The key "\\udc00" holds half of a UTF-16 surrogate pair at position 0/],
     [['put', 'FILE', 'k', '"a\\udc00"'], /^\$: the text holds half of a UTF-16 surrogate pair at position 1, which UTF-8 cannot hold; it would be stored as U\+FFFD$/],
     [['put', 'FILE', 'k', '{"texts": ["ok", "\\udc00\\ud800"]}'], /^\$\.texts: the text holds half of a UTF-16 surrogate pair at position 0/],
     [['put', 'FILE', 'k', '{"int": 1e400}'], /^the number 1e400 would be stored as Infinity: .*; write "Infinity" if that is meant$/],
@@ -184,14 +189,15 @@ describe('the store command', () => {
     [['put', 'FILE', 'k', '{"int": -0}'], /^the number -0: JSON does not keep the sign of zero; write 0, or "-0" for negative zero$/],
     [['put', 'FILE', 'k', '{"refs": {"store": "cache", "keys": [-0]}}'], /the number -0: JSON does not keep the sign of zero/],
     // A name that is not a regular file: the store would read it for ever, or write to it in vain.
-    [['verify', 'LINKS/null.kelo'], /null\.kelo: links to \/dev\/null, a device, not a store file; a store file is a regular file\.$/],
-    [['dump', 'LINKS/null.kelo'], /links to \/dev\/null, a device/],
-    [['put', 'LINKS/null.kelo', 'k', 'null'], /links to \/dev\/null, a device/],
-    [['verify', 'LINKS/dir.kelo'], /dir\.kelo: is a directory, not a store file/],
+    [['verify', 'SPECIAL/null.kelo'], /null\.kelo: links to \/dev\/null, a device, not a store file; a store file is a regular file\.$/],
+    [['dump', 'SPECIAL/null.kelo'], /links to \/dev\/null, a device/],
+    [['put', 'SPECIAL/null.kelo', 'k', 'null'], /links to \/dev\/null, a device/],
+    [['verify', 'SPECIAL/dir.kelo'], /dir\.kelo: is a directory, not a store file/],
+    [['verify', 'SPECIAL/big.kelo'], /big\.kelo is 2147483648 bytes long, past the 2147483647 bytes \(2 GiB\) a store file can hold, so it cannot be read\.$/],
   ])('refuses %j with a message and exit status 2', async (args, message) => {
     const file = await sampleFile();
     const before = tmp.read('cache.kelo');
-    const { code, err } = await cli(...args.map((a) => (a === 'FILE' ? file : a.replace('DIR', tmp.dir).replace('LINKS', links.dir))));
+    const { code, err } = await cli(...args.map((a) => (a === 'FILE' ? file : a.replace('DIR', tmp.dir).replace('SPECIAL', special.dir))));
     expect(code).toBe(2);
     expect(err.join('\n')).toMatch(message);
     expect(tmp.read('cache.kelo')).toEqual(before);
@@ -233,11 +239,11 @@ describe('the store command', () => {
 
   it('refuses a link to a named pipe at once instead of waiting for a writer', () => {
     // In a process of its own: a tool that waited would wait for ever.
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/store_cli.ts', 'verify', links.file('pipe-link.kelo')], {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/store_cli.ts', 'verify', special.file('pipe-link.kelo')], {
       encoding: 'utf8',
       timeout: 20_000,
     });
-    expect(run.stderr.trim()).toBe(`${links.file('pipe-link.kelo')}: links to ${links.file('pipe.kelo')}, a named pipe, not a store file; a store file is a regular file.`);
+    expect(run.stderr.trim()).toBe(`${special.file('pipe-link.kelo')}: links to ${special.file('pipe.kelo')}, a named pipe, not a store file; a store file is a regular file.`);
     expect(run.status).toBe(2);
   }, 30_000);
 

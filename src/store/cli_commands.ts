@@ -4,7 +4,7 @@ import { StoreEngine, entriesOf, readTable, type TableRead } from './engine.ts';
 import { checkStoreName, compactionCopyName, DATA_EXTENSION } from './files.ts';
 import { describe, StoreCorruptError, StoreError, StoreFormatError, StoreTooLargeError } from './errors.ts';
 import { MAX_FILE_BYTES } from './file_index.ts';
-import { MAX_INT_KEY, sortKeys, type Key } from './keys.ts';
+import { checkTextKey, MAX_INT_KEY, sortKeys, type Key } from './keys.ts';
 import type { LayoutRegistry } from './layout.ts';
 import { NodeFileBackend } from './node_backend.ts';
 import { decodeTyped, encodeTyped, parseTypedJson } from './typed_json.ts';
@@ -36,12 +36,14 @@ export function parseKeyArg(arg: string): Key {
     return n;
   }
   if (arg.startsWith('"')) {
+    let text: unknown;
     try {
-      const text: unknown = JSON.parse(arg);
-      if (typeof text === 'string') return text;
+      text = JSON.parse(arg);
     } catch {
       // Not a JSON string: the argument is the text itself.
     }
+    // Refused here too, so that delete says so instead of finding nothing to delete.
+    if (typeof text === 'string') return checkTextKey(text);
   }
   return arg;
 }

@@ -41,8 +41,12 @@ describe('a data file near the most the store can address', () => {
     expect(s.has('big')).toBe(true);
     const errors: Error[] = [];
     s.onError((e) => errors.push(e));
+    const heard: boolean[] = [];
+    s.listen(() => heard.push(s.has('c')));
     const keys = ['a', 'b', 'c', 'd'];
     const results = await Promise.allSettled(keys.map((k, i) => s.put(k, i)));
+    // Told of each put at once, and of each refused one again when the table went back.
+    expect(heard).toEqual([false, false, true, true, false, false]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'rejected']);
     const refused = (results[2] as PromiseRejectedResult).reason as Error;
     expect(refused).toBeInstanceOf(StoreFileLimitError);

@@ -16,6 +16,18 @@ export function checkKey(key: unknown): Key {
   );
 }
 
+/** Refuses a text key that UTF-8 cannot hold: "a\uD800" and "a\uDC00" would both be written as "a\uFFFD". */
+export function checkTextKey(key: string): string {
+  const half = loneSurrogateAt(key);
+  if (half >= 0) {
+    throw new StoreValueError(
+      `The key ${JSON.stringify(key)} holds half of a UTF-16 surrogate pair at position ${half}, which UTF-8 cannot ` +
+        'hold: it would be stored as another key. Keys must be well-formed text.',
+    );
+  }
+  return key;
+}
+
 function describeKey(key: unknown): string {
   return typeof key === 'string' || typeof key === 'number' ? JSON.stringify(key) : typeof key;
 }
@@ -26,14 +38,7 @@ export function writeKey(w: ByteWriter, key: Key): void {
     w.u32(key);
     return;
   }
-  // "a\uD800" and "a\uDC00" would both be written as "a\uFFFD": three keys on one frame key.
-  const half = loneSurrogateAt(key);
-  if (half >= 0) {
-    throw new StoreValueError(
-      `The key ${JSON.stringify(key)} holds half of a UTF-16 surrogate pair at position ${half}, which UTF-8 cannot ` +
-        'hold: it would be stored as another key. Keys must be well-formed text.',
-    );
-  }
+  checkTextKey(key);
   w.u8(KEY_TEXT);
   const at = w.length;
   w.u8(0);
