@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Announcement } from '../src/functions/get_announcements.ts';
 import { WeatherModel } from '../src/functions/get_weather.ts';
 import { registerAppLayouts } from '../src/functions/layouts.ts';
 import { runCli, parseKeyArg } from '../src/store/cli_commands.ts';
+import { MAX_FILE_BYTES } from '../src/store/file_index.ts';
 import { LayoutRegistry } from '../src/store/layout.ts';
 import { concat, engineAt, frames, rawFrame, tempDir, type TempDir } from '../src/store/test_support.ts';
 import { decodeTyped, encodeTyped } from '../src/store/typed_json.ts';
@@ -21,6 +22,20 @@ beforeEach(() => {
   tmp = tempDir();
 });
 afterEach(() => tmp.remove());
+
+// Names that the tool must not read as store files: not regular files, or too long to read.
+let special: TempDir;
+beforeAll(() => {
+  special = tempDir();
+  symlinkSync('/dev/null', special.file('null.kelo'));
+  mkdirSync(special.file('dir.kelo'));
+  spawnSync('mkfifo', [special.file('pipe.kelo')]);
+  symlinkSync(special.file('pipe.kelo'), special.file('pipe-link.kelo'));
+  // Sparse: it takes no room on the disk.
+  writeFileSync(special.file('big.kelo'), '');
+  truncateSync(special.file('big.kelo'), MAX_FILE_BYTES + 1);
+});
+afterAll(() => special.remove());
 
 async function cli(...args: string[]) {
   const out: string[] = [];
@@ -163,10 +178,26 @@ describe('the store command', () => {
     [['compact', 'DIR/absent.kelo'], /absent\.kelo: no such store file/],
     [['put', 'DIR/Cache.kelo', 'k', 'null'], /Cache\.kelo: a store's file is named in lower case \("cache\.kelo"\)/],
     [['compact', 'DIR/Cache.kelo'], /named in lower case/],
+    // What would not come back as written: a key or text UTF-8 cannot hold, a number a double cannot.
+    [['put', 'FILE', '"a\\ud800"', 'null'], /The key "a\\ud800" holds half of a UTF-16 surrogate pair at position 1, which UTF-8 cannot hold/],
+    [['delete', 'FILE', '"\\udc00"'], /^The key "\\udc00" holds half of a UTF-16 surrogate pair at position 0/],
+    [['put', 'FILE', 'k', '"a\\udc00"'], /^\$: the text holds half of a UTF-16 surrogate pair at position 1, which UTF-8 cannot hold; it would be stored as U\+FFFD$/],
+    [['put', 'FILE', 'k', '{"texts": ["ok", "\\udc00\\ud800"]}'], /^\$\.texts: the text holds half of a UTF-16 surrogate pair at position 0/],
+    [['put', 'FILE', 'k', '{"int": 1e400}'], /^the number 1e400 would be stored as Infinity: .*; write "Infinity" if that is meant$/],
+    [['put', 'FILE', 'k', '{"int": 9007199254740993}'], /^the number 9007199254740993 would be stored as 9007199254740992: numbers are kept as double-precision/],
+    [['put', 'FILE', 'k', '{"floats": [0.5, 1e-400]}'], /^the number 1e-400 would be stored as 0/],
+    [['put', 'FILE', 'k', '{"int": -0}'], /^the number -0: JSON does not keep the sign of zero; write 0, or "-0" for negative zero$/],
+    [['put', 'FILE', 'k', '{"refs": {"store": "cache", "keys": [-0]}}'], /the number -0: JSON does not keep the sign of zero/],
+    // A name that is not a regular file: the store would read it for ever, or write to it in vain.
+    [['verify', 'SPECIAL/null.kelo'], /null\.kelo: links to \/dev\/null, a device, not a store file; a store file is a regular file\.$/],
+    [['dump', 'SPECIAL/null.kelo'], /links to \/dev\/null, a device/],
+    [['put', 'SPECIAL/null.kelo', 'k', 'null'], /links to \/dev\/null, a device/],
+    [['verify', 'SPECIAL/dir.kelo'], /dir\.kelo: is a directory, not a store file/],
+    [['verify', 'SPECIAL/big.kelo'], /big\.kelo is 2147483648 bytes long, past the 2147483647 bytes \(2 GiB\) a store file can hold, so it cannot be read\.$/],
   ])('refuses %j with a message and exit status 2', async (args, message) => {
     const file = await sampleFile();
     const before = tmp.read('cache.kelo');
-    const { code, err } = await cli(...args.map((a) => (a === 'FILE' ? file : a.replace('DIR', tmp.dir))));
+    const { code, err } = await cli(...args.map((a) => (a === 'FILE' ? file : a.replace('DIR', tmp.dir).replace('SPECIAL', special.dir))));
     expect(code).toBe(2);
     expect(err.join('\n')).toMatch(message);
     expect(tmp.read('cache.kelo')).toEqual(before);
@@ -205,6 +236,16 @@ describe('the store command', () => {
     expect(err[0]).toMatch(/^The store "cache" is already open in another process\. Close it there, then try again\./);
     await holder.close();
   });
+
+  it('refuses a link to a named pipe at once instead of waiting for a writer', () => {
+    // In a process of its own: a tool that waited would wait for ever.
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/store_cli.ts', 'verify', special.file('pipe-link.kelo')], {
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.stderr.trim()).toBe(`${special.file('pipe-link.kelo')}: links to ${special.file('pipe.kelo')}, a named pipe, not a store file; a store file is a regular file.`);
+    expect(run.status).toBe(2);
+  }, 30_000);
 
   it('runs as npm run store from another directory, with no settings file, naming the file from there', async () => {
     await sampleFile();

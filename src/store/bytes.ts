@@ -28,6 +28,18 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   return utf8Decoder.decode(bytes.subarray(start, end));
 }
 
+// With the u flag a class of surrogates matches only the halves that have no partner.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * Where `text` holds half of a UTF-16 surrogate pair without the other half, or -1. UTF-8 has no
+ * form for such a half: it would be written as U+FFFD and read back as another text.
+ */
+export function loneSurrogateAt(text: string): number {
+  const m = LONE_SURROGATE.exec(text);
+  return m === null ? -1 : m.index;
+}
+
 /** True when every character fits in one byte (store names in reference lists). */
 export function isLatin1(text: string): boolean {
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0xff) return false;

@@ -2,11 +2,12 @@
 // dump and verify only read the file; put, delete and compact open it as the app does.
 import { StoreEngine, entriesOf, readTable, type TableRead } from './engine.ts';
 import { checkStoreName, compactionCopyName, DATA_EXTENSION } from './files.ts';
-import { describe, StoreCorruptError, StoreError, StoreFormatError } from './errors.ts';
-import { MAX_INT_KEY, sortKeys, type Key } from './keys.ts';
+import { describe, StoreCorruptError, StoreError, StoreFormatError, StoreTooLargeError } from './errors.ts';
+import { MAX_FILE_BYTES } from './file_index.ts';
+import { checkTextKey, MAX_INT_KEY, sortKeys, type Key } from './keys.ts';
 import type { LayoutRegistry } from './layout.ts';
 import { NodeFileBackend } from './node_backend.ts';
-import { decodeTyped, encodeTyped, TypedJsonError } from './typed_json.ts';
+import { decodeTyped, encodeTyped, parseTypedJson } from './typed_json.ts';
 import { decodeValue, EncodedValue } from './values.ts';
 
 export interface CliIo {
@@ -35,12 +36,14 @@ export function parseKeyArg(arg: string): Key {
     return n;
   }
   if (arg.startsWith('"')) {
+    let text: unknown;
     try {
-      const text: unknown = JSON.parse(arg);
-      if (typeof text === 'string') return text;
+      text = JSON.parse(arg);
     } catch {
       // Not a JSON string: the argument is the text itself.
     }
+    // Refused here too, so that delete says so instead of finding nothing to delete.
+    if (typeof text === 'string') return checkTextKey(text);
   }
   return arg;
 }
@@ -58,19 +61,68 @@ function splitPath(file: string, create: boolean): { dir: string; name: string }
   if (checkStoreName(name) !== name) {
     throw new StoreError(`${file}: a store's file is named in lower case ("${name.toLowerCase()}${DATA_EXTENSION}"); rename the file or name it so.`);
   }
+  checkStoreFile(file);
+  checkStoreFile(compactionCopyName(file));
   if (!create && !fs.existsSync(file) && !fs.existsSync(compactionCopyName(file))) {
     throw new StoreError(`${file}: no such store file (put ${CREATE_FLAG} makes one).`);
   }
   return { dir: path.dirname(file), name };
 }
 
+/** Why `stats` is not a store file, or null when it can be one. */
+function notAStoreFile(file: string, stats: import('node:fs').Stats): StoreError | null {
+  if (stats.isFile()) return stats.size > MAX_FILE_BYTES ? new StoreTooLargeError(file, stats.size, MAX_FILE_BYTES) : null;
+  const kind = stats.isDirectory()
+    ? 'a directory'
+    : stats.isCharacterDevice() || stats.isBlockDevice()
+      ? 'a device'
+      : stats.isFIFO()
+        ? 'a named pipe'
+        : stats.isSocket()
+          ? 'a socket'
+          : 'not a file';
+  const fs = process.getBuiltinModule('node:fs');
+  let target = file;
+  try {
+    target = fs.realpathSync(file);
+  } catch {
+    // The name as given is the best there is.
+  }
+  return new StoreError(`${file}: ${target === file ? 'is' : `links to ${target},`} ${kind}, not a store file; a store file is a regular file.`);
+}
+
+/** Refuses a name that exists but is not a regular file, which the store would read or write for ever or in vain. */
+function checkStoreFile(file: string): void {
+  const fs = process.getBuiltinModule('node:fs');
+  let stats: import('node:fs').Stats;
+  try {
+    stats = fs.statSync(file);
+  } catch {
+    return; // missing: refused or created later
+  }
+  const refused = notAStoreFile(file, stats);
+  if (refused !== null) throw refused;
+}
+
 function readOnly(file: string, layouts: LayoutRegistry): { bytes: Uint8Array; read: TableRead } {
   const fs = process.getBuiltinModule('node:fs');
   let bytes: Uint8Array;
+  let fd: number;
   try {
-    bytes = fs.readFileSync(file);
+    // Not blocking: opening a named pipe to read would wait for a writer.
+    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
   } catch (e) {
     throw new StoreError(`${file}: cannot be read: ${describe(e)}`);
+  }
+  try {
+    const refused = notAStoreFile(file, fs.fstatSync(fd));
+    if (refused !== null) throw refused;
+    bytes = fs.readFileSync(fd);
+  } catch (e) {
+    if (e instanceof StoreError) throw e;
+    throw new StoreError(`${file}: cannot be read: ${describe(e)}`);
+  } finally {
+    fs.closeSync(fd);
   }
   try {
     return { bytes, read: readTable(bytes, layouts) };
@@ -167,13 +219,7 @@ export async function runCli(argv: readonly string[], layouts: LayoutRegistry, i
       case 'put': {
         if (rest.length !== 2) break;
         const key = parseKeyArg(rest[0]);
-        let json: unknown;
-        try {
-          json = JSON.parse(rest[1]);
-        } catch (e) {
-          throw new TypedJsonError(`the value is not JSON: ${describe(e)}`);
-        }
-        const bytes = encodeTyped(json, layouts);
+        const bytes = encodeTyped(parseTypedJson(rest[1]), layouts);
         // Refuse what the app could not read back, such as a record missing a field.
         decodeValue(bytes, 0, bytes.length, layouts);
         return await change(file, layouts, io, (s) => s.put(key, new EncodedValue(bytes)), create);

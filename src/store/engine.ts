@@ -1,12 +1,12 @@
 // Opening stores: settling the files, taking the lock, reading the table back from the frames.
 import type { FileBackend, StoreFile, StoreLock } from './backend.ts';
 import { defaultCompactionRule, type CompactionRule } from './compaction_rule.ts';
-import { describe, StoreCorruptError, StoreCutError, StoreError, StoreFormatError, StoreNotOpenError, StoreSetAsideError } from './errors.ts';
+import { describe, StoreCorruptError, StoreCutError, StoreError, StoreFormatError, StoreNotOpenError, StoreSetAsideError, StoreTooLargeError } from './errors.ts';
 import { checkStoreName, compactionCopyName, dataFileName, freeSideFileName, settleFiles } from './files.ts';
 import { checkFrames, scanFrames, type ScanResult } from './frames.ts';
 import type { Key } from './keys.ts';
 import type { LayoutRegistry } from './layout.ts';
-import { FileIndex } from './file_index.ts';
+import { FileIndex, MAX_FILE_BYTES } from './file_index.ts';
 import { indexedEntry, Store, type Entry } from './store.ts';
 
 export interface EngineOptions {
@@ -139,7 +139,9 @@ export class StoreEngine {
         this.log(`Store "${name}": finished an interrupted compaction of ${filePath}.`);
       }
       file = await backend.open(fileName);
-      const bytes = await file.read(0, await file.size());
+      const size = await file.size();
+      if (size > MAX_FILE_BYTES) throw new StoreTooLargeError(filePath, size, MAX_FILE_BYTES);
+      const bytes = await file.read(0, size);
       let read: TableRead;
       try {
         read = readTable(bytes, this.layouts);

@@ -50,6 +50,36 @@ export class StoreLockedError extends StoreError {
   }
 }
 
+/** The lock file could not be made (a full disk, a read-only or unwritable directory). */
+export class StoreLockFileError extends StoreError {
+  constructor(
+    readonly storeName: string,
+    readonly lockFile: string,
+    cause: unknown,
+  ) {
+    super(
+      `The store "${storeName}" cannot be opened: its lock file ${lockFile} cannot be made (${describe(cause)}). ` +
+        `${lockFileAdvice(cause)}, then try again.`,
+      { cause },
+    );
+  }
+}
+
+function lockFileAdvice(cause: unknown): string {
+  switch ((cause as { code?: unknown } | null)?.code) {
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return 'Free some space on the device';
+    case 'EROFS':
+      return 'The file system is read-only: open the store from a writable one';
+    case 'EACCES':
+    case 'EPERM':
+      return 'Make the directory writable for this user';
+    default:
+      return 'Make sure the directory can be written';
+  }
+}
+
 /**
  * Opening cut off more than a torn last frame: a damaged frame with more bytes after it. The cut
  * bytes were first copied, unchanged, to `sideFile` beside the store.
@@ -84,6 +114,17 @@ export class StoreSetAsideError extends StoreError {
   }
 }
 
+/** A data file longer than the store can read back; earlier versions could write such files. */
+export class StoreTooLargeError extends StoreError {
+  constructor(
+    readonly file: string,
+    readonly size: number,
+    readonly limit: number,
+  ) {
+    super(`${file} is ${size} bytes long, past the ${limit} bytes (2 GiB) a store file can hold, so it cannot be read.`);
+  }
+}
+
 /** A store reached by name before it was opened, or used after it was closed. */
 export class StoreNotOpenError extends StoreError {
   constructor(readonly storeName: string) {
@@ -97,8 +138,27 @@ export class StoreWriteError extends StoreError {
     readonly file: string,
     readonly offset: number,
     cause: unknown,
+    message = `${file}, byte ${offset}: the write failed: ${describe(cause)}`,
   ) {
-    super(`${file}, byte ${offset}: the write failed: ${describe(cause)}`, { cause });
+    super(message, { cause });
+  }
+}
+
+/** A write refused because the data file would outgrow what the store can read back. */
+export class StoreFileLimitError extends StoreWriteError {
+  constructor(
+    file: string,
+    offset: number,
+    readonly bytes: number,
+    readonly limit: number,
+  ) {
+    super(
+      file,
+      offset,
+      undefined,
+      `${file}, byte ${offset}: this write of ${bytes} bytes would take the file past ${limit} bytes (2 GiB), the most a store ` +
+        'file can hold; nothing was written. Delete entries or compact the store to make room.',
+    );
   }
 }
 

@@ -5,6 +5,12 @@
 import { decodeUtf8, ByteWriter, u32At } from './bytes.ts';
 import { KEY_INT, MAX_INT_KEY, writeKey, type Key } from './keys.ts';
 
+/**
+ * The most bytes a data file may hold: frame positions are kept in 32-bit signed integers, and a
+ * file is read into one array at open. Writes that would go past it are refused.
+ */
+export const MAX_FILE_BYTES = 0x7fffffff;
+
 export interface IndexedEntry {
   key: Key;
   /** Where the frame starts in the index's bytes. */
@@ -109,7 +115,7 @@ export class FileIndex {
     try {
       writeKey(scratch, key);
     } catch {
-      return null; // a key too long to be stored is in no file
+      return null; // a key that cannot be stored (too long, not well-formed) is in no file
     }
     const probe = scratch.bytes;
     const n = scratch.length;

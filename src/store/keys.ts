@@ -1,5 +1,5 @@
 // Keys: unsigned 32-bit integers or texts of at most 255 UTF-8 bytes.
-import { ByteReader, ByteWriter } from './bytes.ts';
+import { ByteReader, ByteWriter, loneSurrogateAt } from './bytes.ts';
 import { StoreFormatError, StoreValueError } from './errors.ts';
 
 export type Key = number | string;
@@ -16,6 +16,18 @@ export function checkKey(key: unknown): Key {
   );
 }
 
+/** Refuses a text key that UTF-8 cannot hold: "a\uD800" and "a\uDC00" would both be written as "a\uFFFD". */
+export function checkTextKey(key: string): string {
+  const half = loneSurrogateAt(key);
+  if (half >= 0) {
+    throw new StoreValueError(
+      `The key ${JSON.stringify(key)} holds half of a UTF-16 surrogate pair at position ${half}, which UTF-8 cannot ` +
+        'hold: it would be stored as another key. Keys must be well-formed text.',
+    );
+  }
+  return key;
+}
+
 function describeKey(key: unknown): string {
   return typeof key === 'string' || typeof key === 'number' ? JSON.stringify(key) : typeof key;
 }
@@ -26,6 +38,7 @@ export function writeKey(w: ByteWriter, key: Key): void {
     w.u32(key);
     return;
   }
+  checkTextKey(key);
   w.u8(KEY_TEXT);
   const at = w.length;
   w.u8(0);

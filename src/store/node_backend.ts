@@ -3,7 +3,7 @@
 // The built-in modules are fetched when the back-end is made, so importing the store in a
 // browser build never pulls them in.
 import type { FileBackend, StoreFile, StoreLock } from './backend.ts';
-import { StoreLockedError } from './errors.ts';
+import { StoreLockedError, StoreLockFileError } from './errors.ts';
 
 type Fs = typeof import('node:fs');
 
@@ -53,37 +53,49 @@ export class NodeFileBackend implements FileBackend {
   }
 
   /**
-   * The lock file holds the owner's process id and is created exclusively. A lock whose
-   * process is gone is taken over; so is an empty one, unless it is fresh enough to be one
-   * whose owner is still writing its id.
+   * The lock file holds the owner's process id and, where the system tells it, the process's
+   * start time, and is created exclusively. A lock whose process is gone is taken over, and so is
+   * one whose id now belongs to a process that started at another time (ids are reused); so is an
+   * empty one, unless it is fresh enough to be one whose owner is still writing its id.
    */
   async lock(storeName: string): Promise<StoreLock> {
     const lockPath = this.path(`${storeName}.lock`);
-    const owner = this.acquire(lockPath);
+    let owner: true | LockOwner | null;
+    try {
+      owner = this.acquire(lockPath);
+    } catch (e) {
+      throw new StoreLockFileError(storeName, lockPath, e);
+    }
     if (owner !== true) {
-      throw new StoreLockedError(storeName, `held by process ${owner ?? 'unknown'}, lock file ${lockPath}`, 'process');
+      const detail =
+        owner === null
+          ? `held by an unknown process, lock file ${lockPath}`
+          : owner.start === null
+            ? `held by process ${owner.pid}, lock file ${lockPath}; it names no start time, so if that process is not using the store, delete the lock file`
+            : `held by process ${owner.pid}, lock file ${lockPath}`;
+      throw new StoreLockedError(storeName, detail, 'process');
     }
     return { release: async () => this.unlock(lockPath) };
   }
 
   /**
-   * Creates `path` holding this process's id, taking it over from a dead owner. Returns true, or
-   * the live owner (null when unknown). Two processes that find the same dead owner cannot both
+   * Creates `path` naming this process, taking it over from a dead owner. Returns true, or the
+   * live owner (null when unknown). Two processes that find the same dead owner cannot both
    * take over: the removal happens under a guard file named after that owner, taken the same way,
    * and only after the lock is read again under it.
    */
-  private acquire(path: string): true | number | null {
+  private acquire(path: string): true | LockOwner | null {
     const fs = this.fs;
     for (let attempt = 0; attempt < 3; attempt++) {
       if (this.createExclusive(path)) return true;
       const owner = this.lockOwner(path);
-      if (owner !== null ? isAlive(owner) : this.isFresh(path)) return owner;
+      if (owner !== null ? isRunning(owner) : this.isFresh(path)) return owner;
       this.beforeTakeover?.(path);
-      const guard = `${path}.takeover-${owner ?? 'empty'}`;
+      const guard = `${path}.takeover-${owner?.pid ?? 'empty'}`;
       if (this.acquire(guard) !== true) return owner;
       try {
         const now = this.lockOwner(path);
-        if (now !== owner) continue;
+        if (now?.text !== owner?.text) continue;
         if (now === null && this.isFresh(path)) return null;
         fs.rmSync(path, { force: true });
       } finally {
@@ -93,7 +105,7 @@ export class NodeFileBackend implements FileBackend {
     return this.lockOwner(path);
   }
 
-  /** Creates `path` with this process's id unless it exists; a failed write leaves no file. */
+  /** Creates `path` naming this process unless it exists; a failed write leaves no file. */
   private createExclusive(path: string): boolean {
     const fs = this.fs;
     let fd: number;
@@ -104,7 +116,7 @@ export class NodeFileBackend implements FileBackend {
       throw e;
     }
     try {
-      fs.writeSync(fd, String(process.pid));
+      fs.writeSync(fd, ownLockText(fs));
     } catch (e) {
       fs.closeSync(fd);
       fs.rmSync(path, { force: true });
@@ -122,19 +134,60 @@ export class NodeFileBackend implements FileBackend {
     }
   }
 
-  private lockOwner(lockPath: string): number | null {
+  private lockOwner(lockPath: string): LockOwner | null {
+    let text: string;
     try {
-      const pid = Number(this.fs.readFileSync(lockPath, 'utf8').trim());
-      return Number.isInteger(pid) && pid > 0 ? pid : null;
+      text = this.fs.readFileSync(lockPath, 'utf8').trim();
     } catch (e) {
       if (code(e) === 'ENOENT') return null;
       throw e;
     }
+    // "pid start", or "pid" alone as earlier versions wrote it and where no start time is known.
+    const m = /^(\d{1,10})(?: (\d{1,20}))?$/.exec(text);
+    const pid = m ? Number(m[1]) : 0;
+    return pid > 0 ? { pid, start: m![2] ?? null, text } : null;
   }
 
   private unlock(lockPath: string): void {
-    if (this.lockOwner(lockPath) === process.pid) this.fs.rmSync(lockPath, { force: true });
+    if (this.lockOwner(lockPath)?.text === ownLockText(this.fs)) this.fs.rmSync(lockPath, { force: true });
   }
+}
+
+/** Who a lock file names: a process id, and the process's start time when it was known. */
+interface LockOwner {
+  pid: number;
+  start: string | null;
+  text: string;
+}
+
+/**
+ * A process's start time as Linux gives it (field 22 of /proc/<pid>/stat, in clock ticks since
+ * boot), or null where there is none. Only compared for equality, so the unit does not matter.
+ */
+export function processStartTime(pid: number, fs: Fs = process.getBuiltinModule('node:fs')): string | null {
+  let stat: string;
+  try {
+    stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  } catch {
+    return null;
+  }
+  // The command name, field 2, is in parentheses and may itself hold spaces and parentheses.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const start = fields[22 - 3];
+  return start !== undefined && /^\d+$/.test(start) ? start : null;
+}
+
+function ownLockText(fs: Fs): string {
+  const start = processStartTime(process.pid, fs);
+  return start === null ? String(process.pid) : `${process.pid} ${start}`;
+}
+
+/** The lock's owner still runs: its process is alive, and is the same process (when that can be told). */
+function isRunning(owner: LockOwner): boolean {
+  if (!isAlive(owner.pid)) return false;
+  if (owner.start === null) return true;
+  const start = processStartTime(owner.pid);
+  return start === null || start === owner.start;
 }
 
 function isAlive(pid: number): boolean {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreNotOpenError, StoreValueError, StoreWriteError } from './errors.ts';
 import { NodeFileBackend } from './node_backend.ts';
 import { StoreEngine } from './engine.ts';
-import { diskFull, engineAt, FaultyBackend, frames, hex, Pet, quiet, tempDir, testLayouts, type TempDir } from './test_support.ts';
+import { diskFull, engineAt, FaultyBackend, frames, hex, ownLockText, Pet, quiet, tempDir, testLayouts, type TempDir } from './test_support.ts';
 
 let tmp: TempDir;
 beforeEach(() => {
@@ -20,7 +20,7 @@ describe('store operations', () => {
     const store = await engineAt(tmp.dir).openStore('Cache');
     expect(store.name).toBe('cache');
     expect(tmp.read('cache.kelo').length).toBe(0);
-    expect(new TextDecoder().decode(tmp.read('cache.lock'))).toBe(String(process.pid));
+    expect(new TextDecoder().decode(tmp.read('cache.lock'))).toBe(ownLockText());
     await store.close();
     expect(() => tmp.read('cache.lock')).toThrow(/ENOENT/);
   });
@@ -150,6 +150,26 @@ describe('store operations', () => {
     // The failed encoding left nothing behind for the next write.
     await s.put('n', [[1]]);
     expect(tmp.read('s.kelo')).toEqual(frames([['k', 1], ['n', [[1]]]]));
+  });
+
+  it('refuses text keys that UTF-8 cannot hold, which would be stored as one another', async () => {
+    const engine = engineAt(tmp.dir);
+    const s = await engine.openStore('s');
+    await s.put('a\uFFFD', 'replacement');
+    for (const key of ['a\uD800', 'a\uDC00', '\uDE00\uD83D']) {
+      expect(() => s.put(key, 1)).toThrow(
+        `Cannot write to the store "s": The key ${JSON.stringify(key)} holds half of a UTF-16 surrogate pair at position ` +
+          `${key.startsWith('a') ? 1 : 0}, which UTF-8 cannot hold: it would be stored as another key. Keys must be well-formed text.`,
+      );
+      expect(s.get(key)).toBeUndefined();
+    }
+    await s.put('a\u{1F600}', 'pair');
+    const again = await reopen(engine, 's');
+    // Only the first look-up of a key searches the file's bytes; a half must not find "a\uFFFD" there.
+    expect([again.get('a\uD800'), again.get('a\uFFFD'), again.get('a\u{1F600}')]).toEqual([undefined, 'replacement', 'pair']);
+    expect(again.keys()).toEqual(['a\u{1F600}', 'a\uFFFD']);
+    await again.delete('a\uD800');
+    expect(again.length).toBe(2);
   });
 
   it('refuses use of a closed store and lookup of a store that is not open', async () => {

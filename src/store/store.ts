@@ -4,12 +4,12 @@
 import type { FileBackend, StoreFile, StoreLock } from './backend.ts';
 import { ByteWriter } from './bytes.ts';
 import type { CompactionRule } from './compaction_rule.ts';
-import { describe, StoreCorruptError, StoreError, StoreFormatError, StoreNotOpenError, StoreValueError, StoreWriteError } from './errors.ts';
+import { describe, StoreCorruptError, StoreError, StoreFileLimitError, StoreFormatError, StoreNotOpenError, StoreValueError, StoreWriteError } from './errors.ts';
 import { settleFiles } from './files.ts';
 import { writeFrame } from './frames.ts';
 import { checkKey, MAX_INT_KEY, sortKeys, type Key } from './keys.ts';
 import type { LayoutRegistry } from './layout.ts';
-import type { FileIndex, IndexedEntry } from './file_index.ts';
+import { MAX_FILE_BYTES, type FileIndex, type IndexedEntry } from './file_index.ts';
 import { decodeValue, EncodedValue, ValueEncoder } from './values.ts';
 
 // Compaction loads on the first one (most runs of the app never compact) and is kept: each
@@ -351,6 +351,11 @@ export class Store {
 
   private async runWrite(job: WriteJob): Promise<void> {
     const at = this.writePos;
+    // A file past the bound could not be read back at the next open: refuse before writing.
+    if (at + job.bytes.length > MAX_FILE_BYTES) {
+      this.fail(job, new StoreFileLimitError(this.parts.filePath, at, job.bytes.length, MAX_FILE_BYTES));
+      return;
+    }
     try {
       const file = await this.openFile();
       await file.write(at, job.bytes);
@@ -358,10 +363,7 @@ export class Store {
       // Cut off whatever part of the write reached the file, so a restart cannot bring back
       // entries the caller was told had failed.
       await this.file?.truncate(at).catch(() => {});
-      this.restore(job);
-      const error = new StoreWriteError(this.parts.filePath, at, e);
-      this.report(error);
-      job.done.reject(error);
+      this.fail(job, new StoreWriteError(this.parts.filePath, at, e));
       return;
     }
     let offset = at;
@@ -381,6 +383,12 @@ export class Store {
       this.compactQueued = true;
       this.queue.splice(1, 0, { kind: 'compact', done: deferred() });
     }
+  }
+
+  private fail(job: WriteJob, error: StoreWriteError): void {
+    this.restore(job);
+    this.report(error);
+    job.done.reject(error);
   }
 
   /** Puts back what a failed write replaced, leaving later writes' changes in place. */

@@ -21,7 +21,7 @@
 //                                        or the milliseconds when no ISO text can hold them)
 //   {"record": "WeatherModel", "fields": {"temperature": {"float": 21}, "conditionCode": "clear"}}
 //                              32+t  record; fields by name in stored order, unknown numbers as "#7"
-import { ByteReader, ByteWriter, isLatin1 } from './bytes.ts';
+import { ByteReader, ByteWriter, isLatin1, loneSurrogateAt } from './bytes.ts';
 import { StoreError, StoreFormatError } from './errors.ts';
 import { checkKey, readKey, writeKey, type Key } from './keys.ts';
 import type { LayoutRegistry, RecordLayout } from './layout.ts';
@@ -136,6 +136,88 @@ function readTyped(r: ByteReader, layouts: LayoutRegistry, depth: number): Typed
 
 // ---- typed JSON to bytes ---------------------------------------------------------------
 
+/**
+ * Parses typed JSON, refusing a number that would not come back as written: every number is
+ * stored as a double, so 9007199254740993 would become 9007199254740992 and 1e400 Infinity; and
+ * JSON does not keep the sign of zero (the typed form spells negative zero "-0").
+ */
+export function parseTypedJson(text: string): unknown {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new TypedJsonError(`the value is not JSON: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  // Strings are matched whole first, so digits inside them are never taken for numbers.
+  for (const [literal] of text.matchAll(/"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g)) {
+    if (literal.startsWith('"')) continue;
+    const x = Number(literal);
+    if (Object.is(x, -0)) {
+      throw new TypedJsonError(`the number ${literal}: JSON does not keep the sign of zero; write 0, or "-0" for negative zero`);
+    }
+    if (!comesBack(literal, x)) {
+      const kept = String(x);
+      throw new TypedJsonError(
+        `the number ${literal} would be stored as ${kept}: numbers are kept as double-precision floating point ` +
+          `(integers exactly up to 2^53); write ${Number.isFinite(x) ? 'the number that is kept' : `"${kept}" if that is meant`}`,
+      );
+    }
+  }
+  return json;
+}
+
+/** A decimal number as sign, digits without leading or trailing zeros, and a power of ten. */
+interface Decimal {
+  negative: boolean;
+  digits: string;
+  exponent: number;
+}
+
+function decimal(negative: boolean, digits: string, exponent: number): Decimal {
+  const lead = digits.replace(/^0+/, '');
+  const trimmed = lead.replace(/0+$/, '');
+  return { negative, digits: trimmed, exponent: trimmed === '' ? 0 : exponent + lead.length - trimmed.length };
+}
+
+function literalDecimal(text: string): Decimal {
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(text)!;
+  const fraction = m[3] ?? '';
+  return decimal(m[1] === '-', m[2] + fraction, Number(m[4] ?? 0) - fraction.length);
+}
+
+/** The exact value of a finite double: mantissa times a power of two, written out in decimal. */
+function exactDecimal(x: number): Decimal {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, Math.abs(x));
+  const bits = view.getBigUint64(0);
+  const biased = Number(bits >> 52n);
+  let mantissa = bits & ((1n << 52n) - 1n);
+  if (biased !== 0) mantissa |= 1n << 52n;
+  const power = (biased === 0 ? 1 : biased) - 1075;
+  return power >= 0
+    ? decimal(x < 0, (mantissa << BigInt(power)).toString(), 0)
+    : decimal(x < 0, (mantissa * 5n ** BigInt(-power)).toString(), power);
+}
+
+const same = (a: Decimal, b: Decimal) => a.negative === b.negative && a.digits === b.digits && a.exponent === b.exponent;
+
+/** The literal is the double exactly, or is how the double is written (0.1, 1e21): it reads back so. */
+function comesBack(literal: string, x: number): boolean {
+  if (!Number.isFinite(x)) return false;
+  const written = literalDecimal(literal);
+  return same(written, literalDecimal(String(x))) || same(written, exactDecimal(x));
+}
+
+function checkText(text: string, where: string): string {
+  const half = loneSurrogateAt(text);
+  if (half >= 0) {
+    throw new TypedJsonError(
+      `${where}: the text holds half of a UTF-16 surrogate pair at position ${half}, which UTF-8 cannot hold; it would be stored as U+FFFD`,
+    );
+  }
+  return text;
+}
+
 /** Encodes a typed JSON value as a full value (type byte and payload). */
 export function encodeTyped(value: unknown, layouts: LayoutRegistry): Uint8Array {
   const w = new ByteWriter(256);
@@ -165,7 +247,7 @@ export function writeTyped(w: ByteWriter, v: unknown, layouts: LayoutRegistry, w
   }
   if (typeof v === 'string') {
     w.u8(T.T_TEXT);
-    return w.text(v);
+    return w.text(checkText(v, where));
   }
   if (Array.isArray(v)) {
     w.u8(T.T_LIST);
@@ -221,7 +303,7 @@ export function writeTyped(w: ByteWriter, v: unknown, layouts: LayoutRegistry, w
       w.u32(items.length);
       for (const item of items) {
         if (typeof item !== 'string') throw new TypedJsonError(`${at}: expected texts`);
-        w.text(item);
+        w.text(checkText(item, at));
       }
       return;
     }
