@@ -213,8 +213,85 @@ test('the zoom stays within 15 and 17 for double taps and pinches', async ({ pag
   expect([out, (await camera(page)).zoom]).toEqual([15, 15]);
 });
 
+interface FakeGeolocation {
+  /** What the page's permission query says (the browser's own state when absent). */
+  readonly permission?: PermissionState;
+  /** A lookup that never answers, as behind a prompt the user dismissed; or fails with this error. */
+  readonly answer?: 'never' | { code: number; message: string };
+}
+
+/** The browser's geolocation as the test sets it; every lookup is counted in `window.lookups`. */
+async function fakeGeolocation(page: Page, fake: FakeGeolocation): Promise<void> {
+  await page.addInitScript((f: FakeGeolocation) => {
+    const w = window as unknown as { lookups: number };
+    w.lookups = 0;
+    const geo = navigator.geolocation;
+    const real = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (ok, fail, options) => {
+      w.lookups++;
+      if (f.answer === 'never') return;
+      if (f.answer) fail?.({ ...f.answer, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+      else real(ok, fail, options);
+    };
+    if (f.permission) {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = async (descriptor) =>
+        descriptor.name === 'geolocation' ? ({ state: f.permission, name: 'geolocation', onchange: null } as unknown as PermissionStatus) : query(descriptor);
+    }
+  }, fake);
+}
+
+const lookups = (page: Page) => page.evaluate(() => (window as unknown as { lookups: number }).lookups);
+
 test.describe('locating', () => {
   const here = { latitude: 39.9351, longitude: 32.8582 };
+
+  test('the first use asks once: the answer to the question brings the position', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(here);
+    await fakeGeolocation(page, { permission: 'prompt' });
+    await openMap(page);
+    await page.getByTestId('map-locate').click();
+    await expect(page.getByTestId('user-marker')).toHaveCount(1);
+    expect(await lookups(page)).toBe(1);
+  });
+
+  test("a question never answered ends after 15 seconds with the message, and the button works again", async ({ page }) => {
+    test.slow();
+    await fakeGeolocation(page, { permission: 'prompt', answer: 'never' });
+    await openMap(page);
+    const locate = page.getByTestId('map-locate');
+    await locate.click();
+    await expect(locate.locator('.kelo-icon')).toHaveText(String.fromCodePoint(0xeca3));
+    await expect(messageBars(page)).toHaveJSProperty('message', 'Konumunuzu bulmak çok uzun sürdü. Lütfen yeniden deneyin.', { timeout: 20_000 });
+    await expect(locate.locator('.kelo-icon')).toHaveText(String.fromCodePoint(0xeae0));
+    await locate.click();
+    await expect(locate.locator('.kelo-icon')).toHaveText(String.fromCodePoint(0xeca3));
+    expect(await lookups(page)).toBe(2);
+  });
+
+  test("the browser's own failure is shown in the app's words", async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await fakeGeolocation(page, { answer: { code: 2, message: 'Position update is unavailable' } });
+    await openMap(page);
+    await page.getByTestId('map-locate').click();
+    await expect(messageBars(page)).toHaveJSProperty('message', 'Konumunuz şu anda bulunamıyor. Biraz sonra yeniden deneyin.');
+  });
+
+  test('denied for good: the bar with the settings action stays long enough to tap it', async ({ page }) => {
+    await fakeGeolocation(page, { permission: 'denied' });
+    await openMap(page);
+    await page.getByTestId('map-locate').click();
+    const bar = messageBars(page);
+    await expect(bar).toHaveJSProperty('message', 'Konum izni kalıcı olarak reddedildi. İzni cihaz ayarlarından verebilirsiniz.');
+    await page.waitForTimeout(3000);
+    await expect(bar.locator('button.toast-button')).toHaveText('Ayarlar');
+    await bar.locator('button.toast-button').click();
+    await expect(messageBars(page)).toHaveJSProperty(
+      'message',
+      'Bu site için konum iznini tarayıcınızın site ayarlarından (adresin yanındaki simge) verin ve yeniden deneyin.',
+    );
+  });
 
   test('with the permission granted, the marker stands at the position and the camera moves there', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
