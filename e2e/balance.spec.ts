@@ -174,10 +174,8 @@ test("the keyboard's action key finds, closes the keyboard and brings the result
   await field(page).press('Enter');
   await expect(field(page)).not.toBeFocused();
   await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
-  // The result's start scrolls up to just below the top bar; the saved row and the field go above it.
-  const topBar = (await page.locator('ion-header').first().boundingBox())!;
-  await expect.poll(async () => (await page.getByTestId('balance-result').boundingBox())!.y - (topBar.y + topBar.height)).toBeLessThan(24);
-  await expect(page.getByTestId('balance-loaded')).toBeInViewport({ ratio: 1 });
+  // The amounts, which started below the fold, scroll up into view, the owner line above them.
+  for (const line of ['balance-owner', 'balance-remaining', 'balance-loaded']) await expect(page.getByTestId(line)).toBeInViewport({ ratio: 1 });
 });
 
 test('a pasted number keeps its digits: blanks and dashes go before the 11-character cap', async ({ page, context }) => {

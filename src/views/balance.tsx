@@ -44,34 +44,37 @@ function WhereTheMoneyGoes({ result }: { result: ShownBalance }) {
   );
 }
 
-const ResultArea = forwardRef<HTMLElement, { result: ShownBalance }>(function ResultArea({ result }, ref) {
+/** The result of the last lookup; `ref` is its summary, the part that is scrolled into view. */
+const ResultArea = forwardRef<HTMLDivElement, { result: ShownBalance }>(function ResultArea({ result }, ref) {
   const { t } = useTranslation();
   const negative = result.remaining.includes('-');
   if (!result.cardFound) {
     return (
-      <section ref={ref} className="kelo-balance-result" data-testid="balance-result" aria-live="polite">
-        <p className="kelo-balance-unknown" data-testid="balance-unknown">
+      <section className="kelo-balance-result" data-testid="balance-result" aria-live="polite">
+        <div ref={ref} className="kelo-balance-unknown kelo-balance-summary" data-testid="balance-unknown">
           {t('balance.unknownCard', { 0: maskTckn(result.number) })}
-        </p>
+        </div>
       </section>
     );
   }
   return (
-    <section ref={ref} className="kelo-balance-result" data-testid="balance-result" aria-live="polite">
-      <p className="kelo-balance-owner" data-testid="balance-owner">
-        {t('balance.resultFor', { 0: maskTckn(result.number) })}
-      </p>
-      <div className="kelo-balance-line">
-        <span className="kelo-balance-label">{t('balance.remaining')}</span>
-        <span data-testid="balance-remaining" className={negative ? 'kelo-balance-negative' : undefined}>{`${result.remaining} ₺`}</span>
-      </div>
-      <div className="kelo-balance-line">
-        <span className="kelo-balance-label">{t('balance.totalSpending')}</span>
-        <span data-testid="balance-spent">{`${result.totalSpent} ₺`}</span>
-      </div>
-      <div className="kelo-balance-line">
-        <span className="kelo-balance-label">{t('balance.totalTopUp')}</span>
-        <span data-testid="balance-loaded">{`${result.totalLoaded} ₺`}</span>
+    <section className="kelo-balance-result" data-testid="balance-result" aria-live="polite">
+      <div ref={ref} className="kelo-balance-summary">
+        <p className="kelo-balance-owner" data-testid="balance-owner">
+          {t('balance.resultFor', { 0: maskTckn(result.number) })}
+        </p>
+        <div className="kelo-balance-line">
+          <span className="kelo-balance-label">{t('balance.remaining')}</span>
+          <span data-testid="balance-remaining" className={negative ? 'kelo-balance-negative' : undefined}>{`${result.remaining} ₺`}</span>
+        </div>
+        <div className="kelo-balance-line">
+          <span className="kelo-balance-label">{t('balance.totalSpending')}</span>
+          <span data-testid="balance-spent">{`${result.totalSpent} ₺`}</span>
+        </div>
+        <div className="kelo-balance-line">
+          <span className="kelo-balance-label">{t('balance.totalTopUp')}</span>
+          <span data-testid="balance-loaded">{`${result.totalLoaded} ₺`}</span>
+        </div>
       </div>
       <div className="kelo-balance-divider" />
       <h2 className="kelo-balance-heading">{t('balance.latestTransactions')}</h2>
@@ -104,10 +107,11 @@ export function BalanceView() {
   const welcome = useWelcomeContext();
   useEffect(() => showIntroduction(welcome, INTRODUCTIONS.balance), [welcome]);
 
-  // Each new result is brought into view: with the keyboard just closed it may start below the fold.
-  const resultArea = useRef<HTMLElement>(null);
+  // Each new result's amounts are brought into view, as little as it takes: on a short screen
+  // (or with the keyboard just closed) they may start below the fold.
+  const resultSummary = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (view.result) resultArea.current?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+    if (view.result) resultSummary.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
   }, [view.result]);
 
   // The keyboard's action key: "find", with the keyboard closed so the result can be seen.
@@ -166,7 +170,7 @@ export function BalanceView() {
             {t('balance.topupNow')}
           </IonButton>
         </div>
-        {view.result && <ResultArea ref={resultArea} result={view.result} />}
+        {view.result && <ResultArea ref={resultSummary} result={view.result} />}
       </div>
     </IonContent>
   );
