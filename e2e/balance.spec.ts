@@ -10,6 +10,7 @@ failOnPageErrors();
 const WITH_MOVEMENTS = '10000000145';
 const NEGATIVE = '20000000272';
 const NO_MOVEMENTS = '30000000308';
+const UNKNOWN = '40000000000';
 const CARD_FORM = '**/_o/cardBalanceOrigin/**';
 
 const field = (page: Page) => page.getByTestId('tckn').locator('input');
@@ -130,6 +131,79 @@ test('a card without movements, and a negative balance in red without a "lasts" 
   await expect(page.getByTestId('balance-spent')).not.toHaveCSS('color', 'rgb(198, 40, 40)');
   await expect(page.getByTestId('spending-chart')).toBeVisible();
   await expect(page.getByTestId('balance-lasts')).toHaveCount(0);
+});
+
+test('a number the form knows no card for says so, with the number masked, and is still saved', async ({ page }) => {
+  await openBalance(page);
+  await lookUp(page, WITH_MOVEMENTS);
+  await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
+  await lookUp(page, UNKNOWN);
+  await expect(page.getByTestId('balance-unknown')).toHaveText(
+    '400******00 numarasına kayıtlı bir kart bulunamadı. Numarayı denetleyip yeniden deneyin.',
+  );
+  const result = page.getByTestId('balance-result');
+  await expect(result).not.toContainText('₺');
+  await expect(result).not.toContainText('Son işlem bulunamadı');
+  await expectEnabled(page.getByTestId('topup'), false);
+  await expect(chips(page)).toHaveText(['400******00', '100******45']);
+  expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS, UNKNOWN]);
+  await expectNoAxeViolations(page, 'a number without a card');
+});
+
+test('a 2xx answer other than 200 says the card page could not be read', async ({ page }) => {
+  await openBalance(page);
+  await page.route(CARD_FORM, (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 204 }) : route.continue()));
+  await lookUp(page, WITH_MOVEMENTS);
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toHaveClass(/ion-color-danger/);
+  await expect(bar.locator('.toast-message')).toHaveText('Kart sayfası okunamadı. Lütfen daha sonra tekrar deneyin.');
+  await expect(page.getByTestId('find-progress')).toHaveCount(0);
+  await expect(page.getByTestId('balance-result')).toHaveCount(0);
+});
+
+test("the keyboard's action key finds, closes the keyboard and brings the result into view", async ({ page }) => {
+  // The height left above an open keyboard.
+  await page.setViewportSize({ width: 412, height: 330 });
+  await openBalance(page);
+  await saveNumbers(page, [NEGATIVE, NO_MOVEMENTS]);
+  await field(page).fill(WITH_MOVEMENTS.slice(0, 10));
+  await field(page).press('Enter');
+  await expect(field(page)).toBeFocused();
+  await expect(page.getByTestId('find-progress')).toHaveCount(0);
+  await field(page).press('5');
+  await field(page).press('Enter');
+  await expect(field(page)).not.toBeFocused();
+  await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
+  // The amounts, which started below the fold, scroll up into view, the owner line above them.
+  for (const line of ['balance-owner', 'balance-remaining', 'balance-loaded']) await expect(page.getByTestId(line)).toBeInViewport({ ratio: 1 });
+});
+
+test('a pasted number keeps its digits: blanks and dashes go before the 11-character cap', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openBalance(page);
+  for (const pasted of ['100 000 001 45', '100-000-001-45']) {
+    await field(page).fill('');
+    await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+    await field(page).focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(field(page)).toHaveValue(WITH_MOVEMENTS);
+    await expectEnabled(page.getByTestId('find'), true);
+  }
+});
+
+test('a chip tapped twice in quick succession is saved once', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (/same key/i.test(message.text())) warnings.push(message.text());
+  });
+  await openBalance(page);
+  await saveNumbers(page, [WITH_MOVEMENTS, NEGATIVE, NO_MOVEMENTS]);
+  await chip(page, '100******45').locator('.kelo-chip-number').dblclick();
+  await expect(page.getByTestId('balance-owner')).toHaveText('100******45 numaralı kart');
+  await expect(page.getByTestId('find-progress')).toHaveCount(0);
+  await expect(chips(page)).toHaveText(['100******45', '300******08', '200******72']);
+  expect(await savedNumbers(page)).toEqual([NEGATIVE, NO_MOVEMENTS, WITH_MOVEMENTS]);
+  expect(warnings).toEqual([]);
 });
 
 test('chips newest first: picking moves one to the front and looks it up unsaved; deleting leaves the rest', async ({ page }) => {

@@ -41,23 +41,42 @@ async function camera(page: Page): Promise<{ zoom: number; bearing: number; cent
   return { zoom: Number(data.zoom), bearing: Number(data.bearing), centre: data.centre!.split(',').map(Number) as [number, number] };
 }
 
-/** The share of the map's pixels in the tiles' own colours (blocks, parks, water), not the bare background. */
-async function tileShare(page: Page): Promise<number> {
-  const shot = (await map(page).screenshot()).toString('base64');
-  return page.evaluate(async (png) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    const tile = [[228, 224, 216], [200, 225, 190], [170, 211, 223]];
-    let hits = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (tile.some(([r, g, b]) => Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 12)) hits++;
-    }
-    return hits / (data.length / 4);
-  }, shot);
+type Rgb = readonly [number, number, number];
+
+/** For each colour, the share of the shot's pixels within `tolerance` (summed channel distance) of it. */
+async function colourShares(page: Page, locator: Locator, colours: readonly Rgb[], tolerance: number): Promise<number[]> {
+  const shot = (await locator.screenshot()).toString('base64');
+  return page.evaluate(
+    async ([png, targets, within]) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const hits = targets.map(() => 0);
+      for (let i = 0; i < data.length; i += 4) {
+        const at = targets.findIndex(([r, g, b]) => Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < within);
+        if (at >= 0) hits[at]++;
+      }
+      return hits.map((n) => n / (data.length / 4));
+    },
+    [shot, colours, tolerance] as const,
+  );
 }
+
+const sum = (shares: number[]) => shares.reduce((a, b) => a + b, 0);
+/** The tiles' own colours (blocks, parks, water). */
+const TILE_COLOURS: Rgb[] = [[228, 224, 216], [200, 225, 190], [170, 211, 223]];
+const BACKGROUND: Rgb = [242, 239, 233];
+
+/** The share of the map's pixels in the tiles' own colours, not the bare background. */
+async function tileShare(page: Page): Promise<number> {
+  return sum(await colourShares(page, map(page), TILE_COLOURS, 12));
+}
+
+const MARKER_BLUE: Rgb = [33, 150, 243];
+/** The marker's blue at 20 % over each colour the map may have under it. */
+const HALO_BLUES = [BACKGROUND, ...TILE_COLOURS].map((ground) => ground.map((c, i) => Math.round(0.8 * c + 0.2 * MARKER_BLUE[i])) as unknown as Rgb);
 
 /** Touch points moved together from one place to another in steps, as two fingers would. */
 async function twoFingers(cdp: CDPSession, from: [number, number][], to: [number, number][]): Promise<void> {
@@ -106,6 +125,21 @@ test('choosing places in the search sheet: zoom 17 at the place, only the chosen
     expect([zoom, bearing]).toEqual([17, 0]);
     expect(centre[0]).toBeCloseTo(places[index].coordinates[0], 5);
     expect(centre[1]).toBeCloseTo(places[index].coordinates[1], 5);
+  }
+});
+
+test('the search finds Turkish names whatever way their i is typed', async ({ page }) => {
+  await openMap(page);
+  await page.getByTestId('map-search-button').click();
+  const sheet = searchSheet(page);
+  for (const [query, title] of [
+    ['iletişim', 'İletişim Fakültesi'],
+    ['öğrenci işleri', 'Öğrenci İşleri Daire Başkanlığı'],
+    ['BİLGİ İŞLEM', 'Bilgi İşlem Daire Başkanlığı'],
+    ['Bilgi islem', null],
+  ] as const) {
+    await sheet.getByTestId('map-search').fill(query);
+    await expect(sheet.locator('ion-item')).toHaveText(title ? [title] : []);
   }
 });
 
@@ -179,8 +213,85 @@ test('the zoom stays within 15 and 17 for double taps and pinches', async ({ pag
   expect([out, (await camera(page)).zoom]).toEqual([15, 15]);
 });
 
+interface FakeGeolocation {
+  /** What the page's permission query says (the browser's own state when absent). */
+  readonly permission?: PermissionState;
+  /** A lookup that never answers, as behind a prompt the user dismissed; or fails with this error. */
+  readonly answer?: 'never' | { code: number; message: string };
+}
+
+/** The browser's geolocation as the test sets it; every lookup is counted in `window.lookups`. */
+async function fakeGeolocation(page: Page, fake: FakeGeolocation): Promise<void> {
+  await page.addInitScript((f: FakeGeolocation) => {
+    const w = window as unknown as { lookups: number };
+    w.lookups = 0;
+    const geo = navigator.geolocation;
+    const real = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (ok, fail, options) => {
+      w.lookups++;
+      if (f.answer === 'never') return;
+      if (f.answer) fail?.({ ...f.answer, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+      else real(ok, fail, options);
+    };
+    if (f.permission) {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = async (descriptor) =>
+        descriptor.name === 'geolocation' ? ({ state: f.permission, name: 'geolocation', onchange: null } as unknown as PermissionStatus) : query(descriptor);
+    }
+  }, fake);
+}
+
+const lookups = (page: Page) => page.evaluate(() => (window as unknown as { lookups: number }).lookups);
+
 test.describe('locating', () => {
   const here = { latitude: 39.9351, longitude: 32.8582 };
+
+  test('the first use asks once: the answer to the question brings the position', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(here);
+    await fakeGeolocation(page, { permission: 'prompt' });
+    await openMap(page);
+    await page.getByTestId('map-locate').click();
+    await expect(page.getByTestId('user-marker')).toHaveCount(1);
+    expect(await lookups(page)).toBe(1);
+  });
+
+  test("a question never answered ends after 15 seconds with the message, and the button works again", async ({ page }) => {
+    test.slow();
+    await fakeGeolocation(page, { permission: 'prompt', answer: 'never' });
+    await openMap(page);
+    const locate = page.getByTestId('map-locate');
+    await locate.click();
+    await expect(locate.locator('.kelo-icon')).toHaveText(String.fromCodePoint(0xeca3));
+    await expect(messageBars(page)).toHaveJSProperty('message', 'Konumunuzu bulmak çok uzun sürdü. Lütfen yeniden deneyin.', { timeout: 20_000 });
+    await expect(locate.locator('.kelo-icon')).toHaveText(String.fromCodePoint(0xeae0));
+    await locate.click();
+    await expect(locate.locator('.kelo-icon')).toHaveText(String.fromCodePoint(0xeca3));
+    expect(await lookups(page)).toBe(2);
+  });
+
+  test("the browser's own failure is shown in the app's words", async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await fakeGeolocation(page, { answer: { code: 2, message: 'Position update is unavailable' } });
+    await openMap(page);
+    await page.getByTestId('map-locate').click();
+    await expect(messageBars(page)).toHaveJSProperty('message', 'Konumunuz şu anda bulunamıyor. Biraz sonra yeniden deneyin.');
+  });
+
+  test('denied for good: the bar with the settings action stays long enough to tap it', async ({ page }) => {
+    await fakeGeolocation(page, { permission: 'denied' });
+    await openMap(page);
+    await page.getByTestId('map-locate').click();
+    const bar = messageBars(page);
+    await expect(bar).toHaveJSProperty('message', 'Konum izni kalıcı olarak reddedildi. İzni cihaz ayarlarından verebilirsiniz.');
+    await page.waitForTimeout(3000);
+    await expect(bar.locator('button.toast-button')).toHaveText('Ayarlar');
+    await bar.locator('button.toast-button').click();
+    await expect(messageBars(page)).toHaveJSProperty(
+      'message',
+      'Bu site için konum iznini tarayıcınızın site ayarlarından (adresin yanındaki simge) verin ve yeniden deneyin.',
+    );
+  });
 
   test('with the permission granted, the marker stands at the position and the camera moves there', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
@@ -196,6 +307,10 @@ test.describe('locating', () => {
     const [mx, my] = await centreOf(page.getByTestId('user-marker'));
     const [cx, cy] = await centreOf(map(page));
     expect(Math.hypot(mx - cx, my - cy)).toBeLessThan(2);
+    // Drawn, not only placed: a blue dot with a pale blue halo around it.
+    const [dot, ...halo] = await colourShares(page, page.getByTestId('user-marker'), [MARKER_BLUE, ...HALO_BLUES], 16);
+    expect(dot).toBeGreaterThan(0.03);
+    expect(sum(halo)).toBeGreaterThan(0.05);
   });
 
   test('with the permission denied, the translated message shows without an action', async ({ page }) => {

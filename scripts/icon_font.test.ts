@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROUTE_MEMBERS } from '../src/core/enums/routes.ts';
 import { SOCIAL_MEMBERS } from '../src/core/enums/constants.ts';
-import { codePointsIn, fontCodePoints, ICON_FONT_SOURCE, makeIconSubset } from './icon_font.ts';
+import { codePointsIn, fontCodePoints, ICON_FONT_SOURCE, makeIconSubset, MissingGlyphError } from './icon_font.ts';
 import subsetFont from 'subset-font';
 
 /** The code points a WOFF2 subset maps. */
@@ -32,6 +32,20 @@ describe('icon font subset', () => {
     const { woff2, codePoints } = await makeIconSubset(dir);
     expect(codePoints).toEqual([0xea61, 0xeb20]);
     expect(await mapped(woff2)).toEqual([0xea61, 0xeb20]);
+  });
+
+  it('stops on a code point of the Private Use Area that the font lacks, naming it and its file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelo-icons-'));
+    mkdirSync(join(dir, 'map'));
+    writeFileSync(join(dir, 'a.tsx'), '<Icon glyph={0xeb20} />');
+    writeFileSync(join(dir, 'map', 'marker.ts'), 'const USER = 0xf671; const ALSO = 0xE001;');
+    const failure = await makeIconSubset(dir).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(MissingGlyphError);
+    expect((failure as MissingGlyphError).missing).toEqual([
+      { file: join('map', 'marker.ts'), codePoint: 0xf671 },
+      { file: join('map', 'marker.ts'), codePoint: 0xe001 },
+    ]);
+    expect((failure as Error).message).toContain(`U+F671 (${join('map', 'marker.ts')})`);
   });
 
   it("covers every glyph of the app's tables and is a small part of the whole font", async () => {

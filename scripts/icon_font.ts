@@ -1,6 +1,8 @@
 // The icon font reaches the device as a subset holding only the glyphs that the source uses:
 // every hex literal or \u escape in src/ that names a code point of the font. Made at the
-// start of every build and dev server, so a glyph added anywhere in src/ is in it.
+// start of every build and dev server, so a glyph added anywhere in src/ is in it. A code
+// point of the Private Use Area that the font lacks would draw as nothing on the device, so
+// it stops the build instead.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { Blob, Face } from 'harfbuzzjs';
@@ -33,12 +35,37 @@ export function fontCodePoints(font: Uint8Array): Set<number> {
   return new Set(new Face(new Blob(font)).collectUnicodes());
 }
 
-/** The font's code points that the files under `dir` use, ascending. */
+// Where icon fonts put their glyphs; other hex literals (masks, colours, limits) lie outside it.
+const PRIVATE_USE_FIRST = 0xe000;
+const PRIVATE_USE_LAST = 0xf8ff;
+
+const hex = (point: number) => `U+${point.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** Names every glyph that the source asks for and the icon font does not have. */
+export class MissingGlyphError extends Error {
+  constructor(readonly missing: readonly { file: string; codePoint: number }[]) {
+    super(
+      `The icon font has no glyph for ${missing.map(({ file, codePoint }) => `${hex(codePoint)} (${file})`).join(', ')}; ` +
+        'it would draw as nothing. Use a code point of the font (see @tabler/icons-webfont), or draw the shape another way.',
+    );
+    this.name = 'MissingGlyphError';
+  }
+}
+
+/**
+ * The font's code points that the files under `dir` use, ascending. Fails with
+ * MissingGlyphError on a Private Use Area code point the font lacks.
+ */
 export function usedIconCodePoints(dir: string, inFont: Set<number>): number[] {
   const used = new Set<number>();
+  const missing: { file: string; codePoint: number }[] = [];
   for (const file of sourceFiles(dir)) {
-    for (const point of codePointsIn(readFileSync(file, 'utf8'))) if (inFont.has(point)) used.add(point);
+    for (const point of new Set(codePointsIn(readFileSync(file, 'utf8')))) {
+      if (inFont.has(point)) used.add(point);
+      else if (point >= PRIVATE_USE_FIRST && point <= PRIVATE_USE_LAST) missing.push({ file: relative(dir, file), codePoint: point });
+    }
   }
+  if (missing.length > 0) throw new MissingGlyphError(missing);
   return [...used].sort((a, b) => a - b);
 }
 
@@ -78,9 +105,15 @@ export function iconFontPlugin(srcDir = resolve('src')): Plugin {
     configureServer(server) {
       server.watcher.on('change', (changed) => {
         if (!changed.startsWith(srcDir) || !SOURCE_FILE.test(changed)) return;
-        void write().then((grew) => {
-          if (grew) server.ws.send({ type: 'full-reload' });
-        });
+        write().then(
+          (grew) => {
+            if (grew) server.ws.send({ type: 'full-reload' });
+          },
+          (error: Error) => {
+            server.config.logger.error(error.message);
+            server.ws.send({ type: 'error', err: { message: error.message, stack: '' } });
+          },
+        );
       });
     },
     transformIndexHtml: {

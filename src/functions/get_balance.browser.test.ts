@@ -3,7 +3,7 @@ import { holdReplica, replica, switchLanguage } from '../../replica/test_control
 import { initI18n, t } from '../core/i18n.ts';
 import { InvalidFormatException, NoInternetException } from '../models/exceptions.ts';
 import { sharedClient } from '../models/http_client.ts';
-import { FORM_PATH, getBalance, readMovementDateTime, type BalanceResult } from './get_balance.ts';
+import { FORM_PATH, getBalance, knowsNoCard, readMovementDateTime, type BalanceResult } from './get_balance.ts';
 import { PageFormatError } from './page_format_error.ts';
 
 holdReplica();
@@ -51,10 +51,12 @@ describe('getBalance against the Web Forms page', () => {
   });
 
   it.each([
-    ['a card without movements', NO_MOVEMENTS, { kalan: '0,00', toplamHarcanan: '0,00', toplamYuklenen: '0,00', latestTransactions: [] }],
-    ['an unknown number', UNKNOWN, { kalan: '', toplamHarcanan: '', toplamYuklenen: '', latestTransactions: [] }],
-  ])('%s', async (_, number, expected) => {
-    expect(await getBalance(number)).toEqual(expected);
+    ['a card without movements', NO_MOVEMENTS, { kalan: '0,00', toplamHarcanan: '0,00', toplamYuklenen: '0,00', latestTransactions: [] }, false],
+    ['an unknown number', UNKNOWN, { kalan: '', toplamHarcanan: '', toplamYuklenen: '', latestTransactions: [] }, true],
+  ])('%s', async (_, number, expected, noCard) => {
+    const result = await getBalance(number);
+    expect(result).toEqual(expected);
+    expect(knowsNoCard(result!)).toBe(noCard);
   });
 
   it('keeps a negative balance as the page prints it', async () => {

@@ -49,6 +49,15 @@ export interface BalanceResult {
   readonly latestTransactions: Transaction[];
 }
 
+/**
+ * The form answers a number it has no card for with three empty labels and neither table;
+ * a card that exists prints its amounts, "0,00" at the least.
+ */
+export function knowsNoCard(result: BalanceResult): boolean {
+  const blank = (text: string) => text.trim() === '';
+  return blank(result.kalan) && blank(result.toplamHarcanan) && blank(result.toplamYuklenen) && result.latestTransactions.length === 0;
+}
+
 const INTEGER_PART = /^\s*[+-]?[0-9]+\s*$/;
 
 function integerParts(text: string, separator: string, count: number, what: string): number[] {

@@ -1,7 +1,7 @@
 // The balance screen: saved numbers, the number field, "find" and the top-up button, and the
 // result of the last lookup with the card's movements and where the money goes.
 import { IonButton, IonContent } from '@ionic/react';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { forwardRef, lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dismissKeyboard } from '../platform/device.ts';
 import { TCKNS_STORE } from '../stored_keys.ts';
@@ -13,7 +13,7 @@ import { useTopupSheet } from '../widgets/balance_topup_sheet.tsx';
 import { showMessageBar } from '../widgets/message_bar.tsx';
 import { useStoreVersion } from '../widgets/use_store_value.ts';
 import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
-import { BalanceViewState, maskTckn, TCKN_LENGTH, type ShownBalance } from './balance_state.ts';
+import { BalanceViewState, maskTckn, pastedText, TCKN_LENGTH, type ShownBalance } from './balance_state.ts';
 import '../styles/balance.css';
 
 const SpendingChart = lazy(() => import('../widgets/balance_chart.tsx'));
@@ -44,25 +44,37 @@ function WhereTheMoneyGoes({ result }: { result: ShownBalance }) {
   );
 }
 
-function ResultArea({ result }: { result: ShownBalance }) {
+/** The result of the last lookup; `ref` is its summary, the part that is scrolled into view. */
+const ResultArea = forwardRef<HTMLDivElement, { result: ShownBalance }>(function ResultArea({ result }, ref) {
   const { t } = useTranslation();
   const negative = result.remaining.includes('-');
+  if (!result.cardFound) {
+    return (
+      <section className="kelo-balance-result" data-testid="balance-result" aria-live="polite">
+        <div ref={ref} className="kelo-balance-unknown kelo-balance-summary" data-testid="balance-unknown">
+          {t('balance.unknownCard', { 0: maskTckn(result.number) })}
+        </div>
+      </section>
+    );
+  }
   return (
     <section className="kelo-balance-result" data-testid="balance-result" aria-live="polite">
-      <p className="kelo-balance-owner" data-testid="balance-owner">
-        {t('balance.resultFor', { 0: maskTckn(result.number) })}
-      </p>
-      <div className="kelo-balance-line">
-        <span className="kelo-balance-label">{t('balance.remaining')}</span>
-        <span data-testid="balance-remaining" className={negative ? 'kelo-balance-negative' : undefined}>{`${result.remaining} ₺`}</span>
-      </div>
-      <div className="kelo-balance-line">
-        <span className="kelo-balance-label">{t('balance.totalSpending')}</span>
-        <span data-testid="balance-spent">{`${result.totalSpent} ₺`}</span>
-      </div>
-      <div className="kelo-balance-line">
-        <span className="kelo-balance-label">{t('balance.totalTopUp')}</span>
-        <span data-testid="balance-loaded">{`${result.totalLoaded} ₺`}</span>
+      <div ref={ref} className="kelo-balance-summary">
+        <p className="kelo-balance-owner" data-testid="balance-owner">
+          {t('balance.resultFor', { 0: maskTckn(result.number) })}
+        </p>
+        <div className="kelo-balance-line">
+          <span className="kelo-balance-label">{t('balance.remaining')}</span>
+          <span data-testid="balance-remaining" className={negative ? 'kelo-balance-negative' : undefined}>{`${result.remaining} ₺`}</span>
+        </div>
+        <div className="kelo-balance-line">
+          <span className="kelo-balance-label">{t('balance.totalSpending')}</span>
+          <span data-testid="balance-spent">{`${result.totalSpent} ₺`}</span>
+        </div>
+        <div className="kelo-balance-line">
+          <span className="kelo-balance-label">{t('balance.totalTopUp')}</span>
+          <span data-testid="balance-loaded">{`${result.totalLoaded} ₺`}</span>
+        </div>
       </div>
       <div className="kelo-balance-divider" />
       <h2 className="kelo-balance-heading">{t('balance.latestTransactions')}</h2>
@@ -74,7 +86,7 @@ function ResultArea({ result }: { result: ShownBalance }) {
       <WhereTheMoneyGoes result={result} />
     </section>
   );
-}
+});
 
 export function BalanceView() {
   const { t } = useTranslation();
@@ -94,6 +106,29 @@ export function BalanceView() {
   const openTopup = useTopupSheet();
   const welcome = useWelcomeContext();
   useEffect(() => showIntroduction(welcome, INTRODUCTIONS.balance), [welcome]);
+
+  // Each new result's amounts are brought into view, as little as it takes: on a short screen
+  // (or with the keyboard just closed) they may start below the fold.
+  const resultSummary = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (view.result) resultSummary.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [view.result]);
+
+  // The keyboard's action key: "find", with the keyboard closed so the result can be seen.
+  const actionKey = (event: React.KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    if (!view.numberComplete) return;
+    dismissKeyboard();
+    void state.find();
+  };
+
+  const paste = (event: React.ClipboardEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    event.preventDefault();
+    const text = pastedText(input.value, input.selectionStart ?? input.value.length, input.selectionEnd ?? input.value.length, event.clipboardData.getData('text'));
+    state.setText(text);
+  };
 
   // A tap outside the field takes the focus (and the keyboard) away.
   const tapOutside = (event: React.MouseEvent) => {
@@ -120,19 +155,22 @@ export function BalanceView() {
             autoComplete="off"
             spellCheck={false}
             maxLength={TCKN_LENGTH}
+            enterKeyHint="search"
             value={view.text}
             onChange={(event) => state.setText(event.target.value)}
+            onKeyDown={actionKey}
+            onPaste={paste}
           />
         </label>
         <div className="kelo-balance-buttons">
           <IonButton className="kelo-find" data-testid="find" disabled={!view.numberComplete} onClick={() => void state.find()}>
             {view.loading ? <span className="kelo-find-spinner" role="progressbar" aria-label={t('find')} data-testid="find-progress" /> : t('find')}
           </IonButton>
-          <IonButton className="kelo-topup-button" data-testid="topup" fill="clear" disabled={!view.result} onClick={() => openTopup(view.text)}>
+          <IonButton className="kelo-topup-button" data-testid="topup" fill="clear" disabled={!view.result?.cardFound} onClick={() => openTopup(view.text)}>
             {t('balance.topupNow')}
           </IonButton>
         </div>
-        {view.result && <ResultArea result={view.result} />}
+        {view.result && <ResultArea ref={resultSummary} result={view.result} />}
       </div>
     </IonContent>
   );

@@ -11,7 +11,7 @@ import { PageFormatError } from '../functions/page_format_error.ts';
 import { closeStores, initStore, openStore } from '../store/index.ts';
 import { NodeFileBackend } from '../store/node_backend.ts';
 import { APP_STORES, savedTckns } from '../stored_keys.ts';
-import { BalanceViewState, maskTckn } from './balance_state.ts';
+import { BalanceViewState, maskTckn, pastedText } from './balance_state.ts';
 
 beforeAll(async () => {
   const tr = flattenCatalogue(JSON.parse(readFileSync('lib/assets/translations/tr.json', 'utf8')));
@@ -40,9 +40,17 @@ const card = (kalan: string): BalanceResult => ({
   latestTransactions: [new Transaction('10,00', 'spending', '12:00', '05.03.2024 12:00', new Date(2024, 2, 5, 12))],
 });
 
+const UNREADABLE = 'Kart sayfası okunamadı. Lütfen daha sonra tekrar deneyin.';
+
+interface HeldLookup {
+  tckn: string;
+  settle(result: BalanceResult | null): void;
+  fail(error: unknown): void;
+}
+
 /** A lookup that the test settles by hand, per call. */
 function heldLookups() {
-  const calls: { tckn: string; settle(result: BalanceResult | null): void; fail(error: unknown): void }[] = [];
+  const calls: HeldLookup[] = [];
   const lookup = (tckn: string) =>
     new Promise<BalanceResult | null>((settle, fail) => {
       calls.push({ tckn, settle, fail });
@@ -103,9 +111,10 @@ describe('BalanceViewState', () => {
   });
 
   it.each([
-    ['a typed error', new NoInternetException('Bağlantı yok'), 'Bağlantı yok'],
-    ['a page that does not read', new PageFormatError('no "LabelKalan" label'), 'Kart sayfası okunamadı. Lütfen daha sonra tekrar deneyin.'],
-  ])('%s shows its message, keeps the number saved and the earlier result', async (_, error, message) => {
+    ['a typed error', (c: HeldLookup) => c.fail(new NoInternetException('Bağlantı yok')), 'Bağlantı yok'],
+    ['a page that does not read', (c: HeldLookup) => c.fail(new PageFormatError('no "LabelKalan" label')), UNREADABLE],
+    ['an answer of nothing (a 2xx other than 200)', (c: HeldLookup) => c.settle(null), UNREADABLE],
+  ])('%s shows its message, keeps the number saved and the earlier result', async (_, end, message) => {
     const { calls, lookup } = heldLookups();
     const { state, errors } = screen(lookup);
     state.setText(A);
@@ -114,7 +123,7 @@ describe('BalanceViewState', () => {
     await first;
     state.setText(B);
     const second = state.find();
-    calls[1].fail(error);
+    end(calls[1]);
     await second;
     expect(errors).toEqual([message]);
     expect(savedTckns.list()).toEqual([A, B]);
@@ -122,14 +131,48 @@ describe('BalanceViewState', () => {
     expect(state.snapshot.result?.number).toBe(A);
   });
 
-  it('a lookup that gives nothing shows no message and changes nothing', async () => {
+  it.each([
+    ['three empty labels and no movements: no card', { ...card(''), toplamHarcanan: '', toplamYuklenen: '', latestTransactions: [] }, false],
+    ['a card of zeros without movements is a card', { ...card('0,00'), latestTransactions: [] }, true],
+    ['a card with movements', card('5,00'), true],
+  ])('%s', async (_, answer, found) => {
     const { calls, lookup } = heldLookups();
     const { state, errors } = screen(lookup);
     state.setText(A);
     const running = state.find();
-    calls[0].settle(null);
+    calls[0].settle(answer);
     await running;
-    expect([errors, state.snapshot.result, state.snapshot.loading]).toEqual([[], null, false]);
+    expect(state.snapshot.result).toMatchObject({ number: A, cardFound: found });
+    expect(errors).toEqual([]);
+    expect(savedTckns.list()).toEqual([A]);
+  });
+
+  it.each([
+    ['at once', async () => {}],
+    ['a turn apart', turn],
+    ['once the first move is on disk', () => new Promise<void>((ok) => setTimeout(ok, 20))],
+  ])('a chip tapped twice (%s) is saved once and moved to the front', async (_, between) => {
+    const { calls, lookup } = heldLookups();
+    const { state } = screen(lookup);
+    for (const n of [A, B, C]) await savedTckns.add(n);
+    const first = state.pick(A);
+    await between();
+    const second = state.pick(A);
+    for (let i = 0; i < 6; i++) await turn();
+    for (const call of calls) call.settle(card('1,00'));
+    await Promise.all([first, second]);
+    expect(savedTckns.list()).toEqual([B, C, A]);
+    expect(state.savedNumbers).toEqual([A, C, B]);
+  });
+
+  it.each([
+    ['blanks between the digits', '', 0, 0, '100 000 001 45', '10000000145'],
+    ['dashes of every kind and a no-break space', '', 0, 0, '100-000\u2013001\u00a045', '10000000145'],
+    ['a paste over the selection', '99999999999', 2, 11, '1 2 3', '99123'],
+    ['into the middle, cut to 11 after the separators have gone', '1234', 2, 2, '5-6-7-8-9-0-1-2', '12567890123'],
+    ['other characters stay: no digit test', '', 0, 0, 'ab c', 'abc'],
+  ])('a paste keeps its digits: %s', (_, text, from, to, pasted, expected) => {
+    expect(pastedText(text, from, to, pasted)).toBe(expected);
   });
 
   it.each([

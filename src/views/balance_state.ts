@@ -2,7 +2,7 @@
 // the result they leave. Lookups may overlap (a chip picked while one runs); only the one
 // started last may change the screen, so a slower, older answer never replaces a newer one.
 import { t } from '../core/i18n.ts';
-import { getBalance, type BalanceResult, type Transaction } from '../functions/get_balance.ts';
+import { getBalance, knowsNoCard, type BalanceResult, type Transaction } from '../functions/get_balance.ts';
 import { InvalidFormatException, NoInternetException, TooManyRequestsException, UnknownException } from '../models/exceptions.ts';
 import { savedTckns } from '../stored_keys.ts';
 
@@ -16,6 +16,8 @@ export function maskTckn(tckn: string): string {
 /** The result area: the last successful lookup, with the number it belongs to. */
 export interface ShownBalance {
   readonly number: string;
+  /** False when the form knows no card for the number: the amounts are then empty. */
+  readonly cardFound: boolean;
   readonly remaining: string;
   readonly totalSpent: string;
   readonly totalLoaded: string;
@@ -44,9 +46,32 @@ export interface BalanceViewStateOptions {
 
 const TYPED_ERRORS = [UnknownException, InvalidFormatException, NoInternetException, TooManyRequestsException];
 
+// What a paste may carry between the digits of a number written out for reading.
+const PASTE_SEPARATORS = /[\s\-\u2010-\u2015\u2212]/gu;
+
+/**
+ * The field's text after a paste over the selection: blanks and dashes in the pasted text are
+ * dropped before the text is cut to 11 characters, so "100 000 001 45" keeps its last digits.
+ */
+export function pastedText(text: string, selectionStart: number, selectionEnd: number, pasted: string): string {
+  return (text.slice(0, selectionStart) + pasted.replace(PASTE_SEPARATORS, '') + text.slice(selectionEnd)).slice(0, TCKN_LENGTH);
+}
+
 /** The typed errors carry their message; any other failure (a page that does not read) gets one. */
 export function failureMessage(error: unknown): string {
   return TYPED_ERRORS.some((type) => error instanceof type) ? (error as { message: string }).message : t('balance.unreadable');
+}
+
+/**
+ * Deletes the saved number and appends it again, each step waited for, so that it becomes the
+ * newest. The list is read when the move starts: a number deleted in the meantime stays deleted.
+ */
+async function moveToFront(tckn: string): Promise<void> {
+  const saved = savedTckns.list();
+  const at = saved.indexOf(tckn);
+  if (saved.length <= 1 || at < 0) return;
+  await savedTckns.deleteAt(at);
+  await savedTckns.add(tckn);
 }
 
 export class BalanceViewState {
@@ -55,6 +80,8 @@ export class BalanceViewState {
   private readonly lookup: (tckn: string) => Promise<BalanceResult | null>;
   /** Counts lookups; the one whose number this is, is the one that may change the screen. */
   private latestLookup = 0;
+  /** Chips' moves to the front, one after another, so that taps in quick succession save once. */
+  private reordering: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: BalanceViewStateOptions = {}) {
     this.lookup = options.lookup ?? ((tckn) => getBalance(tckn));
@@ -106,11 +133,19 @@ export class BalanceViewState {
       failure = error ?? new Error('lookup failed');
     }
     if (id !== this.latestLookup) return;
-    if (failure !== null) this.options.showError?.(failureMessage(failure));
+    // An answer that is neither a card nor a failure (a 2xx other than 200) is one the page cannot be read from.
+    if (failure !== null || result === null) this.options.showError?.(failure !== null ? failureMessage(failure) : t('balance.unreadable'));
     this.update({
       loading: false,
       result: result
-        ? { number, remaining: result.kalan, totalSpent: result.toplamHarcanan, totalLoaded: result.toplamYuklenen, transactions: result.latestTransactions }
+        ? {
+            number,
+            cardFound: !knowsNoCard(result),
+            remaining: result.kalan,
+            totalSpent: result.toplamHarcanan,
+            totalLoaded: result.toplamYuklenen,
+            transactions: result.latestTransactions,
+          }
         : this.state.result,
     });
   }
@@ -118,12 +153,13 @@ export class BalanceViewState {
   /** A chip: its number becomes current and the newest saved one, then it is looked up. */
   async pick(tckn: string): Promise<void> {
     this.update({ currentNumber: tckn, numberComplete: true, text: tckn });
-    const saved = savedTckns.list();
-    if (saved.length > 1) {
-      await savedTckns.deleteAt(saved.indexOf(tckn));
-      await savedTckns.add(tckn);
+    const move = this.reordering.then(() => moveToFront(tckn));
+    this.reordering = move.catch(() => {});
+    try {
+      await move;
+    } finally {
+      this.options.scrollSavedToStart?.();
     }
-    this.options.scrollSavedToStart?.();
     await this.fetchBalance(true);
   }
 

@@ -7,7 +7,7 @@ const DELETE_GLYPH = 0xeb55;
 const SCROLL_BACK_MS = 300;
 
 export interface SavedRowHandle {
-  /** Scrolls the row back to its start, 300 ms, easing in and out. */
+  /** Scrolls the row back to its start, 300 ms, easing in and out; the row takes taps again after. */
   scrollToStart(): void;
 }
 
@@ -34,10 +34,17 @@ export const SavedNumbersRow = forwardRef<SavedRowHandle, SavedNumbersRowProps>(
         const x = Math.min(1, (now - start) / SCROLL_BACK_MS);
         element.scrollLeft = from * (1 - easeInOut(x));
         if (x < 1) requestAnimationFrame(step);
+        else element.inert = false;
       };
       requestAnimationFrame(step);
     },
   }));
+  // A pick moves the chips under the finger: the second tap of a double tap would land on
+  // another chip, or its delete button. The row takes no taps until it has scrolled back.
+  const pick = (tckn: string) => {
+    if (row.current) row.current.inert = true;
+    onPick(tckn);
+  };
   if (numbers.length === 0) return null;
   return (
     <div className="kelo-saved" data-testid="saved-numbers">
@@ -45,7 +52,7 @@ export const SavedNumbersRow = forwardRef<SavedRowHandle, SavedNumbersRowProps>(
       <div className="kelo-saved-row" ref={row} role="list">
         {numbers.map((tckn) => (
           <div className="kelo-chip" role="listitem" key={tckn} data-testid="saved-chip">
-            <button type="button" className="kelo-chip-number" onClick={() => onPick(tckn)}>
+            <button type="button" className="kelo-chip-number" onClick={() => pick(tckn)}>
               {mask(tckn)}
             </button>
             <button type="button" className="kelo-chip-delete" aria-label={t('balance.deleteSaved', { 0: mask(tckn) })} onClick={() => onDelete(tckn)}>

@@ -10,6 +10,11 @@ const PLACES = [
   place('pool', 'Kapalı Yüzme Havuzu', 'Indoor Swimming Pool'),
   place('sports', 'Spor Salonu', 'Sports Hall'),
 ];
+const OFFICES = [
+  place('communication', 'İletişim Fakültesi', 'Faculty of Communication'),
+  place('students', 'Öğrenci İşleri Daire Başkanlığı', 'Student Affairs'),
+  place('computing', 'Bilgi İşlem Daire Başkanlığı', 'Computing Centre'),
+];
 
 describe('filterSearchResults', () => {
   it.each([
@@ -17,7 +22,15 @@ describe('filterSearchResults', () => {
     ['a word only in the English title finds the place', PLACES, 'library', ['library']],
     ['upper case in the query matches lower case in the titles', PLACES, 'MERKEZ', ['library']],
     ['lower case in the query matches upper case in the titles', PLACES, 'spor', ['sports']],
-    ['no Turkish casing: "I" folds to "i", not "ı"', PLACES, 'INDOOR', ['pool']],
+    ['"I" of an English title matches "i"', PLACES, 'INDOOR', ['pool']],
+    ['a dotted capital İ in a title matches a typed "i"', OFFICES, 'iletişim', ['communication']],
+    ['a query in capitals matches a title with dotted İ', OFFICES, 'ÖĞRENCİ İŞLERİ', ['students']],
+    ['a query in lower case matches a title with dotted İ', OFFICES, 'bilgi işlem', ['computing']],
+    ['a capital I typed for the dotless ı of a title', OFFICES, 'LIĞI', ['students', 'computing']],
+    ['the other letters keep their own: ş is not s', OFFICES, 'islem', []],
+    ['a dotless ı in the query matches a dotted İ', OFFICES, 'ıletişim', ['communication']],
+    ['a dotless ı in the query matches an I', PLACES, 'ındoor', ['pool']],
+    ['a title written with a combining dot is matched as if composed', [place('x', 'I\u0307letişim', 'x')], 'İleti', ['x']],
     ['a leading blank matches only a blank before the letters', PLACES, ' b', ['rector']],
     ['several matches keep the places order', PLACES, 'in', ['rector', 'pool']],
     ['no match leaves the list empty', PLACES, 'stadyum', []],

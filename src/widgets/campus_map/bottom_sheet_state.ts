@@ -1,15 +1,27 @@
 // The map search sheet's logic: which places match the field's text.
 import type { Location } from '../../providers/locations.ts';
 
+// The four Turkish i's. Lower-cased without a language, "İ" becomes "i" and a combining dot,
+// which "i" does not match; and a student typing on an English keyboard writes "i" for "ı".
+const ANY_I = /[İIıi]/gu;
+
+/**
+ * The text as the search compares it: composed, the four i's alike, and every other letter
+ * lower-cased by the language-neutral mapping. One character stays one character.
+ */
+export function searchFold(text: string): string {
+  return text.normalize('NFC').replace(ANY_I, 'i').toLowerCase();
+}
+
 /**
  * The places whose Turkish or English title contains the query, in the places' order. The
- * query is used as typed (no trimming, blanks match blanks); case is folded the same way for
- * both languages, so "I" and "i" are not given Turkish casing.
+ * query is used as typed (no trimming, blanks match blanks); titles and query are folded the
+ * same way whatever the app's language.
  */
 export function matchingPlaces(places: readonly Location[], query: string): Location[] {
   if (query === '') return [...places];
-  const needle = query.toLowerCase();
-  return places.filter((place) => place.title.tr.toLowerCase().includes(needle) || place.title.en.toLowerCase().includes(needle));
+  const needle = searchFold(query);
+  return places.filter((place) => searchFold(place.title.tr).includes(needle) || searchFold(place.title.en).includes(needle));
 }
 
 /** The sheet's results; they start as every place and change with each edit of the field. */

@@ -15,7 +15,6 @@ const TILE_PATH = /^kelo-tile:\/\/(\d+)\/(\d+)\/(\d+)$/;
 const TILE_STORE = 'kelo-map-tiles';
 const TILE_STORE_BYTES = 32 * 1024 * 1024;
 const ATTRIBUTION = '<a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">© OpenStreetMap contributors</a>';
-const USER_GLYPH = 0xf671;
 
 let tiles: TileCache | null = null;
 
@@ -66,16 +65,16 @@ function pinElement(place: Location, onTap: (place: Location) => void): HTMLElem
   return box;
 }
 
+/** The user's position: a blue dot in its pale halo, drawn by the style sheet. */
 function userElement(): HTMLElement {
   const box = document.createElement('div');
   box.className = 'kelo-map-user';
   box.dataset.testid = 'user-marker';
   box.setAttribute('aria-hidden', 'true');
-  for (const ring of ['outer', 'inner']) {
-    const glyph = document.createElement('i');
-    glyph.className = `kelo-icon kelo-map-user-${ring}`;
-    glyph.textContent = String.fromCodePoint(USER_GLYPH);
-    box.append(glyph);
+  for (const part of ['halo', 'dot']) {
+    const circle = document.createElement('span');
+    circle.className = `kelo-map-user-${part}`;
+    box.append(circle);
   }
   return box;
 }

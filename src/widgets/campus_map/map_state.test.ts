@@ -12,6 +12,7 @@ const TEXTS: Record<string, string> = {
   'errors.location.services_disabled': 'Location is off.',
   'errors.location.permission_denied_forever': 'Denied for good.',
   'errors.location.browser_settings': 'Allow it in the browser.',
+  'errors.location.timeout': 'Took too long.',
 };
 
 /** A screen whose surroundings are recorded; the lookups wait until the test answers them. */
@@ -94,10 +95,11 @@ describe('KeloCampusMapState', () => {
   });
 
   it.each([
-    ['service off: translated, no action', new LocationLookupError('errors.location.services_disabled'), 'Location is off.', false],
-    ['denied for good: translated, with the settings action', new LocationLookupError('errors.location.permission_denied_forever'), 'Denied for good.', true],
-    ['any other failure: its text unchanged', new Error('Position unavailable'), 'Position unavailable', false],
-  ])('%s', async (_name, failure, text, action) => {
+    ['service off: translated, no action, a second', new LocationLookupError('errors.location.services_disabled'), 'Location is off.', false, 1000],
+    ['denied for good: translated, with the settings action, four seconds to reach it', new LocationLookupError('errors.location.permission_denied_forever'), 'Denied for good.', true, 4000],
+    ['too slow: translated', new LocationLookupError('errors.location.timeout'), 'Took too long.', false, 1000],
+    ['any other failure: its text unchanged', new Error('Position unavailable'), 'Position unavailable', false, 1000],
+  ])('%s', async (_name, failure, text, action, duration) => {
     const s = screen();
     const pending = s.state.locate();
     s.lookups[0].reject(failure);
@@ -106,7 +108,7 @@ describe('KeloCampusMapState', () => {
     expect(s.state.hasUserPosition).toBe(false);
     expect(s.log).toEqual(['hide']);
     expect(s.bars).toHaveLength(1);
-    expect(s.bars[0]).toMatchObject({ text, color: 'red', duration: 1000, prominent: true });
+    expect(s.bars[0]).toMatchObject({ text, color: 'red', duration, prominent: true });
     expect(s.bars[0].action?.label).toBe(action ? 'Settings' : undefined);
   });
 

@@ -28,6 +28,8 @@ export interface CampusMapPorts {
 }
 
 export const MESSAGE_MS = 1000;
+/** A bar with an action stays long enough to reach the action. */
+export const ACTION_MESSAGE_MS = 4000;
 const SETTINGS_ACTION_MARK = 'permission_denied_forever';
 export const BROWSER_SETTINGS_KEY = 'errors.location.browser_settings';
 
@@ -110,14 +112,9 @@ export class KeloCampusMapState {
   private showLocationFailure(error: unknown): void {
     const text = error instanceof Error ? error.message : String(error);
     const { translate } = this.ports;
+    const action = text.includes(SETTINGS_ACTION_MARK) ? { label: translate('pages.settings'), onPress: () => void this.openSettings() } : undefined;
     this.ports.hideMessage();
-    this.ports.showMessage({
-      text: translate(text),
-      color: 'red',
-      duration: MESSAGE_MS,
-      prominent: true,
-      action: text.includes(SETTINGS_ACTION_MARK) ? { label: translate('pages.settings'), onPress: () => void this.openSettings() } : undefined,
-    });
+    this.ports.showMessage({ text: translate(text), color: 'red', duration: action ? ACTION_MESSAGE_MS : MESSAGE_MS, prominent: true, action });
   }
 
   private async openSettings(): Promise<void> {
