@@ -345,7 +345,9 @@ export function createForwarder(settings: Settings, options: ForwarderOptions = 
     if (isNavigation(req.headers)) return refuse(res, 403, 'Forwarded answers are data for the app, not pages to open');
     const resolution = resolveForward(settings, url);
     if (!resolution.ok) return refuse(res, resolution.status, resolution.reason);
-    void forward(settings, options, resolution.target, req, res);
+    forward(settings, options, resolution.target, req, res).catch((error: unknown) =>
+      reportFailure(res, new TransportError('unknown', error instanceof Error ? error.message : String(error))),
+    );
   };
 }
 

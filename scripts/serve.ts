@@ -7,10 +7,11 @@ import http, { type IncomingMessage, type Server, type ServerResponse } from 'no
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import compression from 'compression';
-import sirv from 'sirv';
 import type { Settings } from '../src/settings_format.ts';
 import { loadSettingsOrExit } from '../src/settings_file.ts';
+import { FORWARD_PREFIX } from '../src/platform/forwarding_protocol.ts';
 import { createForwarder, type ForwarderOptions, type Middleware } from './forwarding.ts';
+import { createStaticFiles, STATIC_METHODS } from './static_files.ts';
 
 export const HEALTH_PATH = '/healthz';
 
@@ -38,13 +39,6 @@ export function contentSecurityPolicy(settings: Settings): string {
   ].join('; ');
 }
 
-// Built files whose names carry a hash of their content; anything else may change under its name.
-const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/;
-
-function cacheControl(path: string): string {
-  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
 export interface ServeOptions extends ForwarderOptions {
   readonly dist?: string;
   readonly port?: number;
@@ -57,13 +51,7 @@ export async function serve(settings: Settings, options: ServeOptions = {}): Pro
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`${dist} holds no built app: run "npm run build" first`);
   const policy = contentSecurityPolicy(settings);
   const forward: Middleware = createForwarder(settings, { answerCaps: options.answerCaps });
-  const compress = compression() as unknown as Middleware;
-  const files = sirv(dist, {
-    etag: true,
-    // A path that is no file is one of the app's routes: the app's page answers it.
-    single: true,
-    setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname)),
-  }) as unknown as Middleware;
+  const files = createStaticFiles(dist, compression() as unknown as Middleware);
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     // The forwarding answers with its own (sandboxing) policy, which replaces this one.
@@ -71,21 +59,25 @@ export async function serve(settings: Settings, options: ServeOptions = {}): Pro
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     const path = (req.url ?? '/').split('?')[0];
-    if (path === HEALTH_PATH) {
-      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end('ok\n');
-      return;
+    if (path.startsWith(FORWARD_PREFIX)) return forward(req, res, () => undefined);
+    if (path !== HEALTH_PATH) return files(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Allow: STATIC_METHODS });
+      return void res.end('Only GET and HEAD are answered here\n');
     }
-    forward(req, res, () =>
-      compress(req, res, () =>
-        files(req, res, () => {
-          res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-          res.end('Not found\n');
-        }),
-      ),
-    );
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end('ok\n');
   };
-  const server = http.createServer(handle);
+  // One request's fault is its own answer's (500, or a cut body), never the process's end.
+  const guarded = (req: IncomingMessage, res: ServerResponse) => {
+    try {
+      handle(req, res);
+    } catch {
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }).end('Internal error\n');
+    }
+  };
+  const server = http.createServer(guarded);
   // No request may hold a connection for long: the forwarding has its own time-outs.
   server.requestTimeout = 60_000;
   server.headersTimeout = 20_000;
@@ -98,7 +90,11 @@ export async function serve(settings: Settings, options: ServeOptions = {}): Pro
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const settings = loadSettingsOrExit();
-  const server = await serve(settings, { port: Number(process.env.PORT ?? 4173), host: process.env.HOST ?? '127.0.0.1' });
+  // What stops the start (no build, a port in use) is one line for the operator, not a trace.
+  const server = await serve(settings, { port: Number(process.env.PORT ?? 4173), host: process.env.HOST ?? '127.0.0.1' }).catch((error: unknown) => {
+    console.error(`The server could not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
   const { address, port } = server.address() as AddressInfo;
   console.log(`KELO Mobil is served on http://${address}:${port}/ (settings: ${process.env.KELO_SETTINGS ?? 'config/demo.json'})`);
   const stop = () => server.close(() => process.exit(0));
