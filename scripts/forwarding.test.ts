@@ -197,6 +197,13 @@ describe('what the forwarding refuses', () => {
     expect((await send('/_o/mainSiteOrigin/x', { method: 'PUT' })).status).toBe(405);
   });
 
+  it.each([
+    ['with no destination named', {}],
+    ['as data', { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }],
+  ])('passes the app\'s own fetch %s', async (_, headers) => {
+    expect((await send('/_o/mainSiteOrigin/x', { headers })).status).toBe(200);
+  });
+
   it('leaves other paths to the next handler', async () => {
     expect((await send('/_ox/mainSiteOrigin/x')).status).toBe(418);
   });
@@ -278,7 +285,7 @@ describe('headers that pass, both ways', () => {
     ['x-forwarded-host', 'evil.example', false],
     ['forwarded', 'for=10.0.0.1', false],
     ['x-real-ip', '10.0.0.1', false],
-    ['via', '1.1 proxy', false],
+
     ['origin', 'http://127.0.0.1:5173', false],
     ['referer', 'http://127.0.0.1:5173/home', false],
     ['sec-fetch-site', 'same-origin', false],
@@ -290,7 +297,12 @@ describe('headers that pass, both ways', () => {
     expect(seen[name]).toBe(passes ? value : undefined);
   });
 
-  it.each(Object.keys(UPSTREAM_ANSWER_HEADERS).map((name) => [name, ['content-type', 'content-language', 'cache-control', 'etag', 'last-modified', 'expires'].includes(name)] as const))(
+  it('marks what it sends upstream as forwarded, in place of any Via of the page\'s', async () => {
+    const reply = await send('/_o/mainSiteOrigin/echo-headers', { headers: { via: '1.1 proxy' } });
+    expect((JSON.parse(reply.body) as Record<string, string>).via).toBe('1.1 kelo-forwarding');
+  });
+
+  it.each(Object.keys(UPSTREAM_ANSWER_HEADERS).map((name) => [name, ['content-type', 'content-language', 'etag', 'last-modified'].includes(name)] as const))(
     'answer header %s passes down: %s',
     async (name, passes) => {
       const reply = await send('/_o/mainSiteOrigin/all-headers');
@@ -302,11 +314,27 @@ describe('headers that pass, both ways', () => {
   it.each([
     ['an answer', '/_o/mainSiteOrigin/all-headers', 200],
     ['a failure', '/_o/tileServerOrigin/1/2/3.png', 502],
-  ])('%s is sandboxed, never sniffed and offered as a download', async (_, path, status) => {
+  ])('%s is sandboxed, never sniffed, never cached and offered as a download', async (_, path, status) => {
     const reply = await send(path);
     expect(reply.status).toBe(status);
     expect(reply.headers).toMatchObject(ANSWER_SAFETY_HEADERS);
     expect(reply.headers['content-security-policy']).toMatch(/^sandbox;/);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('an origin that leads back to the forwarding', () => {
+  it('is forwarded to once, and the request it gets there is refused, not forwarded again', async () => {
+    const seen: string[] = [];
+    let forward: ReturnType<typeof createForwarder> = () => undefined;
+    const looping = await listen(createServer((req, res) => {
+      seen.push(req.url ?? '');
+      forward(req, res, () => res.writeHead(418).end());
+    }));
+    forward = createForwarder({ ...settings, mainSiteOrigin: looping });
+    const reply = await send(`/_o/mainSiteOrigin${'/_o/mainSiteOrigin'.repeat(5)}/x`, { to: looping });
+    expect(reply.status).toBe(508);
+    expect(seen).toEqual([`/_o/mainSiteOrigin${'/_o/mainSiteOrigin'.repeat(5)}/x`, `${'/_o/mainSiteOrigin'.repeat(5)}/x`]);
   });
 });
 

@@ -48,16 +48,30 @@ const MAX_BODY_BYTES = 1 << 20;
 const BODY_STALL_GRACE_MS = 1000;
 const METHODS = new Set(['GET', 'HEAD', 'POST']);
 
+/**
+ * The name the forwarding gives itself in the Via header of what it sends upstream. A request
+ * that already carries it has been forwarded once (an origin that leads back to a server of
+ * the app), and is never forwarded again: each hop would open more sockets than the last.
+ */
+export const VIA_NAME = 'kelo-forwarding';
+const VIA = `1.1 ${VIA_NAME}`;
+
+/** True when the request has passed through a forwarding of the app already. */
+export function wasForwarded(headers: IncomingHttpHeaders): boolean {
+  const via = headers.via;
+  if (via === undefined) return false;
+  return (Array.isArray(via) ? via.join(',') : via).split(',').some((hop) => hop.trim().split(/\s+/)[1]?.toLowerCase() === VIA_NAME);
+}
+
 /** The only request headers passed upstream: what content negotiation and caching need. */
 export const REQUEST_HEADERS_PASSED: ReadonlySet<string> = new Set([
   'accept', 'accept-encoding', 'accept-language', 'cache-control', 'content-type',
   'if-modified-since', 'if-none-match', 'pragma', 'user-agent',
 ]);
 
-/** The only answer headers passed down: type, length, dates and caching validators. */
+/** The only answer headers passed down: type, length, date and validators. */
 export const RESPONSE_HEADERS_PASSED: ReadonlySet<string> = new Set([
-  'age', 'cache-control', 'content-encoding', 'content-language', 'content-length', 'content-type',
-  'date', 'etag', 'expires', 'last-modified',
+  'content-encoding', 'content-language', 'content-length', 'content-type', 'date', 'etag', 'last-modified',
 ]);
 
 /** On every answer of the forwarding, its own refusals too: should a page open one, it runs nothing. */
@@ -66,11 +80,12 @@ export const SANDBOX_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
 };
 
-/** On every answer passed on from upstream (and its failures): besides, it is a download, never shown. */
-export const ANSWER_SAFETY_HEADERS: Readonly<Record<string, string>> = { ...SANDBOX_HEADERS, 'content-disposition': 'attachment' };
+/**
+ * On every answer passed on from upstream (and its failures): besides, it is a download, never
+ * shown, and no cache keeps it (the app keeps what it needs in its own store).
+ */
+export const ANSWER_SAFETY_HEADERS: Readonly<Record<string, string>> = { ...SANDBOX_HEADERS, 'content-disposition': 'attachment', 'cache-control': 'no-store' };
 
-/** Fetch destinations that show an answer as a document. */
-const DOCUMENT_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'embed', 'object', 'fencedframe']);
 
 export interface ForwardTarget {
   readonly setting: OriginSetting;
@@ -108,11 +123,17 @@ export function resolveForward(settings: Settings, rawUrl: string): Resolution {
   return { ok: true, target: { setting: name, origin, path } };
 }
 
-/** True when the browser says the request would show the answer as a page or a frame. */
-export function isNavigation(headers: IncomingHttpHeaders): boolean {
+/**
+ * True unless the request is the app's own fetch (destination "empty"), or comes from a client
+ * that names no destination. Any other destination would use the answer as something of the
+ * page (a document, a script, a worker, a style, a manifest…), which could run on its origin.
+ */
+export function isRefusedUse(headers: IncomingHttpHeaders): boolean {
   const mode = headers['sec-fetch-mode'];
   const dest = headers['sec-fetch-dest'];
-  return mode === 'navigate' || mode === 'nested-navigate' || (typeof dest === 'string' && DOCUMENT_DESTINATIONS.has(dest));
+  if (mode === 'navigate' || mode === 'nested-navigate') return true;
+  if (headers['service-worker'] !== undefined) return true;
+  return dest !== undefined && dest !== 'empty';
 }
 
 function limit(value: string | string[] | undefined, fallback: number, max: number): number {
@@ -161,7 +182,7 @@ function requestOnce(settings: Settings, attempt: TransportRequest, head: boolea
     }
     const url = new URL(attempt.url);
     const secure = url.protocol === 'https:';
-    const headers: http.OutgoingHttpHeaders = { ...withOriginHeaders(settings, attempt.url, attempt.headers), host: url.host };
+    const headers: http.OutgoingHttpHeaders = { ...withOriginHeaders(settings, attempt.url, attempt.headers), host: url.host, via: VIA };
     if (attempt.body && attempt.body.length > 0) headers['content-length'] = String(attempt.body.length);
     const upstream = (secure ? https : http).request({
       hostname: socketHost(url),
@@ -222,9 +243,9 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function refuse(res: ServerResponse, status: number, reason: string): void {
+function refuse(res: ServerResponse, status: number, reason: string, extra: Record<string, string> = {}): void {
   // The forwarding's own words: shown as plain text, so whoever opened the address reads why.
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...SANDBOX_HEADERS });
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...SANDBOX_HEADERS, ...extra });
   res.end(reason);
 }
 
@@ -232,7 +253,6 @@ function reportFailure(res: ServerResponse, failure: TransportError): void {
   if (res.headersSent) return void res.destroy();
   const headers: http.OutgoingHttpHeaders = {
     'content-type': 'text/plain; charset=utf-8',
-    'cache-control': 'no-store',
     ...ANSWER_SAFETY_HEADERS,
     [FAILURE_HEADER]: failure.kind,
   };
@@ -341,8 +361,9 @@ export function createForwarder(settings: Settings, options: ForwarderOptions = 
   return (req, res, next) => {
     const url = req.url ?? '';
     if (!url.startsWith(FORWARD_PREFIX)) return next();
-    if (!METHODS.has(req.method ?? '')) return refuse(res, 405, 'Only GET, HEAD and POST are forwarded');
-    if (isNavigation(req.headers)) return refuse(res, 403, 'Forwarded answers are data for the app, not pages to open');
+    if (!METHODS.has(req.method ?? '')) return refuse(res, 405, 'Only GET, HEAD and POST are forwarded', { allow: [...METHODS].join(', ') });
+    if (wasForwarded(req.headers)) return refuse(res, 508, 'This request was forwarded here by a forwarding of the app: an origin in the settings leads back to it');
+    if (isRefusedUse(req.headers)) return refuse(res, 403, 'Forwarded answers are data for the app, not pages, scripts or styles');
     const resolution = resolveForward(settings, url);
     if (!resolution.ok) return refuse(res, resolution.status, resolution.reason);
     forward(settings, options, resolution.target, req, res).catch((error: unknown) =>

@@ -2,12 +2,14 @@
 // with the same module as the development server. It keeps no state, so any number of copies
 // can run behind a load balancer.
 //   KELO_SETTINGS=config/production.json PORT=8080 HOST=0.0.0.0 npm run serve
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { lookup } from 'node:dns/promises';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import compression from 'compression';
-import type { Settings } from '../src/settings_format.ts';
+import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
 import { loadSettingsOrExit } from '../src/settings_file.ts';
 import { FORWARD_PREFIX } from '../src/platform/forwarding_protocol.ts';
 import { createForwarder, type ForwarderOptions, type Middleware } from './forwarding.ts';
@@ -16,27 +18,76 @@ import { createStaticFiles, STATIC_METHODS } from './static_files.ts';
 export const HEALTH_PATH = '/healthz';
 
 /**
+ * The host name a request was sent to, as a policy can name it: a DNS name or an IPv4 address
+ * (a policy has no form for an IPv6 address); null for anything else.
+ */
+export function requestHost(req: IncomingMessage): string | null {
+  const value = req.headers[':authority'] ?? req.headers.host;
+  if (typeof value !== 'string') return null;
+  const match = /^([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::\d{1,5})?$/i.exec(value);
+  return match ? match[1].toLowerCase() : null;
+}
+
+/**
  * Only what the app loads: its own files, the institution's answers through its own server,
  * pictures it draws from memory (blob:, data:), the introduction pictures of the publications
  * site, the event pictures of the main site, the rating forms' pictures of the quality office
  * (their pages name them there), and the map's tiles, which the map reads from the tile server
  * itself. Styles may be inline: the toolkit's components insert style elements.
+ *
+ * Scripts and workers come from the build's own paths only (`/assets/` and the scripts at its
+ * top, the service worker among them), named on the host the page was asked from: "'self'"
+ * would take in the forwarded answers under /_o/ as well. Without a host that a policy can
+ * name, no script runs.
  */
-export function contentSecurityPolicy(settings: Settings): string {
+export function contentSecurityPolicy(settings: Settings, host: string | null, topScripts: readonly string[]): string {
+  const scripts = host ? [`${host}:*/assets/`, ...topScripts.map((name) => `${host}:*/${name}`)] : [];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${scripts.length > 0 ? scripts.join(' ') : "'none'"}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${settings.publicationsOrigin} ${settings.mainSiteOrigin} ${settings.qualityOfficeOrigin}`,
     "font-src 'self' data:",
     `connect-src 'self' blob: data: ${settings.tileServerOrigin}`,
-    "worker-src 'self' blob:",
+    `worker-src ${[...scripts, 'blob:'].join(' ')}`,
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/** The scripts at the top of the build (the service worker and what it imports). */
+function topScriptsOf(dist: string): string[] {
+  return readdirSync(dist, { withFileTypes: true })
+    .filter((entry) => entry.isFile() && /^[\w.-]+\.m?js$/.test(entry.name))
+    .map((entry) => entry.name)
+    .sort();
+}
+
+function isLoopback(address: string): boolean {
+  return address.startsWith('127.') || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/**
+ * The origin settings that lead to the server listening at `at`: their port is its port and
+ * their host is its address (or, on every interface, one of the machine's). Forwarding to
+ * them would answer the forwarding's requests with itself. A name that does not resolve is
+ * not counted: it leads nowhere yet.
+ */
+export async function originsLeadingTo(settings: Settings, at: AddressInfo): Promise<OriginSetting[]> {
+  const everywhere = at.address === '0.0.0.0' || at.address === '::';
+  const own = new Set(Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((entry) => entry.address)));
+  const reaches = (address: string) => (everywhere ? own.has(address) || isLoopback(address) : address === at.address || (isLoopback(address) && isLoopback(at.address)));
+  const found: OriginSetting[] = [];
+  for (const name of ORIGIN_SETTINGS) {
+    const url = new URL(settings[name]);
+    if (Number(url.port || (url.protocol === 'https:' ? 443 : 80)) !== at.port) continue;
+    const addresses = await lookup(url.hostname.replace(/^\[|\]$/g, ''), { all: true }).catch(() => []);
+    if (addresses.some((entry) => reaches(entry.address))) found.push(name);
+  }
+  return found;
 }
 
 export interface ServeOptions extends ForwarderOptions {
@@ -49,13 +100,13 @@ export interface ServeOptions extends ForwarderOptions {
 export async function serve(settings: Settings, options: ServeOptions = {}): Promise<Server> {
   const dist = resolve(options.dist ?? 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`${dist} holds no built app: run "npm run build" first`);
-  const policy = contentSecurityPolicy(settings);
+  const topScripts = topScriptsOf(dist);
   const forward: Middleware = createForwarder(settings, { answerCaps: options.answerCaps });
   const files = createStaticFiles(dist, compression() as unknown as Middleware);
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     // The forwarding answers with its own (sandboxing) policy, which replaces this one.
-    res.setHeader('Content-Security-Policy', policy);
+    res.setHeader('Content-Security-Policy', contentSecurityPolicy(settings, requestHost(req), topScripts));
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     const path = (req.url ?? '/').split('?')[0];
@@ -85,6 +136,11 @@ export async function serve(settings: Settings, options: ServeOptions = {}): Pro
     server.once('error', fail);
     server.listen(options.port ?? 4173, options.host ?? '127.0.0.1', () => ok());
   });
+  const loops = await originsLeadingTo(settings, server.address() as AddressInfo);
+  if (loops.length > 0) {
+    await new Promise((ok) => server.close(ok));
+    throw new Error(`${loops.join(', ')} in the settings lead${loops.length === 1 ? 's' : ''} to this server itself: each request there would be forwarded back to it`);
+  }
   return server;
 }
 
