@@ -26,6 +26,8 @@ let card: Upstream;
 let forwarder: string;
 /** The same forwarding with small answer caps: 1000 bytes for pages, 4000 for documents. */
 let cappedForwarder: string;
+/** The same forwarding with 600 ms for a whole request. */
+let hastyForwarder: string;
 const faults: FaultServer[] = [];
 let refusedPort: number;
 let settings: Settings;
@@ -53,6 +55,11 @@ beforeAll(async () => {
     const loop = /^\/loop\/(\d+)$/.exec(path);
     if (loop) return res.writeHead(301, { location: `/loop/${Number(loop[1]) + 1}` }).end();
     if (path === '/hang') return;
+    if (path === '/drip') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      const drip = setInterval(() => res.write('.'), 50);
+      return void res.on('close', () => clearInterval(drip));
+    }
     if (path === '/echo-headers') return res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(req.headers));
     if (path === '/all-headers') return res.writeHead(200, UPSTREAM_ANSWER_HEADERS).end('<script>document.title = "ran"</script>');
     if (path === '/stall') {
@@ -104,6 +111,8 @@ beforeAll(async () => {
   forwarder = await listen(createServer((req, res) => forward(req, res, () => res.writeHead(418).end('not mine'))));
   const capped = createForwarder(settings, { answerCaps: { pageBytes: 1000, documentBytes: 4000 } });
   cappedForwarder = await listen(createServer((req, res) => capped(req, res, () => res.writeHead(418).end())));
+  const hasty = createForwarder(settings, { totalMs: 600 });
+  hastyForwarder = await listen(createServer((req, res) => hasty(req, res, () => res.writeHead(418).end())));
 });
 
 afterAll(async () => {
@@ -347,6 +356,38 @@ describe('redirects and the address reported', () => {
   ])('%s is resolved against the whole upstream address and reported as the final one', async (_, path, final, body) => {
     const reply = await send(path);
     expect([reply.status, reply.body, reply.headers['x-kelo-final-url']]).toEqual([200, body, final()]);
+  });
+});
+
+describe('the whole request\'s time limit', () => {
+  // Each asks for more per connection and per silence than the whole request may take.
+  const patient = { 'x-kelo-connect-timeout': '100000', 'x-kelo-receive-timeout': '100000' };
+
+  it('cuts a body that keeps dripping, however long the client would wait between bytes', async () => {
+    const started = Date.now();
+    const reply = await receive('/_o/mainSiteOrigin/drip', { to: hastyForwarder, headers: patient });
+    expect([reply.status, reply.complete]).toEqual([200, false]);
+    expect(reply.bytes).toBeGreaterThan(0);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it.each([
+    ['a server that never answers', '/_o/mainSiteOrigin/hang'],
+    ['a socket that never accepts', '/_o/studentServicesOrigin/'],
+  ])('reports %s as a receive time-out once the time is up', async (_, path) => {
+    const started = Date.now();
+    const reply = await send(path, { to: hastyForwarder, headers: patient });
+    expect([reply.status, reply.headers['x-kelo-failure']]).toEqual([502, 'receiveTimeout']);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it.each([
+    ['a number the forwarding allows', '3', 4],
+    ['more than it allows', '100', 11],
+  ])('follows redirects as the client asks, up to ten: %s', async (_, asked, requests) => {
+    const before = main.seen.length;
+    await send('/_o/mainSiteOrigin/loop/0', { headers: { 'x-kelo-max-redirects': asked } });
+    expect(main.seen.length - before).toBe(requests);
   });
 });
 

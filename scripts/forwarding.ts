@@ -37,9 +37,16 @@ import { classifyNodeError, socketHost } from '../src/platform/http_transport_no
 import { originSettingOf, withOriginHeaders } from '../src/platform/http_transport_origins.ts';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
-const MAX_TIMEOUT_MS = 120_000;
+/** The most a client may ask for, per connection and per silence. */
+const MAX_TIMEOUT_MS = 30_000;
 const DEFAULT_REDIRECTS = 5;
-const MAX_REDIRECTS = 20;
+const MAX_REDIRECTS = 10;
+/**
+ * All a forwarded request may take, every redirect and the whole body included: an upstream
+ * that keeps sending a byte now and then would otherwise hold a socket for ever. Room for the
+ * largest document over a slow upstream.
+ */
+export const DEFAULT_TOTAL_MS = 180_000;
 const MAX_BODY_BYTES = 1 << 20;
 /**
  * Once the head is passed on a stall can only be shown by cutting the answer; the web
@@ -170,13 +177,16 @@ interface Upstream {
 export interface ForwarderOptions {
   /** Largest answers passed on; the client's own defaults unless told otherwise. */
   readonly answerCaps?: AnswerCaps;
+  /** All one forwarded request may take, head and body (DEFAULT_TOTAL_MS unless told otherwise). */
+  readonly totalMs?: number;
 }
 
 const agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
 
 /** One upstream request; resolves when the answer's head has arrived. */
-function requestOnce(settings: Settings, attempt: TransportRequest, head: boolean, downstream: ServerResponse): Promise<Upstream> {
+function requestOnce(settings: Settings, attempt: TransportRequest, head: boolean, downstream: ServerResponse, deadline: Deadline): Promise<Upstream> {
   return new Promise((resolve, reject) => {
+    if (deadline.signal.aborted) return reject(deadline.failure());
     if (originSettingOf(settings, attempt.url) === null) {
       return reject(new TransportError('unknown', `Redirect to ${new URL(attempt.url).origin}, which is not forwarded`));
     }
@@ -200,11 +210,14 @@ function requestOnce(settings: Settings, attempt: TransportRequest, head: boolea
       done = true;
       clearTimeout(timer);
       downstream.off('close', onGone);
+      deadline.signal.removeEventListener('abort', onDeadline);
       upstream.destroy();
       reject(error);
     }
     const onGone = () => fail(new TransportError('cancelled', 'The page went away'));
+    const onDeadline = () => fail(deadline.failure());
     downstream.once('close', onGone);
+    deadline.signal.addEventListener('abort', onDeadline);
     upstream.on('socket', (socket: Socket) => {
       const connected = () => {
         clearTimeout(timer);
@@ -223,6 +236,7 @@ function requestOnce(settings: Settings, attempt: TransportRequest, head: boolea
       done = true;
       clearTimeout(timer);
       downstream.off('close', onGone);
+      deadline.signal.removeEventListener('abort', onDeadline);
       resolve({ status: answer.statusCode ?? 502, headers: answer.headers, url: attempt.url, request: upstream, answer });
     });
     upstream.end(attempt.body && attempt.body.length > 0 ? attempt.body : undefined);
@@ -261,8 +275,21 @@ function reportFailure(res: ServerResponse, failure: TransportError): void {
   res.end(failure.message);
 }
 
-/** Passes the answer's body on with backpressure, its cap, and an idle limit between bytes. */
-function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResponse): void {
+/** The one time limit of a forwarded request, from its arrival to the body's last byte. */
+interface Deadline {
+  readonly signal: AbortSignal;
+  failure(): TransportError;
+}
+
+function startDeadline(totalMs: number, res: ServerResponse): Deadline {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), totalMs);
+  res.once('close', () => clearTimeout(timer));
+  return { signal: controller.signal, failure: () => new TransportError('receiveTimeout', `No whole answer within ${totalMs} ms`) };
+}
+
+/** Passes the answer's body on with backpressure, its cap, an idle limit between bytes and the deadline. */
+function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResponse, deadline: Deadline): void {
   const { answer, request } = up;
   let idle: ReturnType<typeof setTimeout> | undefined;
   let cut = false;
@@ -310,12 +337,16 @@ function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResp
   answer.on('error', broken);
   res.on('close', () => {
     clearTimeout(idle);
+    deadline.signal.removeEventListener('abort', stop);
     request.destroy();
   });
+  if (deadline.signal.aborted) return stop();
+  deadline.signal.addEventListener('abort', stop, { once: true });
   arm();
 }
 
 async function forward(settings: Settings, options: ForwarderOptions, target: ForwardTarget, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const deadline = startDeadline(options.totalMs ?? DEFAULT_TOTAL_MS, res);
   let body: Buffer;
   try {
     body = await readBody(req);
@@ -335,7 +366,7 @@ async function forward(settings: Settings, options: ForwarderOptions, target: Fo
   let meter: AnswerMeter;
   try {
     up = await sendFollowingRedirects(
-      (attempt) => requestOnce(settings, attempt, req.method === 'HEAD', res),
+      (attempt) => requestOnce(settings, attempt, req.method === 'HEAD', res, deadline),
       request,
       (redirect) => redirect.answer.resume(),
     );
@@ -351,7 +382,7 @@ async function forward(settings: Settings, options: ForwarderOptions, target: Fo
     return reportFailure(res, error instanceof TransportError ? error : new TransportError('unknown', (error as Error).message));
   }
   res.writeHead(up.status, downstreamHeaders(up.headers, up.url, meter.cap));
-  relay(up, meter, request.receiveTimeoutMs + BODY_STALL_GRACE_MS, res);
+  relay(up, meter, request.receiveTimeoutMs + BODY_STALL_GRACE_MS, res, deadline);
 }
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;

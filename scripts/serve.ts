@@ -101,7 +101,7 @@ export async function serve(settings: Settings, options: ServeOptions = {}): Pro
   const dist = resolve(options.dist ?? 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`${dist} holds no built app: run "npm run build" first`);
   const topScripts = topScriptsOf(dist);
-  const forward: Middleware = createForwarder(settings, { answerCaps: options.answerCaps });
+  const forward: Middleware = createForwarder(settings, { answerCaps: options.answerCaps, totalMs: options.totalMs });
   const files = createStaticFiles(dist, compression() as unknown as Middleware);
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
