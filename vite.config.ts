@@ -25,7 +25,8 @@ function copyAssets(): Plugin {
     apply: 'build',
     // Before the service worker is made (on closeBundle), so its precache lists these files.
     writeBundle() {
-      cpSync(resolve('lib/assets'), resolve('dist/lib/assets'), { recursive: true });
+      // Links are copied as the files they lead to: the server serves no link out of dist/.
+      cpSync(resolve('lib/assets'), resolve('dist/lib/assets'), { recursive: true, dereference: true });
     },
   };
 }

@@ -22,14 +22,18 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>KELO Mobil</title>');
   writeFileSync(join(dist, 'assets', 'index-AbCd12_-.js'), SCRIPT);
   writeFileSync(join(dist, 'assets', 'gone-AbCd12_-.js'), SCRIPT);
+  // Links out of the build, one that leads nowhere, and one within it.
+  mkdirSync(join(dir, 'outside', 'folder'), { recursive: true });
+  writeFileSync(join(dir, 'outside', 'secret.txt'), 'secret');
+  writeFileSync(join(dir, 'outside', 'folder', 'secret.txt'), 'secret');
+  symlinkSync(join(dir, 'outside', 'secret.txt'), join(dist, 'secret.txt'));
+  symlinkSync('../outside/folder', join(dist, 'folder'));
+  symlinkSync(join(dir, 'nothing.js'), join(dist, 'dangling.js'));
+  symlinkSync('index-AbCd12_-.js', join(dist, 'assets', 'alias-AbCd12_-.js'));
   // The bundle imports its packages; a deployment has them in node_modules beside it.
   symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
   await buildServer(join(dir, 'dist-server', 'serve.js'));
-  server = spawn(process.execPath, ['dist-server/serve.js'], {
-    cwd: dir,
-    env: { ...process.env, KELO_SETTINGS: resolve('config/test.json'), PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  server = start(dir);
   server.on('exit', (code, signal) => (exited = code ?? signal));
   server.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   base = await new Promise<string>((ok, fail) => {
@@ -42,6 +46,14 @@ beforeAll(async () => {
     server.on('exit', () => fail(new Error(`The server stopped at start: ${stderr}`)));
   });
 }, 30_000);
+
+function start(cwd: string): ChildProcess {
+  return spawn(process.execPath, [join(dir, 'dist-server', 'serve.js')], {
+    cwd,
+    env: { ...process.env, KELO_SETTINGS: resolve('config/test.json'), PORT: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
 
 afterAll(() => {
   server?.kill();
@@ -85,6 +97,10 @@ describe('the server process', () => {
     ['an OPTIONS', JS, 'OPTIONS', {}, 405, { allow: 'GET, HEAD' }, null],
     ['a DELETE of the health check', '/healthz', 'DELETE', {}, 405, { allow: 'GET, HEAD' }, null],
     ['a path with an invalid escape', '/%E0%A4%A', 'GET', {}, 400, {}, null],
+    ['a link to a file outside the build', '/secret.txt', 'GET', {}, 404, {}, null],
+    ['a link to a folder outside the build', '/folder/secret.txt', 'GET', {}, 404, {}, null],
+    ['a link that leads nowhere', '/dangling.js', 'GET', {}, 404, {}, null],
+    ['a link to a file of the build', '/assets/alias-AbCd12_-.js', 'GET', {}, 200, {}, SCRIPT],
   ])('answers %s on %s with its status', async (_, path, method, headers, status, expected, body) => {
     const reply = await send(path, method, headers);
     expect(reply.status).toBe(status);
@@ -103,6 +119,17 @@ describe('the server process', () => {
     expect((await send('/home')).status).toBe(404);
     writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>KELO Mobil 2</title>');
     expect((await send('/home')).body).toContain('KELO Mobil 2');
+  });
+
+  it('says in one line why it cannot start', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'kelo-serve-empty-'));
+    const failed = start(empty);
+    let err = '';
+    failed.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const code = await new Promise<number | null>((ok) => failed.on('exit', ok));
+    rmSync(empty, { recursive: true, force: true });
+    expect(code).toBe(1);
+    expect(err).toMatch(/^The server could not start: .*holds no built app: run "npm run build" first\n$/);
   });
 
   it('is still running and healthy after all of them', async () => {
