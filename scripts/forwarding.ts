@@ -8,6 +8,7 @@
 // origins only, by the platform layer's rule; time-outs, answer caps and the failure kinds are
 // the client's, reported in headers that the web transport reads.
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import http2, { type ServerHttp2Stream } from 'node:http2';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { Plugin } from 'vite';
@@ -257,6 +258,17 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/**
+ * Ends an answer whose head is sent as broken, never as whole: the connection is closed
+ * before the body's end, and an HTTP/2 stream is reset with an error code (a reset without
+ * one could read as a body that simply ended).
+ */
+export function cutAnswer(res: ServerResponse): void {
+  const stream = (res as { stream?: ServerHttp2Stream }).stream;
+  if (stream) stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
+  else res.destroy();
+}
+
 function refuse(res: ServerResponse, status: number, reason: string, extra: Record<string, string> = {}): void {
   // The forwarding's own words: shown as plain text, so whoever opened the address reads why.
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...SANDBOX_HEADERS, ...extra });
@@ -264,7 +276,7 @@ function refuse(res: ServerResponse, status: number, reason: string, extra: Reco
 }
 
 function reportFailure(res: ServerResponse, failure: TransportError): void {
-  if (res.headersSent) return void res.destroy();
+  if (res.headersSent) return cutAnswer(res);
   const headers: http.OutgoingHttpHeaders = {
     'content-type': 'text/plain; charset=utf-8',
     ...ANSWER_SAFETY_HEADERS,
@@ -297,7 +309,7 @@ function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResp
     cut = true;
     clearTimeout(idle);
     request.destroy();
-    res.destroy();
+    cutAnswer(res);
   };
   const arm = () => {
     clearTimeout(idle);
@@ -313,7 +325,7 @@ function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResp
       cut = true;
       clearTimeout(idle);
       request.destroy();
-      return void res.write(chunk.subarray(0, meter.cap + 1 - before), () => res.destroy());
+      return void res.write(chunk.subarray(0, meter.cap + 1 - before), () => cutAnswer(res));
     }
     if (!res.write(chunk)) {
       clearTimeout(idle);

@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http, { type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import http from 'node:http';
+import type { AddressInfo, Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -100,6 +100,8 @@ describe('npm run serve', () => {
     expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy(settings, '127.0.0.1', ['sw.js']));
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    // Over plain HTTP it cannot ask for TLS: that is only heeded when it comes over TLS.
+    expect(res.headers.get('strict-transport-security')).toBeNull();
   });
 
   it("keeps the forwarding's sandbox on what it answers", async () => {

@@ -2,17 +2,18 @@
 // with the same module as the development server. It keeps no state, so any number of copies
 // can run behind a load balancer.
 //   KELO_SETTINGS=config/production.json PORT=8080 HOST=0.0.0.0 npm run serve
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import http2, { type Http2SecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
 import { lookup } from 'node:dns/promises';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server as NetServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import compression from 'compression';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
 import { loadSettingsOrExit } from '../src/settings_file.ts';
 import { FORWARD_PREFIX } from '../src/platform/forwarding_protocol.ts';
-import { createForwarder, type ForwarderOptions, type Middleware } from './forwarding.ts';
+import { createForwarder, cutAnswer, type ForwarderOptions, type Middleware } from './forwarding.ts';
 import { createStaticFiles, STATIC_METHODS } from './static_files.ts';
 
 export const HEALTH_PATH = '/healthz';
@@ -94,10 +95,15 @@ export interface ServeOptions extends ForwarderOptions {
   readonly dist?: string;
   readonly port?: number;
   readonly host?: string;
+  /** A certificate and its key (PEM): the server speaks TLS, HTTP/2 and HTTP/1.1 for older clients. */
+  readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
 }
 
+/** Once a browser has seen the app over TLS, it never asks for it over plain HTTP (a year). */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
+
 /** Starts the server; resolves once it listens. */
-export async function serve(settings: Settings, options: ServeOptions = {}): Promise<Server> {
+export async function serve(settings: Settings, options: ServeOptions = {}): Promise<NetServer> {
   const dist = resolve(options.dist ?? 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`${dist} holds no built app: run "npm run build" first`);
   const topScripts = topScriptsOf(dist);
@@ -109,6 +115,7 @@ export async function serve(settings: Settings, options: ServeOptions = {}): Pro
     res.setHeader('Content-Security-Policy', contentSecurityPolicy(settings, requestHost(req), topScripts));
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (options.tls) res.setHeader('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     const path = (req.url ?? '/').split('?')[0];
     if (path.startsWith(FORWARD_PREFIX)) return forward(req, res, () => undefined);
     if (path !== HEALTH_PATH) return files(req, res);
@@ -124,14 +131,25 @@ export async function serve(settings: Settings, options: ServeOptions = {}): Pro
     try {
       handle(req, res);
     } catch {
-      if (res.headersSent) res.destroy();
+      if (res.headersSent) cutAnswer(res);
       else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }).end('Internal error\n');
     }
   };
-  const server = http.createServer(guarded);
-  // No request may hold a connection for long: the forwarding has its own time-outs.
-  server.requestTimeout = 60_000;
-  server.headersTimeout = 20_000;
+  let server: Server | Http2SecureServer;
+  if (options.tls) {
+    // The compatibility API gives HTTP/2 streams the request and answer methods the handlers
+    // use (headers, write with backpressure, end, destroy, close), as for HTTP/1.1.
+    const secure = http2.createSecureServer({ cert: options.tls.cert, key: options.tls.key, allowHTTP1: true }, guarded as unknown as (req: Http2ServerRequest, res: Http2ServerResponse) => void);
+    // A session that sends nothing for a minute is closed.
+    secure.setTimeout(60_000);
+    server = secure;
+  } else {
+    const plain = http.createServer(guarded);
+    // No request may hold a connection for long: the forwarding has its own time-outs.
+    plain.requestTimeout = 60_000;
+    plain.headersTimeout = 20_000;
+    server = plain;
+  }
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 4173, options.host ?? '127.0.0.1', () => ok());
@@ -144,15 +162,38 @@ export async function serve(settings: Settings, options: ServeOptions = {}): Pro
   return server;
 }
 
+/** The certificate and key named by KELO_TLS_CERT and KELO_TLS_KEY, or none when neither is set. */
+export function tlsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServeOptions['tls'] {
+  const { KELO_TLS_CERT: cert, KELO_TLS_KEY: key } = env;
+  if (!cert && !key) return undefined;
+  if (!cert || !key) throw new Error('KELO_TLS_CERT and KELO_TLS_KEY name the certificate and its key: set both, or neither for plain HTTP');
+  const read = (path: string, what: string) => {
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      throw new Error(`The ${what} ${path} cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    }
+  };
+  return { cert: read(cert, 'certificate'), key: read(key, 'key') };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const settings = loadSettingsOrExit();
   // What stops the start (no build, a port in use) is one line for the operator, not a trace.
-  const server = await serve(settings, { port: Number(process.env.PORT ?? 4173), host: process.env.HOST ?? '127.0.0.1' }).catch((error: unknown) => {
+  const fail = (error: unknown): never => {
     console.error(`The server could not start: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
-  });
+  };
+  let tls: ServeOptions['tls'];
+  try {
+    tls = tlsFromEnvironment();
+  } catch (error) {
+    fail(error);
+  }
+  const server = await serve(settings, { port: Number(process.env.PORT ?? 4173), host: process.env.HOST ?? '127.0.0.1', tls }).catch(fail);
   const { address, port } = server.address() as AddressInfo;
-  console.log(`KELO Mobil is served on http://${address}:${port}/ (settings: ${process.env.KELO_SETTINGS ?? 'config/demo.json'})`);
+  const scheme = tls ? 'https' : 'http';
+  console.log(`KELO Mobil is served on ${scheme}://${address}:${port}/ (settings: ${process.env.KELO_SETTINGS ?? 'config/demo.json'}${tls ? '; HTTP/2 and HTTP/1.1 over TLS' : ''})`);
   const stop = () => server.close(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -6,7 +6,7 @@ import { constants, createReadStream, promises as fs, realpathSync } from 'node:
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, posix, sep } from 'node:path';
 import { lookup } from 'mrmime';
-import type { Middleware } from './forwarding.ts';
+import { cutAnswer, type Middleware } from './forwarding.ts';
 
 export const STATIC_METHODS = 'GET, HEAD';
 
@@ -40,7 +40,7 @@ export function parseRange(header: string | undefined, size: number): RangeAnswe
 }
 
 function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
-  if (res.headersSent) return void res.destroy();
+  if (res.headersSent) return cutAnswer(res);
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
   res.end(`${text}\n`);
 }
