@@ -81,14 +81,15 @@ export async function originsLeadingTo(settings: Settings, at: AddressInfo): Pro
   const everywhere = at.address === '0.0.0.0' || at.address === '::';
   const own = new Set(Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((entry) => entry.address)));
   const reaches = (address: string) => (everywhere ? own.has(address) || isLoopback(address) : address === at.address || (isLoopback(address) && isLoopback(at.address)));
-  const found: OriginSetting[] = [];
-  for (const name of ORIGIN_SETTINGS) {
-    const url = new URL(settings[name]);
-    if (Number(url.port || (url.protocol === 'https:' ? 443 : 80)) !== at.port) continue;
-    const addresses = await lookup(url.hostname.replace(/^\[|\]$/g, ''), { all: true }).catch(() => []);
-    if (addresses.some((entry) => reaches(entry.address))) found.push(name);
-  }
-  return found;
+  const leads = await Promise.all(
+    ORIGIN_SETTINGS.map(async (name) => {
+      const url = new URL(settings[name]);
+      if (Number(url.port || (url.protocol === 'https:' ? 443 : 80)) !== at.port) return false;
+      const addresses = await lookup(url.hostname.replace(/^\[|\]$/g, ''), { all: true }).catch(() => []);
+      return addresses.some((entry) => reaches(entry.address));
+    }),
+  );
+  return ORIGIN_SETTINGS.filter((_, i) => leads[i]);
 }
 
 export interface ServeOptions extends ForwarderOptions {
