@@ -406,7 +406,7 @@ export function createForwarder(settings: Settings, options: ForwarderOptions = 
     if (!url.startsWith(FORWARD_PREFIX)) return next();
     if (!METHODS.has(req.method ?? '')) return refuse(res, 405, 'Only GET, HEAD and POST are forwarded', { allow: [...METHODS].join(', ') });
     if (wasForwarded(req.headers)) return refuse(res, 508, 'This request was forwarded here by a forwarding of the app: an origin in the settings leads back to it');
-    if (isRefusedUse(req.headers)) return refuse(res, 403, 'Forwarded answers are data for the app, not pages, scripts or styles');
+    if (isRefusedUse(req.headers)) return refuse(res, 403, 'Forwarded answers are data for the app, not pages to open or scripts to run');
     const resolution = resolveForward(settings, url);
     if (!resolution.ok) return refuse(res, resolution.status, resolution.reason);
     forward(settings, options, resolution.target, req, res).catch((error: unknown) =>
