@@ -202,8 +202,9 @@ describe('what the forwarding refuses', () => {
     expect(reply.headers).toMatchObject(SANDBOX_HEADERS);
   });
 
-  it('refuses methods other than GET, HEAD and POST', async () => {
-    expect((await send('/_o/mainSiteOrigin/x', { method: 'PUT' })).status).toBe(405);
+  it.each(['PUT', 'OPTIONS', 'DELETE'])('refuses %s, saying which methods it takes', async (method) => {
+    const reply = await send('/_o/mainSiteOrigin/x', { method });
+    expect([reply.status, reply.headers.allow]).toEqual([405, 'GET, HEAD, POST']);
   });
 
   it.each([
