@@ -2,9 +2,10 @@
 // setting's origin and nowhere else. The dev and preview servers mount it (forwardingPlugin);
 // a production server can mount createForwarder the same way.
 //
-// What comes back is the institution's data, never the app's own document: navigations are
-// refused, every answer is sandboxed and offered as a download, and only an allow-list of
-// headers passes either way (so no cookies). Redirects are followed here, onto configured
+// What comes back is the institution's data, never the app's own document or code: only the
+// app's own fetches are forwarded (no navigation, script, worker or style), every answer is
+// sandboxed, offered as a download and kept by no cache, and only an allow-list of headers
+// passes either way (so no cookies). Redirects are followed here, onto configured
 // origins only, by the platform layer's rule; time-outs, answer caps and the failure kinds are
 // the client's, reported in headers that the web transport reads.
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -93,7 +94,6 @@ export const SANDBOX_HEADERS: Readonly<Record<string, string>> = {
  * shown, and no cache keeps it (the app keeps what it needs in its own store).
  */
 export const ANSWER_SAFETY_HEADERS: Readonly<Record<string, string>> = { ...SANDBOX_HEADERS, 'content-disposition': 'attachment', 'cache-control': 'no-store' };
-
 
 export interface ForwardTarget {
   readonly setting: OriginSetting;
