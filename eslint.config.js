@@ -48,7 +48,7 @@ const replica = {
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/store/testing/**', 'src/store/test_*.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'bench/out/**', '.scratch/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'bench/out/**', '.scratch/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   // Plain scripts that a benchmark serves to the browser.

@@ -32,9 +32,9 @@ export default defineConfig({
       env: { KELO_QUIET: '1', KELO_REPLICA_CONTROL: '1' },
     },
     {
-      // The production build served as in production (npm run serve), forwarding to the
-      // replica that the first server runs.
-      command: 'npx vite build --logLevel warn && npx tsx scripts/serve.ts',
+      // The production build served as in production (the built server on plain Node),
+      // forwarding to the replica that the first server runs.
+      command: 'npx vite build --logLevel warn && npx tsx scripts/build_server.ts && node dist-server/serve.js',
       url: 'http://127.0.0.1:4173/',
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

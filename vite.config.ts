@@ -25,7 +25,8 @@ function copyAssets(): Plugin {
     apply: 'build',
     // Before the service worker is made (on closeBundle), so its precache lists these files.
     writeBundle() {
-      cpSync(resolve('lib/assets'), resolve('dist/lib/assets'), { recursive: true });
+      // Links are copied as the files they lead to: the server serves no link out of dist/.
+      cpSync(resolve('lib/assets'), resolve('dist/lib/assets'), { recursive: true, dereference: true });
     },
   };
 }
@@ -172,8 +173,9 @@ export default defineConfig({
       'uplot',
     ],
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // No other page may read what these servers answer (the source, the forwarding): no CORS.
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, cors: false },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, cors: false },
   build: {
     target: 'es2022',
     // The first bundle is held to its budget by bench/bundle_size.ts, in gzip bytes.

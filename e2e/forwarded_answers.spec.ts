@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { appReady, storeKeys } from './support/app.ts';
 
 // Every page of the institution's site carries an inline script (the replica's too: it defines
@@ -78,6 +78,47 @@ test.describe('a forwarded answer never acts as the app\'s own document', () => 
     expect(answer.status).toBe(200);
     expect(answer.csp).toMatch(/^sandbox;/);
     expect(answer.text).toContain('window.dataLayer');
+    expect(await traces(page)).toEqual({ dataLayer: false, marker: 'kept', frameRan: false });
+  });
+
+  test('loaded as a script, a style, a worker or a service worker, it is refused before it reaches the site', async ({ page }) => {
+    await openAppWithMarker(page);
+    // What the server answered each request, including those the browser then dropped.
+    const statuses: Promise<[string, number]>[] = [];
+    const note = (req: Request) => {
+      const { pathname, search } = new URL(req.url());
+      if (pathname.startsWith('/_o/')) statuses.push(req.response().then((res) => [search.slice(1), res?.status() ?? 0]));
+    };
+    page.on('requestfinished', note);
+    page.on('requestfailed', note);
+    const outcomes = await page.evaluate(async (path) => {
+      const settle = (run: () => Promise<unknown>) => run().then(() => 'loaded', () => 'refused');
+      const element = (tag: 'script' | 'link', name: string) => settle(() => new Promise((ok, fail) => {
+        const node = document.createElement(tag);
+        if (node instanceof HTMLScriptElement) node.src = `${path}?${name}`;
+        else Object.assign(node, { rel: 'stylesheet', href: `${path}?${name}` });
+        node.addEventListener('load', ok);
+        node.addEventListener('error', fail);
+        document.head.append(node);
+      }));
+      return {
+        script: await element('script', 'script'),
+        style: await element('link', 'style'),
+        module: await settle(() => import(/* @vite-ignore */ `${path}?module`)),
+        worker: await settle(() => new Promise((ok, fail) => {
+          const worker = new Worker(`${path}?worker`);
+          worker.onmessage = ok;
+          worker.onerror = fail;
+        })),
+        serviceWorker: await settle(() => navigator.serviceWorker.register(`${path}?serviceWorker`, { scope: '/_o/' })),
+      };
+    }, FORWARDED_PAGE);
+    expect(outcomes).toEqual({ script: 'refused', style: 'refused', module: 'refused', worker: 'refused', serviceWorker: 'refused' });
+    // Refused by the forwarding itself, not only by the browser's type check (Chromium drops
+    // the refused style sheet without reporting its answer; the forwarding's tests cover it).
+    const answered = Object.fromEntries(await Promise.all(statuses));
+    expect(answered).toMatchObject({ script: 403, module: 403, worker: 403 });
+    expect(Object.values(answered).filter((status) => status !== 0 && status !== 403)).toEqual([]);
     expect(await traces(page)).toEqual({ dataLayer: false, marker: 'kept', frameRan: false });
   });
 });

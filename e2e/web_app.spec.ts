@@ -167,6 +167,17 @@ test("the rating forms' pictures from the quality office load under the server's
   }
 });
 
+test("the map's workers and the document viewer's run under the server's policy", async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'build', 'only the production server sends the policy');
+  await withoutIntroductions(page);
+  // A policy violation fails the test (failOnPageErrors); each screen must also do its work.
+  await page.goto('/map');
+  await expect(page.getByTestId('campus-map')).toHaveAttribute('data-idle', 'true', { timeout: 30_000 });
+  await page.goto('/');
+  await page.getByTestId('home-box').click();
+  await expect(page.locator('ion-modal[data-testid="calendar-sheet"] [data-testid="pdf-page"][data-rendered="true"]')).toHaveCount(1);
+});
+
 test('the page fetches each language catalogue once, with itself, and the app reads its own from there', async ({ page }) => {
   const fetched: string[] = [];
   page.on('request', (request) => {

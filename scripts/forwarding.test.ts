@@ -26,6 +26,8 @@ let card: Upstream;
 let forwarder: string;
 /** The same forwarding with small answer caps: 1000 bytes for pages, 4000 for documents. */
 let cappedForwarder: string;
+/** The same forwarding with 600 ms for a whole request. */
+let hastyForwarder: string;
 const faults: FaultServer[] = [];
 let refusedPort: number;
 let settings: Settings;
@@ -53,6 +55,11 @@ beforeAll(async () => {
     const loop = /^\/loop\/(\d+)$/.exec(path);
     if (loop) return res.writeHead(301, { location: `/loop/${Number(loop[1]) + 1}` }).end();
     if (path === '/hang') return;
+    if (path === '/drip') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      const drip = setInterval(() => res.write('.'), 50);
+      return void res.on('close', () => clearInterval(drip));
+    }
     if (path === '/echo-headers') return res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(req.headers));
     if (path === '/all-headers') return res.writeHead(200, UPSTREAM_ANSWER_HEADERS).end('<script>document.title = "ran"</script>');
     if (path === '/stall') {
@@ -104,6 +111,8 @@ beforeAll(async () => {
   forwarder = await listen(createServer((req, res) => forward(req, res, () => res.writeHead(418).end('not mine'))));
   const capped = createForwarder(settings, { answerCaps: { pageBytes: 1000, documentBytes: 4000 } });
   cappedForwarder = await listen(createServer((req, res) => capped(req, res, () => res.writeHead(418).end())));
+  const hasty = createForwarder(settings, { totalMs: 600 });
+  hastyForwarder = await listen(createServer((req, res) => hasty(req, res, () => res.writeHead(418).end())));
 });
 
 afterAll(async () => {
@@ -193,8 +202,16 @@ describe('what the forwarding refuses', () => {
     expect(reply.headers).toMatchObject(SANDBOX_HEADERS);
   });
 
-  it('refuses methods other than GET, HEAD and POST', async () => {
-    expect((await send('/_o/mainSiteOrigin/x', { method: 'PUT' })).status).toBe(405);
+  it.each(['PUT', 'OPTIONS', 'DELETE'])('refuses %s, saying which methods it takes', async (method) => {
+    const reply = await send('/_o/mainSiteOrigin/x', { method });
+    expect([reply.status, reply.headers.allow]).toEqual([405, 'GET, HEAD, POST']);
+  });
+
+  it.each([
+    ['with no destination named', {}],
+    ['as data', { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }],
+  ])('passes the app\'s own fetch %s', async (_, headers) => {
+    expect((await send('/_o/mainSiteOrigin/x', { headers })).status).toBe(200);
   });
 
   it('leaves other paths to the next handler', async () => {
@@ -278,7 +295,7 @@ describe('headers that pass, both ways', () => {
     ['x-forwarded-host', 'evil.example', false],
     ['forwarded', 'for=10.0.0.1', false],
     ['x-real-ip', '10.0.0.1', false],
-    ['via', '1.1 proxy', false],
+
     ['origin', 'http://127.0.0.1:5173', false],
     ['referer', 'http://127.0.0.1:5173/home', false],
     ['sec-fetch-site', 'same-origin', false],
@@ -290,7 +307,12 @@ describe('headers that pass, both ways', () => {
     expect(seen[name]).toBe(passes ? value : undefined);
   });
 
-  it.each(Object.keys(UPSTREAM_ANSWER_HEADERS).map((name) => [name, ['content-type', 'content-language', 'cache-control', 'etag', 'last-modified', 'expires'].includes(name)] as const))(
+  it('marks what it sends upstream as forwarded, in place of any Via of the page\'s', async () => {
+    const reply = await send('/_o/mainSiteOrigin/echo-headers', { headers: { via: '1.1 proxy' } });
+    expect((JSON.parse(reply.body) as Record<string, string>).via).toBe('1.1 kelo-forwarding');
+  });
+
+  it.each(Object.keys(UPSTREAM_ANSWER_HEADERS).map((name) => [name, ['content-type', 'content-language', 'etag', 'last-modified'].includes(name)] as const))(
     'answer header %s passes down: %s',
     async (name, passes) => {
       const reply = await send('/_o/mainSiteOrigin/all-headers');
@@ -302,11 +324,27 @@ describe('headers that pass, both ways', () => {
   it.each([
     ['an answer', '/_o/mainSiteOrigin/all-headers', 200],
     ['a failure', '/_o/tileServerOrigin/1/2/3.png', 502],
-  ])('%s is sandboxed, never sniffed and offered as a download', async (_, path, status) => {
+  ])('%s is sandboxed, never sniffed, never cached and offered as a download', async (_, path, status) => {
     const reply = await send(path);
     expect(reply.status).toBe(status);
     expect(reply.headers).toMatchObject(ANSWER_SAFETY_HEADERS);
     expect(reply.headers['content-security-policy']).toMatch(/^sandbox;/);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('an origin that leads back to the forwarding', () => {
+  it('is forwarded to once, and the request it gets there is refused, not forwarded again', async () => {
+    const seen: string[] = [];
+    let forward: ReturnType<typeof createForwarder> = () => undefined;
+    const looping = await listen(createServer((req, res) => {
+      seen.push(req.url ?? '');
+      forward(req, res, () => res.writeHead(418).end());
+    }));
+    forward = createForwarder({ ...settings, mainSiteOrigin: looping });
+    const reply = await send(`/_o/mainSiteOrigin${'/_o/mainSiteOrigin'.repeat(5)}/x`, { to: looping });
+    expect(reply.status).toBe(508);
+    expect(seen).toEqual([`/_o/mainSiteOrigin${'/_o/mainSiteOrigin'.repeat(5)}/x`, `${'/_o/mainSiteOrigin'.repeat(5)}/x`]);
   });
 });
 
@@ -319,6 +357,38 @@ describe('redirects and the address reported', () => {
   ])('%s is resolved against the whole upstream address and reported as the final one', async (_, path, final, body) => {
     const reply = await send(path);
     expect([reply.status, reply.body, reply.headers['x-kelo-final-url']]).toEqual([200, body, final()]);
+  });
+});
+
+describe('the whole request\'s time limit', () => {
+  // Each asks for more per connection and per silence than the whole request may take.
+  const patient = { 'x-kelo-connect-timeout': '100000', 'x-kelo-receive-timeout': '100000' };
+
+  it('cuts a body that keeps dripping, however long the client would wait between bytes', async () => {
+    const started = Date.now();
+    const reply = await receive('/_o/mainSiteOrigin/drip', { to: hastyForwarder, headers: patient });
+    expect([reply.status, reply.complete]).toEqual([200, false]);
+    expect(reply.bytes).toBeGreaterThan(0);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it.each([
+    ['a server that never answers', '/_o/mainSiteOrigin/hang'],
+    ['a socket that never accepts', '/_o/studentServicesOrigin/'],
+  ])('reports %s as a receive time-out once the time is up', async (_, path) => {
+    const started = Date.now();
+    const reply = await send(path, { to: hastyForwarder, headers: patient });
+    expect([reply.status, reply.headers['x-kelo-failure']]).toEqual([502, 'receiveTimeout']);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it.each([
+    ['a number the forwarding allows', '3', 4],
+    ['more than it allows', '100', 11],
+  ])('follows redirects as the client asks, up to ten: %s', async (_, asked, requests) => {
+    const before = main.seen.length;
+    await send('/_o/mainSiteOrigin/loop/0', { headers: { 'x-kelo-max-redirects': asked } });
+    expect(main.seen.length - before).toBe(requests);
   });
 });
 

@@ -2,12 +2,14 @@
 // setting's origin and nowhere else. The dev and preview servers mount it (forwardingPlugin);
 // a production server can mount createForwarder the same way.
 //
-// What comes back is the institution's data, never the app's own document: navigations are
-// refused, every answer is sandboxed and offered as a download, and only an allow-list of
-// headers passes either way (so no cookies). Redirects are followed here, onto configured
+// What comes back is the institution's data, never the app's own document or code: only the
+// app's own fetches are forwarded (no navigation, script, worker or style), every answer is
+// sandboxed, offered as a download and kept by no cache, and only an allow-list of headers
+// passes either way (so no cookies). Redirects are followed here, onto configured
 // origins only, by the platform layer's rule; time-outs, answer caps and the failure kinds are
 // the client's, reported in headers that the web transport reads.
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import http2, { type ServerHttp2Stream } from 'node:http2';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { Plugin } from 'vite';
@@ -37,9 +39,16 @@ import { classifyNodeError, socketHost } from '../src/platform/http_transport_no
 import { originSettingOf, withOriginHeaders } from '../src/platform/http_transport_origins.ts';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
-const MAX_TIMEOUT_MS = 120_000;
+/** The most a client may ask for, per connection and per silence. */
+const MAX_TIMEOUT_MS = 30_000;
 const DEFAULT_REDIRECTS = 5;
-const MAX_REDIRECTS = 20;
+const MAX_REDIRECTS = 10;
+/**
+ * All a forwarded request may take, every redirect and the whole body included: an upstream
+ * that keeps sending a byte now and then would otherwise hold a socket for ever. Room for the
+ * largest document over a slow upstream.
+ */
+export const DEFAULT_TOTAL_MS = 180_000;
 const MAX_BODY_BYTES = 1 << 20;
 /**
  * Once the head is passed on a stall can only be shown by cutting the answer; the web
@@ -48,16 +57,30 @@ const MAX_BODY_BYTES = 1 << 20;
 const BODY_STALL_GRACE_MS = 1000;
 const METHODS = new Set(['GET', 'HEAD', 'POST']);
 
+/**
+ * The name the forwarding gives itself in the Via header of what it sends upstream. A request
+ * that already carries it has been forwarded once (an origin that leads back to a server of
+ * the app), and is never forwarded again: each hop would open more sockets than the last.
+ */
+export const VIA_NAME = 'kelo-forwarding';
+const VIA = `1.1 ${VIA_NAME}`;
+
+/** True when the request has passed through a forwarding of the app already. */
+export function wasForwarded(headers: IncomingHttpHeaders): boolean {
+  const via = headers.via;
+  if (via === undefined) return false;
+  return (Array.isArray(via) ? via.join(',') : via).split(',').some((hop) => hop.trim().split(/\s+/)[1]?.toLowerCase() === VIA_NAME);
+}
+
 /** The only request headers passed upstream: what content negotiation and caching need. */
 export const REQUEST_HEADERS_PASSED: ReadonlySet<string> = new Set([
   'accept', 'accept-encoding', 'accept-language', 'cache-control', 'content-type',
   'if-modified-since', 'if-none-match', 'pragma', 'user-agent',
 ]);
 
-/** The only answer headers passed down: type, length, dates and caching validators. */
+/** The only answer headers passed down: type, length, date and validators. */
 export const RESPONSE_HEADERS_PASSED: ReadonlySet<string> = new Set([
-  'age', 'cache-control', 'content-encoding', 'content-language', 'content-length', 'content-type',
-  'date', 'etag', 'expires', 'last-modified',
+  'content-encoding', 'content-language', 'content-length', 'content-type', 'date', 'etag', 'last-modified',
 ]);
 
 /** On every answer of the forwarding, its own refusals too: should a page open one, it runs nothing. */
@@ -66,11 +89,11 @@ export const SANDBOX_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
 };
 
-/** On every answer passed on from upstream (and its failures): besides, it is a download, never shown. */
-export const ANSWER_SAFETY_HEADERS: Readonly<Record<string, string>> = { ...SANDBOX_HEADERS, 'content-disposition': 'attachment' };
-
-/** Fetch destinations that show an answer as a document. */
-const DOCUMENT_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'embed', 'object', 'fencedframe']);
+/**
+ * On every answer passed on from upstream (and its failures): besides, it is a download, never
+ * shown, and no cache keeps it (the app keeps what it needs in its own store).
+ */
+export const ANSWER_SAFETY_HEADERS: Readonly<Record<string, string>> = { ...SANDBOX_HEADERS, 'content-disposition': 'attachment', 'cache-control': 'no-store' };
 
 export interface ForwardTarget {
   readonly setting: OriginSetting;
@@ -108,11 +131,17 @@ export function resolveForward(settings: Settings, rawUrl: string): Resolution {
   return { ok: true, target: { setting: name, origin, path } };
 }
 
-/** True when the browser says the request would show the answer as a page or a frame. */
-export function isNavigation(headers: IncomingHttpHeaders): boolean {
+/**
+ * True unless the request is the app's own fetch (destination "empty"), or comes from a client
+ * that names no destination. Any other destination would use the answer as something of the
+ * page (a document, a script, a worker, a style, a manifest…), which could run on its origin.
+ */
+export function isRefusedUse(headers: IncomingHttpHeaders): boolean {
   const mode = headers['sec-fetch-mode'];
   const dest = headers['sec-fetch-dest'];
-  return mode === 'navigate' || mode === 'nested-navigate' || (typeof dest === 'string' && DOCUMENT_DESTINATIONS.has(dest));
+  if (mode === 'navigate' || mode === 'nested-navigate') return true;
+  if (headers['service-worker'] !== undefined) return true;
+  return dest !== undefined && dest !== 'empty';
 }
 
 function limit(value: string | string[] | undefined, fallback: number, max: number): number {
@@ -149,19 +178,22 @@ interface Upstream {
 export interface ForwarderOptions {
   /** Largest answers passed on; the client's own defaults unless told otherwise. */
   readonly answerCaps?: AnswerCaps;
+  /** All one forwarded request may take, head and body (DEFAULT_TOTAL_MS unless told otherwise). */
+  readonly totalMs?: number;
 }
 
 const agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
 
 /** One upstream request; resolves when the answer's head has arrived. */
-function requestOnce(settings: Settings, attempt: TransportRequest, head: boolean, downstream: ServerResponse): Promise<Upstream> {
+function requestOnce(settings: Settings, attempt: TransportRequest, head: boolean, downstream: ServerResponse, deadline: Deadline): Promise<Upstream> {
   return new Promise((resolve, reject) => {
+    if (deadline.signal.aborted) return reject(deadline.failure());
     if (originSettingOf(settings, attempt.url) === null) {
       return reject(new TransportError('unknown', `Redirect to ${new URL(attempt.url).origin}, which is not forwarded`));
     }
     const url = new URL(attempt.url);
     const secure = url.protocol === 'https:';
-    const headers: http.OutgoingHttpHeaders = { ...withOriginHeaders(settings, attempt.url, attempt.headers), host: url.host };
+    const headers: http.OutgoingHttpHeaders = { ...withOriginHeaders(settings, attempt.url, attempt.headers), host: url.host, via: VIA };
     if (attempt.body && attempt.body.length > 0) headers['content-length'] = String(attempt.body.length);
     const upstream = (secure ? https : http).request({
       hostname: socketHost(url),
@@ -179,11 +211,14 @@ function requestOnce(settings: Settings, attempt: TransportRequest, head: boolea
       done = true;
       clearTimeout(timer);
       downstream.off('close', onGone);
+      deadline.signal.removeEventListener('abort', onDeadline);
       upstream.destroy();
       reject(error);
     }
     const onGone = () => fail(new TransportError('cancelled', 'The page went away'));
+    const onDeadline = () => fail(deadline.failure());
     downstream.once('close', onGone);
+    deadline.signal.addEventListener('abort', onDeadline);
     upstream.on('socket', (socket: Socket) => {
       const connected = () => {
         clearTimeout(timer);
@@ -202,6 +237,7 @@ function requestOnce(settings: Settings, attempt: TransportRequest, head: boolea
       done = true;
       clearTimeout(timer);
       downstream.off('close', onGone);
+      deadline.signal.removeEventListener('abort', onDeadline);
       resolve({ status: answer.statusCode ?? 502, headers: answer.headers, url: attempt.url, request: upstream, answer });
     });
     upstream.end(attempt.body && attempt.body.length > 0 ? attempt.body : undefined);
@@ -222,17 +258,27 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function refuse(res: ServerResponse, status: number, reason: string): void {
+/**
+ * Ends an answer whose head is sent as broken, never as whole: the connection is closed
+ * before the body's end, and an HTTP/2 stream is reset with an error code (a reset without
+ * one could read as a body that simply ended).
+ */
+export function cutAnswer(res: ServerResponse): void {
+  const stream = (res as { stream?: ServerHttp2Stream }).stream;
+  if (stream) stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
+  else res.destroy();
+}
+
+function refuse(res: ServerResponse, status: number, reason: string, extra: Record<string, string> = {}): void {
   // The forwarding's own words: shown as plain text, so whoever opened the address reads why.
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...SANDBOX_HEADERS });
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...SANDBOX_HEADERS, ...extra });
   res.end(reason);
 }
 
 function reportFailure(res: ServerResponse, failure: TransportError): void {
-  if (res.headersSent) return void res.destroy();
+  if (res.headersSent) return cutAnswer(res);
   const headers: http.OutgoingHttpHeaders = {
     'content-type': 'text/plain; charset=utf-8',
-    'cache-control': 'no-store',
     ...ANSWER_SAFETY_HEADERS,
     [FAILURE_HEADER]: failure.kind,
   };
@@ -241,8 +287,21 @@ function reportFailure(res: ServerResponse, failure: TransportError): void {
   res.end(failure.message);
 }
 
-/** Passes the answer's body on with backpressure, its cap, and an idle limit between bytes. */
-function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResponse): void {
+/** The one time limit of a forwarded request, from its arrival to the body's last byte. */
+interface Deadline {
+  readonly signal: AbortSignal;
+  failure(): TransportError;
+}
+
+function startDeadline(totalMs: number, res: ServerResponse): Deadline {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), totalMs);
+  res.once('close', () => clearTimeout(timer));
+  return { signal: controller.signal, failure: () => new TransportError('receiveTimeout', `No whole answer within ${totalMs} ms`) };
+}
+
+/** Passes the answer's body on with backpressure, its cap, an idle limit between bytes and the deadline. */
+function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResponse, deadline: Deadline): void {
   const { answer, request } = up;
   let idle: ReturnType<typeof setTimeout> | undefined;
   let cut = false;
@@ -250,7 +309,7 @@ function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResp
     cut = true;
     clearTimeout(idle);
     request.destroy();
-    res.destroy();
+    cutAnswer(res);
   };
   const arm = () => {
     clearTimeout(idle);
@@ -266,7 +325,7 @@ function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResp
       cut = true;
       clearTimeout(idle);
       request.destroy();
-      return void res.write(chunk.subarray(0, meter.cap + 1 - before), () => res.destroy());
+      return void res.write(chunk.subarray(0, meter.cap + 1 - before), () => cutAnswer(res));
     }
     if (!res.write(chunk)) {
       clearTimeout(idle);
@@ -290,12 +349,16 @@ function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResp
   answer.on('error', broken);
   res.on('close', () => {
     clearTimeout(idle);
+    deadline.signal.removeEventListener('abort', stop);
     request.destroy();
   });
+  if (deadline.signal.aborted) return stop();
+  deadline.signal.addEventListener('abort', stop, { once: true });
   arm();
 }
 
 async function forward(settings: Settings, options: ForwarderOptions, target: ForwardTarget, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const deadline = startDeadline(options.totalMs ?? DEFAULT_TOTAL_MS, res);
   let body: Buffer;
   try {
     body = await readBody(req);
@@ -315,7 +378,7 @@ async function forward(settings: Settings, options: ForwarderOptions, target: Fo
   let meter: AnswerMeter;
   try {
     up = await sendFollowingRedirects(
-      (attempt) => requestOnce(settings, attempt, req.method === 'HEAD', res),
+      (attempt) => requestOnce(settings, attempt, req.method === 'HEAD', res, deadline),
       request,
       (redirect) => redirect.answer.resume(),
     );
@@ -331,7 +394,7 @@ async function forward(settings: Settings, options: ForwarderOptions, target: Fo
     return reportFailure(res, error instanceof TransportError ? error : new TransportError('unknown', (error as Error).message));
   }
   res.writeHead(up.status, downstreamHeaders(up.headers, up.url, meter.cap));
-  relay(up, meter, request.receiveTimeoutMs + BODY_STALL_GRACE_MS, res);
+  relay(up, meter, request.receiveTimeoutMs + BODY_STALL_GRACE_MS, res, deadline);
 }
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
@@ -341,11 +404,14 @@ export function createForwarder(settings: Settings, options: ForwarderOptions = 
   return (req, res, next) => {
     const url = req.url ?? '';
     if (!url.startsWith(FORWARD_PREFIX)) return next();
-    if (!METHODS.has(req.method ?? '')) return refuse(res, 405, 'Only GET, HEAD and POST are forwarded');
-    if (isNavigation(req.headers)) return refuse(res, 403, 'Forwarded answers are data for the app, not pages to open');
+    if (!METHODS.has(req.method ?? '')) return refuse(res, 405, 'Only GET, HEAD and POST are forwarded', { allow: [...METHODS].join(', ') });
+    if (wasForwarded(req.headers)) return refuse(res, 508, 'This request was forwarded here by a forwarding of the app: an origin in the settings leads back to it');
+    if (isRefusedUse(req.headers)) return refuse(res, 403, 'Forwarded answers are data for the app, not pages to open or scripts to run');
     const resolution = resolveForward(settings, url);
     if (!resolution.ok) return refuse(res, resolution.status, resolution.reason);
-    void forward(settings, options, resolution.target, req, res);
+    forward(settings, options, resolution.target, req, res).catch((error: unknown) =>
+      reportFailure(res, new TransportError('unknown', error instanceof Error ? error.message : String(error))),
+    );
   };
 }
 

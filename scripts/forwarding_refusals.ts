@@ -34,4 +34,15 @@ export const FORWARDING_REFUSALS: readonly ForwardingRefusal[] = [
   { what: 'an answer embedded as an object', path: '/_o/mainSiteOrigin/x', headers: { 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'object' }, status: 403 },
   { what: 'an answer embedded as an embed', path: '/_o/mainSiteOrigin/x', headers: { 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'embed' }, status: 403 },
   { what: 'a form posted by navigation', path: '/_o/mainSiteOrigin/x', method: 'POST', headers: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' }, status: 403 },
+  // Whatever the page would use the answer as, other than data it fetched, could run as its own.
+  ...['script', 'worker', 'sharedworker', 'serviceworker', 'style', 'xslt', 'manifest', 'paintworklet', 'audioworklet', 'image', 'font', 'json', 'unknown'].map((dest) => ({
+    what: `an answer loaded as "${dest}"`,
+    path: '/_o/mainSiteOrigin/x.js',
+    headers: { 'sec-fetch-mode': dest === 'script' ? 'no-cors' : 'cors', 'sec-fetch-dest': dest },
+    status: 403,
+  })),
+  { what: 'a request that a forwarding of the app sent', path: '/_o/mainSiteOrigin/x', headers: { via: '1.1 kelo-forwarding' }, status: 508 },
+  { what: 'a request that a forwarding of the app sent, through a proxy', path: '/_o/mainSiteOrigin/x', headers: { via: '1.1 kelo-forwarding, 1.1 proxy.example' }, status: 508 },
+  { what: "a service worker's script without a destination", path: '/_o/mainSiteOrigin/sw.js', headers: { 'service-worker': 'script' }, status: 403 },
+  { what: "a service worker's script fetched as data", path: '/_o/mainSiteOrigin/sw.js', headers: { 'service-worker': 'script', 'sec-fetch-dest': 'empty' }, status: 403 },
 ];

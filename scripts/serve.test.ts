@@ -1,10 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http, { type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import http from 'node:http';
+import type { AddressInfo, Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FORWARD_PREFIX } from '../src/platform/forwarding_protocol.ts';
 import { loadSettingsFile } from '../src/settings_file.ts';
 import { SANDBOX_HEADERS } from './forwarding.ts';
 import { FORWARDING_REFUSALS } from './forwarding_refusals.ts';
@@ -50,6 +51,14 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
+async function freePort(): Promise<number> {
+  const probe = http.createServer();
+  await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((ok) => probe.close(ok));
+  return port;
+}
+
 /** A raw answer, with the body as sent (not decompressed). */
 function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Headers; body: Buffer }> {
   return new Promise((ok, fail) => {
@@ -88,9 +97,11 @@ describe('npm run serve', () => {
 
   it.each(['/', '/assets/index-AbCd12_-.js', '/healthz'])('sends the security headers on %s', async (path) => {
     const res = await get(path);
-    expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy(settings));
+    expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy(settings, '127.0.0.1', ['sw.js']));
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    // Over plain HTTP it cannot ask for TLS: that is only heeded when it comes over TLS.
+    expect(res.headers.get('strict-transport-security')).toBeNull();
   });
 
   it("keeps the forwarding's sandbox on what it answers", async () => {
@@ -100,14 +111,30 @@ describe('npm run serve', () => {
   });
 
   it('allows no inline or foreign script and no framing', () => {
-    const policy = Object.fromEntries(contentSecurityPolicy(settings).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
-    expect(policy['script-src']).toEqual(["'self'"]);
+    const policy = Object.fromEntries(contentSecurityPolicy(settings, 'mobil.example.edu', ['sw.js']).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(policy['script-src']).toEqual(['mobil.example.edu:*/assets/', 'mobil.example.edu:*/sw.js']);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['img-src']).toContain(settings.publicationsOrigin);
     expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'data:', settings.tileServerOrigin]);
     expect(policy['img-src']).toContain(settings.mainSiteOrigin);
     expect(policy['img-src']).toContain(settings.qualityOfficeOrigin);
+  });
+
+  it.each([
+    ['the host asked for', { host: '127.0.0.1:4173' }, ['127.0.0.1:*/assets/', '127.0.0.1:*/sw.js']],
+    ['no host a policy can name', { host: '[::1]:4173' }, ["'none'"]],
+  ])('lets scripts and workers come only from the build\'s own paths on %s, never from /_o/', async (_, headers, scripts) => {
+    const res = await get('/', headers);
+    const policy = Object.fromEntries(res.headers.get('content-security-policy')!.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(policy['script-src']).toEqual(scripts);
+    expect(policy['worker-src']).toEqual([...scripts.filter((s) => s !== "'none'"), 'blob:']);
+    for (const source of [...policy['script-src'], ...policy['worker-src']]) {
+      const path = /^[^/]+(\/.*)$/.exec(source)?.[1];
+      // Each source is a path of the build, or a keyword that takes in no path of the server.
+      if (path) expect(FORWARD_PREFIX.startsWith(path) || path.startsWith(FORWARD_PREFIX)).toBe(false);
+      else expect(["'none'", 'blob:']).toContain(source);
+    }
   });
 
   it('compresses what it serves when the browser accepts it', async () => {
@@ -144,6 +171,18 @@ describe('npm run serve', () => {
     });
     expect(reply.status).toBe(expected.status);
     if (expected.bytes >= 0) expect(reply).toEqual({ ...expected, complete: false });
+  });
+
+  it.each([
+    ['its own address', (port: number) => `http://127.0.0.1:${port}`, '127.0.0.1'],
+    ['a name of its own address', (port: number) => `http://localhost:${port}`, '127.0.0.1'],
+    ['an address of the machine, when it listens on every one', (port: number) => `http://127.0.0.1:${port}`, '0.0.0.0'],
+  ])('refuses to start when an origin is %s', async (_, origin, host) => {
+    const port = await freePort();
+    await expect(serve({ ...settings, qualityOfficeOrigin: origin(port) }, { dist, port, host })).rejects.toThrow(/^qualityOfficeOrigin in the settings leads to this server itself/);
+    // It let the port go again.
+    const again = await serve(settings, { dist, port, host });
+    await new Promise((ok) => again.close(ok));
   });
 
   it('refuses to start without a build', async () => {

@@ -2,17 +2,32 @@
 // with the same module as the development server. It keeps no state, so any number of copies
 // can run behind a load balancer.
 //   KELO_SETTINGS=config/production.json PORT=8080 HOST=0.0.0.0 npm run serve
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import http2, { type Http2SecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
+import { lookup } from 'node:dns/promises';
+import type { AddressInfo, Server as NetServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import compression from 'compression';
-import sirv from 'sirv';
-import type { Settings } from '../src/settings_format.ts';
+import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
 import { loadSettingsOrExit } from '../src/settings_file.ts';
-import { createForwarder, type ForwarderOptions, type Middleware } from './forwarding.ts';
+import { FORWARD_PREFIX } from '../src/platform/forwarding_protocol.ts';
+import { createForwarder, cutAnswer, type ForwarderOptions, type Middleware } from './forwarding.ts';
+import { createStaticFiles, STATIC_METHODS } from './static_files.ts';
 
 export const HEALTH_PATH = '/healthz';
+
+/**
+ * The host name a request was sent to, as a policy can name it: a DNS name or an IPv4 address
+ * (a policy has no form for an IPv6 address); null for anything else.
+ */
+export function requestHost(req: IncomingMessage): string | null {
+  const value = req.headers[':authority'] ?? req.headers.host;
+  if (typeof value !== 'string') return null;
+  const match = /^([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::\d{1,5})?$/i.exec(value);
+  return match ? match[1].toLowerCase() : null;
+}
 
 /**
  * Only what the app loads: its own files, the institution's answers through its own server,
@@ -20,16 +35,22 @@ export const HEALTH_PATH = '/healthz';
  * site, the event pictures of the main site, the rating forms' pictures of the quality office
  * (their pages name them there), and the map's tiles, which the map reads from the tile server
  * itself. Styles may be inline: the toolkit's components insert style elements.
+ *
+ * Scripts and workers come from the build's own paths only (`/assets/` and the scripts at its
+ * top, the service worker among them), named on the host the page was asked from: "'self'"
+ * would take in the forwarded answers under /_o/ as well. Without a host that a policy can
+ * name, no script runs.
  */
-export function contentSecurityPolicy(settings: Settings): string {
+export function contentSecurityPolicy(settings: Settings, host: string | null, topScripts: readonly string[]): string {
+  const scripts = host ? [`${host}:*/assets/`, ...topScripts.map((name) => `${host}:*/${name}`)] : [];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${scripts.length > 0 ? scripts.join(' ') : "'none'"}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${settings.publicationsOrigin} ${settings.mainSiteOrigin} ${settings.qualityOfficeOrigin}`,
     "font-src 'self' data:",
     `connect-src 'self' blob: data: ${settings.tileServerOrigin}`,
-    "worker-src 'self' blob:",
+    `worker-src ${[...scripts, 'blob:'].join(' ')}`,
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -38,69 +59,142 @@ export function contentSecurityPolicy(settings: Settings): string {
   ].join('; ');
 }
 
-// Built files whose names carry a hash of their content; anything else may change under its name.
-const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/;
+/** The scripts at the top of the build (the service worker and what it imports). */
+function topScriptsOf(dist: string): string[] {
+  return readdirSync(dist, { withFileTypes: true })
+    .filter((entry) => entry.isFile() && /^[\w.-]+\.m?js$/.test(entry.name))
+    .map((entry) => entry.name)
+    .sort();
+}
 
-function cacheControl(path: string): string {
-  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+function isLoopback(address: string): boolean {
+  return address.startsWith('127.') || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/**
+ * The origin settings that lead to the server listening at `at`: their port is its port and
+ * their host is its address (or, on every interface, one of the machine's). Forwarding to
+ * them would answer the forwarding's requests with itself. A name that does not resolve is
+ * not counted: it leads nowhere yet.
+ */
+export async function originsLeadingTo(settings: Settings, at: AddressInfo): Promise<OriginSetting[]> {
+  const everywhere = at.address === '0.0.0.0' || at.address === '::';
+  const own = new Set(Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((entry) => entry.address)));
+  const reaches = (address: string) => (everywhere ? own.has(address) || isLoopback(address) : address === at.address || (isLoopback(address) && isLoopback(at.address)));
+  const leads = await Promise.all(
+    ORIGIN_SETTINGS.map(async (name) => {
+      const url = new URL(settings[name]);
+      if (Number(url.port || (url.protocol === 'https:' ? 443 : 80)) !== at.port) return false;
+      const addresses = await lookup(url.hostname.replace(/^\[|\]$/g, ''), { all: true }).catch(() => []);
+      return addresses.some((entry) => reaches(entry.address));
+    }),
+  );
+  return ORIGIN_SETTINGS.filter((_, i) => leads[i]);
 }
 
 export interface ServeOptions extends ForwarderOptions {
   readonly dist?: string;
   readonly port?: number;
   readonly host?: string;
+  /** A certificate and its key (PEM): the server speaks TLS, HTTP/2 and HTTP/1.1 for older clients. */
+  readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
 }
 
+/** Once a browser has seen the app over TLS, it never asks for it over plain HTTP (a year). */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
+
 /** Starts the server; resolves once it listens. */
-export async function serve(settings: Settings, options: ServeOptions = {}): Promise<Server> {
+export async function serve(settings: Settings, options: ServeOptions = {}): Promise<NetServer> {
   const dist = resolve(options.dist ?? 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`${dist} holds no built app: run "npm run build" first`);
-  const policy = contentSecurityPolicy(settings);
-  const forward: Middleware = createForwarder(settings, { answerCaps: options.answerCaps });
-  const compress = compression() as unknown as Middleware;
-  const files = sirv(dist, {
-    etag: true,
-    // A path that is no file is one of the app's routes: the app's page answers it.
-    single: true,
-    setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname)),
-  }) as unknown as Middleware;
+  const topScripts = topScriptsOf(dist);
+  const forward: Middleware = createForwarder(settings, { answerCaps: options.answerCaps, totalMs: options.totalMs });
+  const files = createStaticFiles(dist, compression() as unknown as Middleware);
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     // The forwarding answers with its own (sandboxing) policy, which replaces this one.
-    res.setHeader('Content-Security-Policy', policy);
+    res.setHeader('Content-Security-Policy', contentSecurityPolicy(settings, requestHost(req), topScripts));
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (options.tls) res.setHeader('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     const path = (req.url ?? '/').split('?')[0];
-    if (path === HEALTH_PATH) {
-      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end('ok\n');
-      return;
+    if (path.startsWith(FORWARD_PREFIX)) return forward(req, res, () => undefined);
+    if (path !== HEALTH_PATH) return files(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Allow: STATIC_METHODS });
+      return void res.end('Only GET and HEAD are answered here\n');
     }
-    forward(req, res, () =>
-      compress(req, res, () =>
-        files(req, res, () => {
-          res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-          res.end('Not found\n');
-        }),
-      ),
-    );
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end('ok\n');
   };
-  const server = http.createServer(handle);
-  // No request may hold a connection for long: the forwarding has its own time-outs.
-  server.requestTimeout = 60_000;
-  server.headersTimeout = 20_000;
+  // One request's fault is its own answer's (500, or a cut body), never the process's end.
+  const guarded = (req: IncomingMessage, res: ServerResponse) => {
+    try {
+      handle(req, res);
+    } catch {
+      if (res.headersSent) cutAnswer(res);
+      else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }).end('Internal error\n');
+    }
+  };
+  let server: Server | Http2SecureServer;
+  if (options.tls) {
+    // The compatibility API gives HTTP/2 streams the request and answer methods the handlers
+    // use (headers, write with backpressure, end, destroy, close), as for HTTP/1.1.
+    const secure = http2.createSecureServer({ cert: options.tls.cert, key: options.tls.key, allowHTTP1: true }, guarded as unknown as (req: Http2ServerRequest, res: Http2ServerResponse) => void);
+    // A session that sends nothing for a minute is closed.
+    secure.setTimeout(60_000);
+    server = secure;
+  } else {
+    const plain = http.createServer(guarded);
+    // No request may hold a connection for long: the forwarding has its own time-outs.
+    plain.requestTimeout = 60_000;
+    plain.headersTimeout = 20_000;
+    server = plain;
+  }
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 4173, options.host ?? '127.0.0.1', () => ok());
   });
+  const loops = await originsLeadingTo(settings, server.address() as AddressInfo);
+  if (loops.length > 0) {
+    await new Promise((ok) => server.close(ok));
+    throw new Error(`${loops.join(', ')} in the settings lead${loops.length === 1 ? 's' : ''} to this server itself: each request there would be forwarded back to it`);
+  }
   return server;
+}
+
+/** The certificate and key named by KELO_TLS_CERT and KELO_TLS_KEY, or none when neither is set. */
+export function tlsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServeOptions['tls'] {
+  const { KELO_TLS_CERT: cert, KELO_TLS_KEY: key } = env;
+  if (!cert && !key) return undefined;
+  if (!cert || !key) throw new Error('KELO_TLS_CERT and KELO_TLS_KEY name the certificate and its key: set both, or neither for plain HTTP');
+  const read = (path: string, what: string) => {
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      throw new Error(`The ${what} ${path} cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    }
+  };
+  return { cert: read(cert, 'certificate'), key: read(key, 'key') };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const settings = loadSettingsOrExit();
-  const server = await serve(settings, { port: Number(process.env.PORT ?? 4173), host: process.env.HOST ?? '127.0.0.1' });
+  // What stops the start (no build, a port in use) is one line for the operator, not a trace.
+  const fail = (error: unknown): never => {
+    console.error(`The server could not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  };
+  let tls: ServeOptions['tls'];
+  try {
+    tls = tlsFromEnvironment();
+  } catch (error) {
+    fail(error);
+  }
+  const server = await serve(settings, { port: Number(process.env.PORT ?? 4173), host: process.env.HOST ?? '127.0.0.1', tls }).catch(fail);
   const { address, port } = server.address() as AddressInfo;
-  console.log(`KELO Mobil is served on http://${address}:${port}/ (settings: ${process.env.KELO_SETTINGS ?? 'config/demo.json'})`);
+  const scheme = tls ? 'https' : 'http';
+  console.log(`KELO Mobil is served on ${scheme}://${address}:${port}/ (settings: ${process.env.KELO_SETTINGS ?? 'config/demo.json'}${tls ? '; HTTP/2 and HTTP/1.1 over TLS' : ''})`);
   const stop = () => server.close(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
