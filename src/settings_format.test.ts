@@ -84,6 +84,7 @@ describe('settings file', () => {
     ['a text with a right-to-left override', demoWith({ topupRecipientBank: 'Banka \u202eknaB' }), ['topupRecipientBank: holds a control or bidirectional-override character (U+202E)']],
     ['a name with an isolate', demoWith({ contactPhoneDisplay: '\u2067+90 312' }), ['contactPhoneDisplay: holds a control or bidirectional-override character (U+2067)']],
     ['an unknown member', demoWith({ mainSite: 'x' }), ['mainSite: is not a known setting']],
+    ['a data folder that is not a text', demoWith({ dataFolder: 1 }), ['dataFolder: must be a non-empty text, got 1']],
     ...(['constructor', 'toString', '__proto__'].map((name) => [
       `a member named ${name}`,
       demoWith({}, { [name]: '"http://127.0.0.1:1"' }),
@@ -113,6 +114,11 @@ describe('settings file', () => {
 
   it('keeps $-comments', () => {
     expect(problemsOf(demoWith({ $note: 'free text' }))).toEqual([]);
+  });
+
+  it('takes the data folder for the build and keeps it out of what the app gets', () => {
+    const settings = parseSettings({ ...demo, dataFolder: 'data' });
+    expect(Object.keys(settings).sort()).toEqual(Object.keys(SETTING_KINDS).sort());
   });
 
   it('joins origins to paths as plain text, keeping both slashes', () => {
