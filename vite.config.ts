@@ -6,26 +6,37 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { CATALOGUE_PATH, SUPPORTED_LANGUAGES } from './src/core/languages.ts';
-import { loadSettingsOrExit } from './src/settings_file.ts';
+import { loadSettingsOrExit, settingsPath } from './src/settings_file.ts';
 import themeColors from './src/widgets/theme_colors.json' with { type: 'json' };
 import { forwardingPlugin } from './scripts/forwarding.ts';
 import { iconFontPlugin } from './scripts/icon_font.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { copyDataFiles, DATA_ASSET_PATH, dataFolderOrExit, deploymentDataPlugin } from './scripts/deployment_data.ts';
+import { loopbackCheckPlugin } from './scripts/loopback_check.ts';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
 // use the test settings: the replica on ports of its own, clear of a running `npm start`.
-const settings = loadSettingsOrExit(process.env.VITEST && !process.env.KELO_SETTINGS ? resolve('config/test.json') : undefined);
+const settingsFile = process.env.VITEST && !process.env.KELO_SETTINGS ? resolve('config/test.json') : settingsPath();
+const settings = loadSettingsOrExit(settingsFile);
+const dataFolder = dataFolderOrExit(settingsFile);
 const pkg = (await import('./package.json', { with: { type: 'json' } })).default;
 
-// lib/assets is served at its own path in development; the build copies it alongside.
+// lib/assets is served at its own path in development; the build copies it alongside, with
+// the deployment's data files in place of the demo's.
 function copyAssets(): Plugin {
+  let outDir = '';
   return {
     name: 'kelo-copy-assets',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     // Before the service worker is made (on closeBundle), so its precache lists these files.
     writeBundle() {
-      cpSync(resolve('lib/assets'), resolve('dist/lib/assets'), { recursive: true });
+      const demoData = resolve(DATA_ASSET_PATH);
+      cpSync(resolve('lib/assets'), resolve(outDir, 'lib/assets'), { recursive: true, filter: (source) => resolve(source) !== demoData });
+      copyDataFiles(dataFolder, outDir);
     },
   };
 }
@@ -136,7 +147,7 @@ function webApp() {
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), iconFontPlugin(), copyAssets(), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), webApp()],
+  plugins: [react(), iconFontPlugin(), copyAssets(), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), webApp(), loopbackCheckPlugin(settings)],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
