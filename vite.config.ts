@@ -100,10 +100,29 @@ function ionicMaterialStylesOnly(): Plugin {
   };
 }
 
-// The installable web app: its manifest, and a service worker that precaches every file of the
-// build (app shell, lazy chunks, fonts, pictures, data and catalogues) and nothing else. The
-// institution's answers (/_o/…) are never answered from it: they are no files of the build and
-// are kept out of the page fallback. An update waits for the user (src/platform/service_worker.ts).
+// The installable web app: its manifest, and a service worker. Its install (on a student's
+// first visit, often on a phone plan) precaches the shell and what the first screens need; the
+// heavy code that only some screens use, the font subsets that Turkish and English text does
+// not need and the pictures are cached when first used, so every screen once visited opens
+// again offline. The institution's answers (/_o/…) are never answered from it: they are no
+// files of the build and are kept out of the page fallback and the runtime caches. An update
+// waits for the user (src/platform/service_worker.ts).
+const CACHED_ON_FIRST_USE = [
+  // The campus map (maplibre) and its worker.
+  'assets/map-*',
+  'assets/maplibre-gl-worker-*',
+  // The PDF engine and its worker.
+  'assets/pdf_engine-*',
+  'assets/pdf.worker*',
+  // The calendar-file writer and the balance chart.
+  'assets/event_calendar_file-*',
+  'assets/balance_chart-*',
+  // Glyphs of scripts the interface does not write; the browser asks for them only when a text has them.
+  'assets/nunito-{cyrillic,cyrillic-ext,vietnamese}-*',
+  // Every picture but the shell's own (the drawer's logo and header).
+  'lib/assets/images/weather/**',
+  'lib/assets/images/logo-{512,maskable}.png',
+];
 function webApp() {
   return VitePWA({
     registerType: 'prompt',
@@ -134,12 +153,26 @@ function webApp() {
     workbox: {
       globPatterns: ['**/*.{html,js,mjs,css,woff2,png,webp,svg,json,txt}'],
       // Browsers that run this worker read WOFF2; the older font formats are never fetched.
-      globIgnores: ['**/*.woff', 'lighthouse-baseline.html'],
+      globIgnores: ['**/*.woff', 'lighthouse-baseline.html', ...CACHED_ON_FIRST_USE],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/_o\//, /^\/healthz$/],
       cleanupOutdatedCaches: true,
-      runtimeCaching: [],
+      // A first install takes over the open page, so what it loads from then on is kept.
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          // Hashed names: a file never changes, so the kept copy is served without asking.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'kelo-code', expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/lib/assets/images/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'kelo-pictures', expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [200] } },
+        },
+      ],
     },
   });
 }
