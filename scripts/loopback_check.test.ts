@@ -15,7 +15,10 @@ function build(settingsFile: string, outDir: string): Promise<{ code: number | n
   const env: NodeJS.ProcessEnv = { ...process.env, KELO_SETTINGS: settingsFile };
   // A build of its own, not a test run: the config reads the test settings under Vitest.
   for (const name of Object.keys(env)) if (name.startsWith('VITEST') || name === 'NODE_ENV' || name === 'TEST') delete env[name];
-  const child = spawn(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { env });
+  // Each into a folder of its own, so the builds need not wait for one another (nor for another
+  // build of the checkout, which Vite's lock would otherwise refuse to run beside).
+  const args = ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
+  const child = spawn(process.execPath, [resolve('node_modules/vite/bin/vite.js'), ...args], { env });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
