@@ -59,6 +59,8 @@ export function deploymentDataPlugin(folder: string): Plugin {
     name: 'kelo-deployment-data',
     apply: 'serve',
     configureServer(server) {
+      // The demo's files are where the app reads them; the server finds those itself.
+      if (folder === DEMO_DATA_FOLDER) return;
       server.middlewares.use((req, res, next) => {
         const name = (req.url ?? '').split('?')[0].slice(prefix.length);
         if (!req.url?.startsWith(prefix) || !(DATA_FILES as readonly string[]).includes(name)) return next();
