@@ -6,27 +6,38 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { CATALOGUE_PATH, SUPPORTED_LANGUAGES } from './src/core/languages.ts';
-import { loadSettingsOrExit } from './src/settings_file.ts';
+import { loadSettingsOrExit, settingsPath } from './src/settings_file.ts';
 import themeColors from './src/widgets/theme_colors.json' with { type: 'json' };
 import { forwardingPlugin } from './scripts/forwarding.ts';
 import { iconFontPlugin } from './scripts/icon_font.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { copyDataFiles, DATA_ASSET_PATH, dataFolderOrExit, deploymentDataPlugin } from './scripts/deployment_data.ts';
+import { loopbackCheckPlugin } from './scripts/loopback_check.ts';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
 // use the test settings: the replica on ports of its own, clear of a running `npm start`.
-const settings = loadSettingsOrExit(process.env.VITEST && !process.env.KELO_SETTINGS ? resolve('config/test.json') : undefined);
+const settingsFile = process.env.VITEST && !process.env.KELO_SETTINGS ? resolve('config/test.json') : settingsPath();
+const settings = loadSettingsOrExit(settingsFile);
+const dataFolder = dataFolderOrExit(settingsFile);
 const pkg = (await import('./package.json', { with: { type: 'json' } })).default;
 
-// lib/assets is served at its own path in development; the build copies it alongside.
+// lib/assets is served at its own path in development; the build copies it alongside, with
+// the deployment's data files in place of the demo's.
 function copyAssets(): Plugin {
+  let outDir = '';
   return {
     name: 'kelo-copy-assets',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     // Before the service worker is made (on closeBundle), so its precache lists these files.
     writeBundle() {
       // Links are copied as the files they lead to: the server serves no link out of dist/.
-      cpSync(resolve('lib/assets'), resolve('dist/lib/assets'), { recursive: true, dereference: true });
+      const demoData = resolve(DATA_ASSET_PATH);
+      cpSync(resolve('lib/assets'), resolve(outDir, 'lib/assets'), { recursive: true, dereference: true, filter: (source) => resolve(source) !== demoData });
+      copyDataFiles(dataFolder, outDir);
     },
   };
 }
@@ -90,10 +101,29 @@ function ionicMaterialStylesOnly(): Plugin {
   };
 }
 
-// The installable web app: its manifest, and a service worker that precaches every file of the
-// build (app shell, lazy chunks, fonts, pictures, data and catalogues) and nothing else. The
-// institution's answers (/_o/…) are never answered from it: they are no files of the build and
-// are kept out of the page fallback. An update waits for the user (src/platform/service_worker.ts).
+// The installable web app: its manifest, and a service worker. Its install (on a student's
+// first visit, often on a phone plan) precaches the shell and what the first screens need; the
+// heavy code that only some screens use, the font subsets that Turkish and English text does
+// not need and the pictures are cached when first used, so every screen once visited opens
+// again offline. The institution's answers (/_o/…) are never answered from it: they are no
+// files of the build and are kept out of the page fallback and the runtime caches. An update
+// waits for the user (src/platform/service_worker.ts).
+const CACHED_ON_FIRST_USE = [
+  // The campus map (maplibre) and its worker.
+  'assets/map-*',
+  'assets/maplibre-gl-worker-*',
+  // The PDF engine and its worker.
+  'assets/pdf_engine-*',
+  'assets/pdf.worker*',
+  // The calendar-file writer and the balance chart.
+  'assets/event_calendar_file-*',
+  'assets/balance_chart-*',
+  // Glyphs of scripts the interface does not write; the browser asks for them only when a text has them.
+  'assets/nunito-{cyrillic,cyrillic-ext,vietnamese}-*',
+  // Every picture but the shell's own (the drawer's logo and header).
+  'lib/assets/images/weather/**',
+  'lib/assets/images/logo-{512,maskable}.png',
+];
 function webApp() {
   return VitePWA({
     registerType: 'prompt',
@@ -124,12 +154,26 @@ function webApp() {
     workbox: {
       globPatterns: ['**/*.{html,js,mjs,css,woff2,png,webp,svg,json,txt}'],
       // Browsers that run this worker read WOFF2; the older font formats are never fetched.
-      globIgnores: ['**/*.woff', 'lighthouse-baseline.html'],
+      globIgnores: ['**/*.woff', 'lighthouse-baseline.html', ...CACHED_ON_FIRST_USE],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/_o\//, /^\/healthz$/],
       cleanupOutdatedCaches: true,
-      runtimeCaching: [],
+      // A first install takes over the open page, so what it loads from then on is kept.
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          // Hashed names: a file never changes, so the kept copy is served without asking.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'kelo-code', expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/lib/assets/images/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'kelo-pictures', expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [200] } },
+        },
+      ],
     },
   });
 }
@@ -137,7 +181,7 @@ function webApp() {
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), iconFontPlugin(), copyAssets(), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), webApp()],
+  plugins: [react(), iconFontPlugin(), copyAssets(), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), webApp(), loopbackCheckPlugin(settings)],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),

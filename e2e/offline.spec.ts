@@ -4,7 +4,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { serve } from '../scripts/serve.ts';
 import { loadSettingsFile } from '../src/settings_file.ts';
 import { confirmSheet, failOnPageErrors } from './support/app.ts';
@@ -70,6 +70,79 @@ test('after a first visit the app starts with no network and shows what its stor
   const forwarded = await page.evaluate(() => fetch('/_o/mainSiteOrigin/').then((r) => `answered ${r.status}`, () => 'failed'));
   expect(forwarded).toBe('failed');
   await context.setOffline(false);
+});
+
+/** The URLs in the worker's precache list, as the build wrote them. */
+function precached(): string[] {
+  return [...readFileSync(resolve('dist/sw.js'), 'utf8').matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1]);
+}
+
+async function cachedUrls(page: Page, cacheName: string): Promise<string[]> {
+  return page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname), cacheName);
+}
+
+// Each screen: the introductions its first visit shows, and what shows that its code, data and
+// documents are all there.
+const SCREENS: readonly (readonly [path: string, introductions: readonly string[], shown: (page: Page) => Locator])[] = [
+  ['/', ['introduction_home', 'introduction_rate-us'], (page) => page.locator('[data-page="home"] .kelo-home-column')],
+  ['/map', ['introduction_map'], (page) => page.getByTestId('campus-map').locator('.kelo-map-pin-button').first()],
+  ['/food-list', ['introduction_menu'], (page) => page.locator('[data-page="menu"] [data-testid="pdf-page"][data-rendered="true"]').first()],
+  ['/academic', ['introduction_units'], (page) => page.locator('[data-page="units"] [data-testid="link-row"]').first()],
+  ['/rate-us', [], (page) => page.getByTestId('form-card').first()],
+  ['/eduroam', ['introduction_eduroam'], (page) => page.locator('[data-page="eduroam"] [data-testid="link-row"]').first()],
+  ['/balance', ['introduction_balance'], (page) => page.locator('[data-page="balance"] input').first()],
+  ['/settings', [], (page) => page.locator('[data-page="settings"] ion-item').first()],
+  ['/about', [], (page) => page.locator('[data-page="about"] .kelo-icon').first()],
+];
+
+/** Visits the screens as a user first does, passing their introductions. */
+async function visit(page: Page, screens: typeof SCREENS): Promise<void> {
+  for (const [path, introductions, shown] of screens) {
+    await page.goto(path);
+    await expect(shown(page), path).toBeVisible();
+    for (const flag of introductions) await confirmSheet(page, flag);
+  }
+}
+
+test('the first visit precaches the shell; the map, the PDF engine and the pictures are kept when first used', async ({ page }) => {
+  const list = precached();
+  for (const lazy of [/^assets\/map-.*\.js$/, /^assets\/maplibre-gl-worker-/, /^assets\/pdf_engine-/, /^assets\/pdf\.worker/, /^lib\/assets\/images\/weather\//]) {
+    expect(list.filter((url) => lazy.test(url)), String(lazy)).toEqual([]);
+  }
+  for (const first of ['index.html', 'lib/assets/translations/tr.json', 'lib/assets/data/academic.json', 'lib/assets/images/logo.png']) expect(list).toContain(first);
+  expect(list.filter((url) => /^assets\/index-.*\.js$/.test(url))).toHaveLength(1);
+
+  await page.goto('/about');
+  await controlled(page);
+  await visit(page, SCREENS.slice(0, 3));
+  await openDrawer(page);
+  await expect(page.getByTestId('temperature')).toHaveText(/°C$/);
+  const code = await cachedUrls(page, 'kelo-code');
+  for (const used of [/^\/assets\/map-.*\.js$/, /^\/assets\/maplibre-gl-worker-/, /^\/assets\/pdf_engine-/, /^\/assets\/pdf\.worker/]) {
+    expect(code.filter((path) => used.test(path)), String(used)).toHaveLength(1);
+  }
+  expect(await cachedUrls(page, 'kelo-pictures')).toEqual([expect.stringMatching(/^\/lib\/assets\/images\/weather\/\w+\.png$/)]);
+});
+
+test('every screen once visited opens again with no network', async ({ page, context }) => {
+  await page.goto('/about');
+  await controlled(page);
+  await visit(page, SCREENS);
+
+  // Only what the worker keeps may answer: the browser's own cache would hold the files a while.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await context.setOffline(true);
+  try {
+    for (const [path, , shown] of SCREENS) {
+      await page.goto(path);
+      await expect(shown(page), `${path} offline`).toBeVisible();
+    }
+    await expect(page.locator('ion-modal[data-testid="welcome-sheet"]')).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+  }
 });
 
 test.describe('a new version', () => {

@@ -1,5 +1,6 @@
 // npm test: lint, type check, the Vitest projects (Node and real Chromium) and the
-// whole-app Playwright runs; ends with one line "N passed, N failed".
+// whole-app Playwright runs; states the Node version it runs on, and ends with one line
+// "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -65,6 +66,10 @@ ensureCardPeer();
 const env = { CHROME_PATH: chromium, CI: process.env.CI ?? '1' };
 const out = mkdtempSync(join(tmpdir(), 'kelo-test-'));
 
+// Said first and last: which Node the whole run was on.
+const node = `Node ${process.version} (${process.platform}-${process.arch})`;
+console.log(`== running on ${node}`);
+
 console.log('\n== lint');
 tally(run('npx', ['eslint', '.']) === 0, 'eslint');
 console.log('\n== type check');
@@ -94,5 +99,6 @@ try {
   tally(false, 'playwright (no report)');
 }
 
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\nRan on ${node}.`);
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -111,6 +111,7 @@ describe('settings file', () => {
     ['a $comment nested past the limit', demoWith({}, { $comment: nested(MAX_NESTING) }), [`(file): nests objects and arrays more than ${MAX_NESTING} deep (line 32)`]],
     ['a $comment nested 100 000 deep', demoWith({}, { $comment: nested(100_000) }), [`(file): nests objects and arrays more than ${MAX_NESTING} deep (line 32)`]],
     ['an unknown member', demoWith({ mainSite: 'x' }), ['mainSite: is not a known setting']],
+    ['a data folder that is not a text', demoWith({ dataFolder: 1 }), ['dataFolder: must be a non-empty text, got 1']],
     ...(['constructor', 'toString', '__proto__'].map((name) => [
       `a member named ${name}`,
       demoWith({}, { [name]: '"http://127.0.0.1:1"' }),
@@ -146,6 +147,11 @@ describe('settings file', () => {
 
   it('keeps the characters of Turkish, and blanks that show', () => {
     expect(problemsOf(demoWith({ contactAddress: 'Çağlayan Sk. İğdır Ş. No: 1\u00a0/\u00a0Ö', topupRecipientName: 'ĞÜŞİÖÇ ğüşıöç 😀' }))).toEqual([]);
+  });
+
+  it('takes the data folder for the build and keeps it out of what the app gets', () => {
+    const settings = parseSettings({ ...demo, dataFolder: 'data' });
+    expect(Object.keys(settings).sort()).toEqual(Object.keys(SETTING_KINDS).sort());
   });
 
   it('joins origins to paths as plain text, keeping both slashes', () => {

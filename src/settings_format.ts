@@ -67,6 +67,13 @@ export const SETTING_KINDS: Readonly<Record<keyof Settings, Kind>> = {
   topupIban: 'iban',
 };
 
+/**
+ * Members that steer the build and never reach the app. "dataFolder": the folder of the
+ * deployment's data files (academic.json, locations.json), relative to the settings file;
+ * without it the build takes the demo's (lib/assets/data).
+ */
+export const BUILD_SETTINGS: readonly string[] = ['dataFolder'];
+
 /** The settings that are remote origins the app reads from (and the web forwarding passes). */
 export const ORIGIN_SETTINGS = (Object.keys(SETTING_KINDS) as (keyof Settings)[]).filter(
   (name) => SETTING_KINDS[name] === 'origin',
@@ -237,7 +244,14 @@ export function parseSettings(input: unknown, earlier: readonly SettingProblem[]
     }
   }
   for (const name of Object.keys(source)) {
-    if (!Object.hasOwn(SETTING_KINDS, name) && !name.startsWith('$')) {
+    if (BUILD_SETTINGS.includes(name)) {
+      try {
+        checkValue('text', source[name]);
+      } catch (error) {
+        if (!(error instanceof Problem)) throw error;
+        problems.push({ setting: name, problem: error.message });
+      }
+    } else if (!Object.hasOwn(SETTING_KINDS, name) && !name.startsWith('$')) {
       problems.push({ setting: name, problem: 'is not a known setting (comments go in members whose names begin with "$")' });
     }
   }

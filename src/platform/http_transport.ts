@@ -101,6 +101,8 @@ export interface TransportRequest {
   /** Largest answer taken; DEFAULT_ANSWER_CAPS when absent. */
   readonly answerCaps?: AnswerCaps;
   readonly signal?: AbortSignal;
+  /** The answer is bytes (a picture, a document), not text: the native bridge must not decode it. */
+  readonly binary?: boolean;
 }
 
 export interface TransportResponse {

@@ -19,8 +19,10 @@ import { configuredOriginsRule, withOriginHeaders } from './http_transport_origi
 
 const encoder = new TextEncoder();
 
-function bodyBytes(data: unknown): Uint8Array {
+function bodyBytes(data: unknown, base64: boolean): Uint8Array {
   if (data === null || data === undefined) return new Uint8Array();
+  // Asked for as bytes, a body comes across the bridge in base64 (error and JSON bodies as text).
+  if (base64 && typeof data === 'string') return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
   // The bridge decodes JSON answers itself; the client decodes again from the text.
   return encoder.encode(typeof data === 'string' ? data : JSON.stringify(data));
 }
@@ -59,7 +61,7 @@ export function createNativeTransport(settings: Settings, bridge: NativeHttpBrid
         disableRedirects: true,
         // The bridge's browser stand-in (tests in Node) sends through fetch.
         webFetchExtra: { redirect: 'manual' },
-        responseType: 'text',
+        responseType: req.binary ? 'arraybuffer' : 'text',
       });
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
@@ -75,7 +77,7 @@ export function createNativeTransport(settings: Settings, bridge: NativeHttpBrid
     }
     if (res.status === 101) throw protocolSwitch(req.url);
     const headers = lowerCaseHeaders(res.headers);
-    const body = bodyBytes(res.data);
+    const body = bodyBytes(res.data, req.binary === true && res.status >= 200 && res.status <= 299);
     // The bridge hands over whole answers, so the cap is checked once they are in.
     new AnswerMeter(req.url, req.answerCaps ?? DEFAULT_ANSWER_CAPS, headers).add(body.length);
     return { status: res.status, headers, body, url: res.url || req.url };

@@ -1,7 +1,7 @@
 // The web app's service worker (made by the build): it lets the app start with no network.
 // Not in the native shell, whose files are on the device already. Registered through the
-// browser's own interface once the first screen has loaded: its install copies the whole
-// build (megabytes), which on a slow network should not compete with what the screen fetches.
+// browser's own interface once the first screen has loaded: its install copies the shell (about
+// a megabyte), which on a slow network should not compete with what the screen fetches.
 import { isNativePlatform } from './is_native.ts';
 
 /** How long the page's own requests must have paused; and the longest wait for such a pause. */

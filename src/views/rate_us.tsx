@@ -7,6 +7,7 @@ import type { FormItem } from '../functions/get_rating_forms.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { INTRODUCTIONS } from '../widgets/introductions.ts';
 import { LinkListScreen } from '../widgets/link_list_screen.tsx';
+import { RemotePicture } from '../widgets/remote_picture.tsx';
 import { RateUsViewState } from './rate_us_state.ts';
 import '../styles/link_lists.css';
 
@@ -17,7 +18,7 @@ function FormCard({ item, label, onTap }: { item: FormItem; label: string; onTap
   const [broken, setBroken] = useState<string | null>(null);
   return (
     <button type="button" className="kelo-form-card ion-activatable" data-testid="form-card" aria-label={label} onClick={onTap}>
-      {broken === item.image ? null : <img src={item.image} alt="" loading="lazy" decoding="async" onError={() => setBroken(item.image)} />}
+      {broken === item.image ? null : <RemotePicture src={item.image} alt="" decoding="async" onError={() => setBroken(item.image)} />}
       <span className="kelo-form-badge">
         <Icon glyph={BADGE_GLYPH} size={24} color="#fff" />
       </span>

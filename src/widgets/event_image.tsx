@@ -1,6 +1,7 @@
 // An event's picture: a bordered thumbnail of fixed size (so nothing shifts while it loads)
 // that opens the picture whole in a sheet. A picture that fails leaves the empty thumbnail.
 import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { RemotePicture } from './remote_picture.tsx';
 import '../styles/home.css';
 
 // The sheet loads on the first tap: the first view shows only thumbnails.
@@ -23,14 +24,14 @@ export function EventImage({ image, title, width = 200, height = 300, footer }: 
   return (
     <>
       <button type="button" className="kelo-event-image" data-testid="event-image" aria-label={title} style={{ width, height }} onClick={() => setOpen(true)}>
-        {failed ? null : <img src={image} alt="" loading="lazy" decoding="async" width={width} height={height} onError={() => setFailed(true)} />}
+        {failed ? null : <RemotePicture src={image} alt="" decoding="async" width={width} height={height} onError={() => setFailed(true)} />}
       </button>
       {open ? (
         <Suspense fallback={null}>
           <BottomSheet isOpen onClose={() => setOpen(false)} label={title} testId="event-picture-sheet">
             <div className="kelo-picture-sheet">
               <h2 className="kelo-sheet-title kelo-picture-title">{title}</h2>
-              <div className="kelo-picture-frame">{failed ? null : <img src={image} alt={title} />}</div>
+              <div className="kelo-picture-frame">{failed ? null : <RemotePicture src={image} alt={title} />}</div>
               {footer}
             </div>
           </BottomSheet>

@@ -22,6 +22,7 @@ export const documentFetcher: DocumentFetcher = (url, headers) =>
       connectTimeoutMs: DEFAULT_CLIENT_OPTIONS.connectTimeoutMs,
       receiveTimeoutMs: DEFAULT_CLIENT_OPTIONS.receiveTimeoutMs,
       maxRedirects: DEFAULT_CLIENT_OPTIONS.maxRedirects,
+      binary: true,
     });
 
 type Engine = typeof import('../platform/pdf_engine.ts');

@@ -1,0 +1,73 @@
+// The data files (academic units, campus places) come with the deployment: the settings file
+// names their folder ("dataFolder", relative to the settings file), the demo's by default. The
+// build copies them to the path the app reads them from; the development server serves them there.
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { readSettingsJson } from '../src/settings_file.ts';
+
+/** Where the app reads the data files, among its assets. */
+export const DATA_ASSET_PATH = 'lib/assets/data';
+export const DATA_FILES = ['academic.json', 'locations.json'] as const;
+/** The demo's data files, taken when the settings name no folder. */
+export const DEMO_DATA_FOLDER = resolve(import.meta.dirname, '..', DATA_ASSET_PATH);
+
+/** The data folder a settings file names, as an absolute path. The file is already checked. */
+export function dataFolderOf(settingsFile: string): string {
+  const { value } = readSettingsJson(readFileSync(settingsFile, 'utf8'));
+  const folder = (value as Record<string, unknown>).dataFolder;
+  return typeof folder === 'string' ? resolve(dirname(settingsFile), folder) : DEMO_DATA_FOLDER;
+}
+
+export class DataFolderError extends Error {
+  constructor(folder: string, missing: readonly string[], settingsFile: string) {
+    super(`${settingsFile}: the data folder ${folder} lacks ${missing.join(' and ')} (set "dataFolder" to the folder that holds the deployment's data files)`);
+    this.name = 'DataFolderError';
+  }
+}
+
+/** Throws when the folder does not hold every data file. */
+export function checkDataFolder(folder: string, settingsFile: string): void {
+  const missing = DATA_FILES.filter((name) => !existsSync(join(folder, name)));
+  if (missing.length > 0) throw new DataFolderError(folder, missing, settingsFile);
+}
+
+/** For the build's entry: the checked data folder, or the process ends with the reason. */
+export function dataFolderOrExit(settingsFile: string): string {
+  const folder = dataFolderOf(settingsFile);
+  try {
+    checkDataFolder(folder, settingsFile);
+  } catch (e) {
+    if (!(e instanceof DataFolderError)) throw e;
+    process.stderr.write(`${e.message}\n`);
+    process.exit(1);
+  }
+  return folder;
+}
+
+/** Copies the data files into a built app. */
+export function copyDataFiles(folder: string, outDir: string): void {
+  const target = join(outDir, DATA_ASSET_PATH);
+  mkdirSync(target, { recursive: true });
+  for (const name of DATA_FILES) copyFileSync(join(folder, name), join(target, name));
+}
+
+/** Serves the deployment's data files at their asset path in development. */
+export function deploymentDataPlugin(folder: string): Plugin {
+  const prefix = `/${DATA_ASSET_PATH}/`;
+  return {
+    name: 'kelo-deployment-data',
+    apply: 'serve',
+    configureServer(server) {
+      // The demo's files are where the app reads them; the server finds those itself.
+      if (folder === DEMO_DATA_FOLDER) return;
+      server.middlewares.use((req, res, next) => {
+        const name = (req.url ?? '').split('?')[0].slice(prefix.length);
+        if (!req.url?.startsWith(prefix) || !(DATA_FILES as readonly string[]).includes(name)) return next();
+        res.setHeader('Content-Type', 'application/json');
+        res.setHeader('Cache-Control', 'no-cache');
+        res.end(readFileSync(join(folder, name)));
+      });
+    },
+  };
+}
