@@ -443,7 +443,7 @@ test('an entry that cannot be read is left out and told once; a page none of who
   await expect
     .poll(() => messageBars(page), { timeout: 15_000 })
     .toEqual([
-      { text: TR.errors.unreadable_entries, color: 'danger' },
+      { text: TR.errors.unreadable_entries.replace('{{list}}', TR.home.announcements), color: 'danger' },
       { text: TR.errors.unreadable_page, color: 'danger' },
     ]);
 });

@@ -97,7 +97,7 @@ function fake(): Fake {
       },
       languageCode: () => language.code,
       showError: (message) => messages.push(message),
-      translate: (key) => `text of ${key}`,
+      translate: (key, args) => `text of ${key}${args ? ` ${JSON.stringify(args)}` : ''}`,
       now: () => READ_AT,
     },
   };
@@ -200,7 +200,10 @@ describe('HomeViewState', () => {
     scrollToEnd(state.newsController);
     await settle();
     await state.fetchValues();
-    expect(f.messages).toEqual(['text of errors.unreadable_entries', 'text of errors.unreadable_entries']);
+    expect(f.messages).toEqual([
+      'text of errors.unreadable_entries {"list":"text of home.news"}',
+      'text of errors.unreadable_entries {"list":"text of home.events"}',
+    ]);
     expect(titles('news')).toHaveLength(3);
   });
 

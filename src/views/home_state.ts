@@ -44,7 +44,7 @@ export interface HomeDependencies {
   readonly languageCode: () => string;
   readonly showError: (message: string) => void;
   /** The text of a translation key in the app's language. */
-  readonly translate: (key: string) => string;
+  readonly translate: (key: string, args?: Record<string, string>) => string;
   /** When a list is read; the clock by default. */
   readonly now?: () => Date;
 }
@@ -186,7 +186,7 @@ export class HomeViewState {
   private tellUnreadable(name: ListName): void {
     if (this.unreadableTold.has(name)) return;
     this.unreadableTold.add(name);
-    this.deps.showError(this.deps.translate('errors.unreadable_entries'));
+    this.deps.showError(this.deps.translate('errors.unreadable_entries', { list: this.deps.translate(`home.${name}`) }));
   }
 
   /** Page `page` of the announcements; an empty list when the site has none or the request failed (message shown). */
