@@ -12,9 +12,10 @@ resetReplicaEachTest();
 // Several flows wait for a few message bars, each shown for its four seconds, in turn.
 test.describe.configure({ timeout: 120_000 });
 
-const TR = JSON.parse(readFileSync('lib/assets/translations/tr.json', 'utf8')) as { errors: Record<string, string>; home: Record<string, string> };
+type Catalogue = { errors: Record<string, string>; home: Record<string, string> };
+const TR = JSON.parse(readFileSync('lib/assets/translations/tr.json', 'utf8')) as Catalogue;
+const EN = JSON.parse(readFileSync('lib/assets/translations/en.json', 'utf8')) as Catalogue;
 const NO_INTERNET = TR.errors.no_internet;
-const NO_RESULTS = TR.errors.no_results;
 const DOCUMENT_PATH = '/uploads/akademik-takvim-2025-2026.pdf';
 
 // Every message bar the page shows, in order, with its colour.
@@ -88,18 +89,31 @@ async function openSheet(page: Page, index: number): Promise<Locator> {
   return sheet;
 }
 
-test('a first start with the site unreachable: three red bars, the calendar spinner, and no results in each section', async ({ page }) => {
+test('a first start with the site unreachable: three red bars, the calendar box and each section say they could not load, and a pull retries', async ({ page }) => {
   await replica.setFault('mainSiteOrigin', '*', { refuse: true });
-  await recordMessageBars(page);
+  // A first run that reads nothing keeps nothing aside; the next start is the one looked at, without its introductions.
   await page.goto('/');
-  await expect(page.getByTestId('no-results')).toHaveCount(3);
-  await expect(page.getByTestId('no-results').first()).toHaveText(NO_RESULTS);
-  await expect(page.getByTestId('home-box')).toHaveAttribute('data-loading', 'true');
+  await expect(page.getByTestId('load-failed')).toHaveCount(3);
+  await putEntries(page, 'cache', { introduction_home: true, 'introduction_rate-us': true });
+  await recordMessageBars(page);
+  await page.reload();
+  await expect(page.getByTestId('load-failed')).toHaveCount(3);
+  await expect(page.getByTestId('load-failed').first()).toHaveText(TR.home.load_failed);
+  await expect(page.getByTestId('no-results')).toHaveCount(0);
+  await expect(page.getByTestId('home-box-note')).toHaveText(TR.home.calendar_failed);
   await expect.poll(() => messageBars(page), { timeout: 30_000 }).toEqual([
     { text: NO_INTERNET, color: 'danger' },
     { text: NO_INTERNET, color: 'danger' },
     { text: NO_INTERNET, color: 'danger' },
   ]);
+  await expectNoAxeViolations(page, 'home after a failed first load');
+
+  await replica.clearFaults();
+  await firstTouch(page);
+  await touchDrag(page, page.locator('[data-page="home"]'), 320);
+  await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5);
+  await expect(page.getByTestId('load-failed')).toHaveCount(0);
+  await expect(page.getByTestId('home-box-note')).toHaveCount(0);
 });
 
 test('the home screen passes the accessibility check with a message bar and empty sections showing, and with a sheet open', async ({ page }) => {
@@ -269,8 +283,181 @@ test('"Add to calendar" gives an iCalendar file with the event\'s title, day and
   expect(events[0].getFirstPropertyValue('url')).toBe(stored.url);
 });
 
+/** Waits until what the app has stored is on disk, as it is when a run ends well after reading. */
+async function flushCache(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const url = '/src/store/index.ts';
+    const mod = (await import(/* @vite-ignore */ url)) as { getStore(n: string): { flush(): Promise<void> } };
+    await mod.getStore('cache').flush();
+  });
+}
+
+interface PageEntry {
+  readonly date: string;
+  readonly title: string;
+  readonly href: string;
+  readonly src?: string;
+}
+
+/** A listing page of these entries, marked up as the site's. */
+function listingPage(entries: readonly PageEntry[]): string {
+  const entry = (e: PageEntry) =>
+    `<a class="news-type"><div class="img" href="${e.href}"><img src="${e.src ?? ''}"></div>` +
+    `<div class="news-type-bottom"><span class="news-date">${e.date}</span></div><h3 class="news-title" title="${e.title}">${e.title}</h3></a>`;
+  return `<html><body><div class="news-content-index">${entries.map(entry).join('')}</div></body></html>`;
+}
+
+const titlesOf = (section: Locator) => section.getByTestId('home-item').locator('.kelo-home-item-title').allTextContents();
+
+/** The text of a catalogue entry with one argument, as a pattern. */
+function textPattern(template: string): RegExp {
+  const [before, after] = template.split('{{time}}').map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${before}(.+)${after}$`);
+}
+
+test('the lists read in the last run show when this run cannot read them, marked with when they were read; the next read replaces them', async ({ page }) => {
+  await openHome(page);
+  const sections = page.getByTestId('home-section');
+  const before = await titlesOf(sections.first());
+  await flushCache(page);
+  await replica.setFault('mainSiteOrigin', '*', { refuse: true });
+  await page.reload();
+  await expect(page.getByTestId('card-note')).toHaveCount(3);
+  expect(await titlesOf(sections.first())).toEqual(before);
+  await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5);
+  const note = (await page.getByTestId('card-note').first().textContent())!;
+  const today = new Intl.DateTimeFormat('tr', { year: 'numeric', month: 'numeric', day: 'numeric' }).format(new Date());
+  expect(note).toMatch(textPattern(TR.home.read_at));
+  expect(textPattern(TR.home.read_at).exec(note)![1]).toContain(today);
+  await expectNoAxeViolations(page, 'home showing the lists of the last run');
+  // A kept list does not page: its sheet ends with its last row.
+  const sheet = await openSheet(page, 0);
+  await expect(sheet.getByTestId('sheet-more')).toHaveCount(0);
+  await page.mouse.click(200, 60);
+  await expect(sheet).toHaveCount(0);
+
+  await replica.clearFaults();
+  await firstTouch(page);
+  await touchDrag(page, page.locator('[data-page="home"]'), 320);
+  await expect(page.getByTestId('card-note')).toHaveCount(0);
+  await expect(sections.first().getByTestId('home-item')).toHaveCount(3);
+});
+
+test('after pull to refresh a sheet pages again from page 2, also once its end had been reached', async ({ page }) => {
+  await openHome(page);
+  let sheet = await openSheet(page, 0);
+  for (const rows of [24, 34]) {
+    await scrollSheetToEnd(page, sheet);
+    await expect(sheet.getByTestId('sheet-row')).toHaveCount(rows, { timeout: 15_000 });
+  }
+  await scrollSheetToEnd(page, sheet);
+  await expect(sheet.getByTestId('sheet-more')).toHaveCount(0);
+  await page.mouse.click(200, 60);
+  await expect(sheet).toHaveCount(0);
+
+  await firstTouch(page);
+  await touchDrag(page, page.locator('[data-page="home"]'), 320);
+  await expect.poll(async () => (await listingRequests('announcement')).length).toBe(5);
+  await expect(page.getByTestId('home-refresher')).not.toHaveClass(/refresher-(active|refreshing|completing)/);
+  sheet = await openSheet(page, 0);
+  await expect(sheet.getByTestId('sheet-row')).toHaveCount(12);
+  await expect(sheet.getByTestId('sheet-more')).toHaveCount(1);
+  await scrollSheetToEnd(page, sheet);
+  await expect(sheet.getByTestId('sheet-row')).toHaveCount(24, { timeout: 15_000 });
+  expect(await listingRequests('announcement')).toEqual([1, 2, 3, 4, 1, 2].map((p) => `/tr/page/announcement?page=${p}`));
+});
+
+test('after a switch to English home reads every list in English, and its sheets page in English', async ({ page }) => {
+  await openHome(page);
+  const turkish = await titlesOf(page.getByTestId('home-section').first());
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu [data-route="settings"]').click();
+  await page.getByTestId('settings-language').click();
+  await page.locator('ion-modal[data-testid="language-sheet"] ion-item', { hasText: 'English' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await replica.clearRequests();
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu [data-route="home"]').click();
+  await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5);
+  const pages = async () => (await replica.requests('mainSiteOrigin')).map((r) => r.url).filter((url) => /\/page\/(news|event|announcement)\?/.test(url));
+  await expect.poll(pages).toEqual(['/en/page/announcement?page=1', '/en/page/news?page=1', '/en/page/event?page=1']);
+  const english = await titlesOf(page.getByTestId('home-section').first());
+  expect(english).toHaveLength(3);
+  expect(english.filter((title) => turkish.includes(title))).toEqual([]);
+
+  const sheet = await openSheet(page, 0);
+  await scrollSheetToEnd(page, sheet);
+  await expect(sheet.getByTestId('sheet-row')).toHaveCount(24, { timeout: 15_000 });
+  expect((await pages()).slice(3)).toEqual(['/en/page/announcement?page=2']);
+});
+
+test('a sheet whose first page fits without scrolling asks for the next pages until it scrolls', async ({ page }) => {
+  const two = [1, 2].map((n) => ({ date: `0${n}.06.2025`, title: `Kısa haber ${n}`, href: `/page/news/${900 + n}-kisa` }));
+  await replica.setFault('mainSiteOrigin', '/tr/page/news?page=1', { body: listingPage(two) });
+  await openHome(page);
+  const sheet = await openSheet(page, 1);
+  await expect(sheet.getByTestId('sheet-row')).toHaveCount(14, { timeout: 15_000 });
+  // Two rows fit; with fourteen the list scrolls, and nothing more is asked for until it is scrolled.
+  await page.waitForTimeout(500);
+  expect(await listingRequests('news')).toEqual(['/tr/page/news?page=1', '/tr/page/news?page=2']);
+});
+
+test('event pictures and the calendar document written as paths are read from the main site', async ({ page }) => {
+  const events = [1, 2, 3, 4, 5].map((n) => ({ date: `1${n}.06.2025`, title: `Etkinlik ${n}`, href: `/page/event/${n}-e`, src: `/uploads/events/${n}.png` }));
+  await replica.setFault('mainSiteOrigin', '/tr/page/event?page=1', { body: listingPage(events) });
+  await replica.setFault('mainSiteOrigin', '/tr/page/menu/akademik-takvim-156', { variant: 'relative' });
+  await openHome(page);
+  const pictures = page.getByTestId('event-strip').locator('img');
+  await expect(pictures).toHaveCount(5);
+  await expect.poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0))).toEqual(Array(5).fill(true));
+  await page.getByTestId('home-box').click();
+  await expect(page.locator('ion-modal[data-testid="calendar-sheet"] [data-testid="pdf-page"][data-rendered="true"]')).toHaveCount(1);
+});
+
+for (const [what, fault] of [
+  ['no link', { variant: 'no-link' }],
+  ['an empty link', { body: '<div class="post-content"><a href="">Takvim</a></div>' }],
+  ['a link that is no web address', { body: '<div class="post-content"><a href="javascript:alert(1)">Takvim</a></div>' }],
+] as const) {
+  test(`a calendar page with ${what} leaves the box saying the calendar is unavailable, and a tap opens nothing`, async ({ page }) => {
+    await replica.setFault('mainSiteOrigin', '/tr/page/menu/akademik-takvim-156', fault);
+    await openHome(page);
+    await expect(page.getByTestId('home-box-note')).toHaveText(TR.home.calendar_unavailable);
+    await page.getByTestId('home-box').click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-modal[data-testid="calendar-sheet"]')).toHaveCount(0);
+  });
+}
+
+test('an entry that cannot be read is left out and told once; a page none of whose entries can be read says so in the app\'s language', async ({ page }) => {
+  await recordMessageBars(page);
+  await replica.setFault('mainSiteOrigin', '/tr/page/announcement', { variant: 'missing-title' });
+  const broken = [1, 2].map((n) => ({ date: '05/03/2024', title: `Haber ${n}`, href: `/page/news/${n}-h` }));
+  await replica.setFault('mainSiteOrigin', '/tr/page/news', { body: listingPage(broken) });
+  await openHome(page);
+  await expect(page.getByTestId('home-section').nth(1).getByTestId('load-failed')).toHaveText(TR.home.load_failed);
+  const sheet = await openSheet(page, 0);
+  await expect(sheet.getByTestId('sheet-row')).toHaveCount(11);
+  await scrollSheetToEnd(page, sheet);
+  await expect(sheet.getByTestId('sheet-row')).toHaveCount(22, { timeout: 15_000 });
+  await expect
+    .poll(() => messageBars(page), { timeout: 15_000 })
+    .toEqual([
+      { text: TR.errors.unreadable_entries.replace('{{list}}', TR.home.announcements), color: 'danger' },
+      { text: TR.errors.unreadable_page, color: 'danger' },
+    ]);
+});
+
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
+
+  test('a start with the site unreachable says in English what could not be loaded', async ({ page }) => {
+    await replica.setFault('mainSiteOrigin', '*', { refuse: true });
+    await page.goto('/');
+    await expect(page.getByTestId('load-failed')).toHaveCount(3);
+    await expect(page.getByTestId('load-failed').first()).toHaveText(EN.home.load_failed);
+    await expect(page.getByTestId('home-box-note')).toHaveText(EN.home.calendar_failed);
+  });
 
   test('the page is marked English, so upper-cased labels keep the English "I"', async ({ page }) => {
     await openHome(page);

@@ -27,7 +27,7 @@ async function start() {
 
 // Each start loads the app's record modules afresh, which a busy machine makes slow.
 describe('openAppStores', { timeout: 60_000 }, () => {
-  it('opens both stores and drops only the home lists of the last run', async () => {
+  it('opens both stores and takes only the home lists of the last run away', async () => {
     const first = await start();
     const { NewsItem, WeatherModel, EduroamItem } = first;
     expect(first.layouts.layouts.map((l) => l.typeId)).toEqual([1, 3, 2, 4, 5, 6]);
@@ -54,6 +54,28 @@ describe('openAppStores', { timeout: 60_000 }, () => {
     await second.closeStores();
     const third = await start();
     expect(third.getStore('cache').has('news')).toBe(false);
+    await third.closeStores();
+  });
+
+  it('keeps the last lists read aside, with when and in which language, until a later run reads its own', async () => {
+    const first = await start();
+    const keys = await import('./stored_keys.ts');
+    const readAt = new Date(2025, 4, 17, 9, 30);
+    const item = new first.NewsItem('17.05.2025', 'Haber', 'https://site/tr/page/news/1');
+    keys.writeHomeList('news', [item], { language: 'tr', readAt });
+    // A list without its reading (left by an older version) is not kept.
+    void first.getStore('cache').put('events', []);
+    await first.closeStores();
+
+    const second = await start();
+    const again = await import('./stored_keys.ts');
+    expect(second.getStore('cache').keys()).toEqual(['news_kept']);
+    const kept = again.readKeptList('news')!;
+    expect({ ...kept, items: kept.items.map((n) => n.title) }).toEqual({ language: 'tr', readAt, items: ['Haber'] });
+    // This run reads nothing: the same list is still kept at the next start.
+    await second.closeStores();
+    const third = await start();
+    expect((await import('./stored_keys.ts')).readKeptList('news')?.items.map((n) => n.title)).toEqual(['Haber']);
     await third.closeStores();
   });
 

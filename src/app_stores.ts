@@ -1,9 +1,9 @@
 // The store's part of start-up: set up the back-end, register the app's record layouts, open
-// "tckns" then "cache", and drop the home lists of the last run. This is the one place where
+// "tckns" then "cache", and set the home lists of the last run aside. This is the one place where
 // the store meets the app's records, so it sits above both.
 import { registerAppLayouts } from './functions/layouts.ts';
 import { initStore, openStore, StoreSetAsideError } from './store/index.ts';
-import { APP_STORES, deleteKey, HOME_LIST_KEYS, TCKNS_STORE } from './stored_keys.ts';
+import { APP_STORES, setHomeListsAside, TCKNS_STORE } from './stored_keys.ts';
 
 export interface AppStoresOpened {
   /** The saved identity numbers could not be read; their file was set aside and the list starts empty. */
@@ -24,7 +24,8 @@ export async function openAppStores(): Promise<AppStoresOpened> {
     const store = await openStore(name, { setAsideUnreadable: true });
     if (name === TCKNS_STORE && store.openReport instanceof StoreSetAsideError) tcknsUnreadable = true;
   }
-  // Each run fetches the home lists again; the deletions reach the disk in the background.
-  for (const key of HOME_LIST_KEYS) void deleteKey(key);
+  // Each run fetches the home lists again; the last ones are kept aside for a start without
+  // network. The writes reach the disk in the background.
+  setHomeListsAside();
   return { tcknsUnreadable };
 }

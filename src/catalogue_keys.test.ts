@@ -34,11 +34,11 @@ const NAMED_KEYS = `kelo about address developer eduroam email file_load_error f
 openInBrowser pbs search tckn tel view view-all yes
 pages.home pages.map pages.balance pages.academic pages.rate_us pages.settings pages.about
 greetings.night greetings.morning greetings.afternoon greetings.evening
-home.calendar home.announcements home.news home.events
+home.calendar home.announcements home.news home.events home.calendar_unavailable home.calendar_failed home.load_failed home.read_at
 balance.saved balance.topupNow balance.topupNowDescription balance.remaining balance.totalSpending balance.totalTopUp
 balance.latestTransactions balance.spending balance.topup balance.recipient balance.iban balance.ibanCopied
 settings.language settings.reset-welcome settings.reset-welcome-description settings.version
-errors.no_internet errors.invalid_data errors.too_many_requests errors.no_results
+errors.no_internet errors.invalid_data errors.too_many_requests errors.no_results errors.unreadable_page errors.unreadable_entries errors.unexpected
 errors.location.services_disabled errors.location.permission_denied errors.location.permission_denied_forever
 introduction.home.title introduction.home.description introduction.rate_us.title_home introduction.rate_us.description_home
 introduction.rate_us.description introduction.balance.title introduction.balance.description introduction.map.title

@@ -31,6 +31,14 @@ const listOf =
   <T>(item: Check<T>): Check<T[]> =>
   (value): value is T[] =>
     Array.isArray(value) && value.every(item);
+/** The language and time a home list's first page was read, kept beside the list. */
+const isReading: Check<Map<string, unknown>> = (value): value is Map<string, unknown> =>
+  value instanceof Map && typeof value.get('language') === 'string' && value.get('readAt') instanceof Date;
+/** A home list kept aside at start, with its reading. */
+const keptListOf =
+  <T>(item: Check<T>): Check<Map<string, unknown>> =>
+  (value): value is Map<string, unknown> =>
+    isReading(value) && listOf(item)(value.get('items'));
 const textOrNull: Check<string | null> = (value): value is string | null => value === null || typeof value === 'string';
 const isTrue: Check<true> = (value): value is true => value === true;
 
@@ -40,6 +48,14 @@ export const cacheKeys = Object.freeze({
   announcements: cacheKey('announcements', listOf(instanceOf(Announcement))),
   news: cacheKey('news', listOf(instanceOf(NewsItem))),
   events: cacheKey('events', listOf(instanceOf(Event))),
+  /** The language and time of the stored list's first page: "language" (text), "readAt" (date). */
+  announcementsRead: cacheKey('announcements_read', isReading),
+  newsRead: cacheKey('news_read', isReading),
+  eventsRead: cacheKey('events_read', isReading),
+  /** The last lists read, set aside at start: "language", "readAt" and "items". */
+  announcementsKept: cacheKey('announcements_kept', keptListOf(instanceOf(Announcement))),
+  newsKept: cacheKey('news_kept', keptListOf(instanceOf(NewsItem))),
+  eventsKept: cacheKey('events_kept', keptListOf(instanceOf(Event))),
   /** null: the last lookup found no document. */
   calendarPdfUrl: cacheKey('calendar_pdf_url', textOrNull),
   /** null: the last lookup found no document. */
@@ -49,8 +65,77 @@ export const cacheKeys = Object.freeze({
   weather: cacheKey('weather', instanceOf(WeatherModel)),
 });
 
-/** The home lists, dropped at every start so each run reads them again. */
-export const HOME_LIST_KEYS = [cacheKeys.announcements, cacheKeys.events, cacheKeys.news] as const;
+export type HomeListName = 'announcements' | 'news' | 'events';
+export interface HomeListRecords {
+  announcements: Announcement;
+  news: NewsItem;
+  events: Event;
+}
+
+/** When, and in which language, a home list was read. */
+export interface ListReading {
+  readonly language: string;
+  readonly readAt: Date;
+}
+
+/** A home list of an earlier run, with its reading. */
+export interface KeptList<T> extends ListReading {
+  readonly items: T[];
+}
+
+interface HomeListKeys<T> {
+  readonly list: StoredKey<T[]>;
+  readonly read: StoredKey<Map<string, unknown>>;
+  readonly kept: StoredKey<Map<string, unknown>>;
+}
+
+/** Each home list, the reading of its first page, and the list of an earlier run kept aside. */
+export const HOME_LISTS: { readonly [N in HomeListName]: HomeListKeys<HomeListRecords[N]> } = Object.freeze({
+  announcements: { list: cacheKeys.announcements, read: cacheKeys.announcementsRead, kept: cacheKeys.announcementsKept },
+  news: { list: cacheKeys.news, read: cacheKeys.newsRead, kept: cacheKeys.newsKept },
+  events: { list: cacheKeys.events, read: cacheKeys.eventsRead, kept: cacheKeys.eventsKept },
+});
+const HOME_LIST_NAMES = Object.keys(HOME_LISTS) as HomeListName[];
+
+function toReading(value: Map<string, unknown> | undefined): ListReading | undefined {
+  return value && { language: value.get('language') as string, readAt: value.get('readAt') as Date };
+}
+
+/** The reading of the stored list's first page; undefined when it has none. */
+export function readListReading(name: HomeListName): ListReading | undefined {
+  return toReading(readKey(HOME_LISTS[name].read));
+}
+
+/** Stores a list read from its first page, with when and in which language; the list kept aside goes. */
+export function writeHomeList<N extends HomeListName>(name: N, items: HomeListRecords[N][], reading: ListReading): void {
+  const keys = HOME_LISTS[name];
+  void writeKey(keys.read, new Map<string, unknown>([['language', reading.language], ['readAt', reading.readAt]]));
+  void writeKey(keys.list, items);
+  void deleteKey(keys.kept);
+}
+
+/** The list kept aside at start, if any. */
+export function readKeptList<N extends HomeListName>(name: N): KeptList<HomeListRecords[N]> | undefined {
+  const value = readKey(HOME_LISTS[name].kept);
+  const reading = toReading(value);
+  return reading && { ...reading, items: value!.get('items') as HomeListRecords[N][] };
+}
+
+/**
+ * Start-up: each run reads the home lists again, so the last run's lists and their readings
+ * are moved aside, to be shown only when this run cannot read its own. A list left without a
+ * reading is dropped; an earlier kept list stays when the last run read none.
+ */
+export function setHomeListsAside(): void {
+  for (const name of HOME_LIST_NAMES) {
+    const keys = HOME_LISTS[name];
+    const items = readKey(keys.list);
+    const reading = readKey(keys.read);
+    if (items !== undefined && reading !== undefined) void writeKey(keys.kept, new Map([...reading, ['items', items]]));
+    void deleteKey(keys.list);
+    void deleteKey(keys.read);
+  }
+}
 
 /** Every introduction flag is a "cache" key with this prefix; true means confirmed. */
 export const INTRODUCTION_PREFIX = 'introduction_';

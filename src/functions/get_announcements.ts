@@ -1,5 +1,5 @@
 // One announcement of the institution's announcements listing.
-import { fetchListing, type ListingSpec } from './paged_listing.ts';
+import { fetchListing, type ListingOptions, type ListingSpec } from './paged_listing.ts';
 import { Announcement } from './get_announcements.layout.ts';
 
 const ANNOUNCEMENTS: ListingSpec<Announcement> = {
@@ -9,8 +9,8 @@ const ANNOUNCEMENTS: ListingSpec<Announcement> = {
 };
 
 /** One page of the announcements listing, newest first; null when the site gives none. */
-export function getAnnouncements(languageCode: string, page: number): Promise<Announcement[] | null> {
-  return fetchListing(ANNOUNCEMENTS, languageCode, page);
+export function getAnnouncements(languageCode: string, page: number, options?: ListingOptions): Promise<Announcement[] | null> {
+  return fetchListing(ANNOUNCEMENTS, languageCode, page, options);
 }
 
 // The record lives beside its layout, so that start-up registers the layouts without this source.

@@ -1,5 +1,5 @@
 // One event of the institution's events listing.
-import { fetchListing, type ListingSpec } from './paged_listing.ts';
+import { fetchListing, type ListingOptions, type ListingSpec } from './paged_listing.ts';
 import { Event } from './get_events.layout.ts';
 
 const EVENTS: ListingSpec<Event> = {
@@ -9,8 +9,8 @@ const EVENTS: ListingSpec<Event> = {
 };
 
 /** One page of the events listing, newest first; null when the site gives none. */
-export function getEvents(languageCode: string, page: number): Promise<Event[] | null> {
-  return fetchListing(EVENTS, languageCode, page);
+export function getEvents(languageCode: string, page: number, options?: ListingOptions): Promise<Event[] | null> {
+  return fetchListing(EVENTS, languageCode, page, options);
 }
 
 // The record lives beside its layout, so that start-up registers the layouts without this source.

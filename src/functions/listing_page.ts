@@ -83,17 +83,36 @@ function requiredAttribute(entry: Element, selector: string, name: string, index
   return value;
 }
 
-/** Reads a listing page's entries in document order (not yet sorted). */
-export function readListingEntries(document: Document, origin: string, languageCode: string, withImage: boolean): ListingFields[] {
+/** Told of the entries of a page that could not be read and were left out. */
+export type UnreadableEntries = (problems: readonly PageFormatError[]) => void;
+
+function readEntry(entry: Element, i: number, origin: string, languageCode: string, withImage: boolean): ListingFields {
+  const date = (required(entry, DATE_SELECTOR, i).textContent ?? '').trim();
+  const title = requiredAttribute(entry, TITLE_SELECTOR, 'title', i);
+  const href = requiredAttribute(entry, LINK_SELECTOR, 'href', i);
+  const image = withImage ? requiredAttribute(entry, IMAGE_SELECTOR, 'src', i) : null;
+  return { date, title, url: rewriteListingLink(href, origin, languageCode), image, dateTime: readListingDate(date) };
+}
+
+/**
+ * Reads a listing page's entries in document order (not yet sorted). An entry that cannot be
+ * read is left out and told to `onUnreadable`, once for the page; a page none of whose entries
+ * can be read is not a listing page, and fails with the first entry's problem.
+ */
+export function readListingEntries(document: Document, origin: string, languageCode: string, withImage: boolean, onUnreadable?: UnreadableEntries): ListingFields[] {
   const entries = document.querySelectorAll(ENTRY_SELECTOR);
   const out: ListingFields[] = [];
+  const problems: PageFormatError[] = [];
   entries.forEach((entry, i) => {
-    const date = (required(entry, DATE_SELECTOR, i).textContent ?? '').trim();
-    const title = requiredAttribute(entry, TITLE_SELECTOR, 'title', i);
-    const href = requiredAttribute(entry, LINK_SELECTOR, 'href', i);
-    const image = withImage ? requiredAttribute(entry, IMAGE_SELECTOR, 'src', i) : null;
-    out.push({ date, title, url: rewriteListingLink(href, origin, languageCode), image, dateTime: readListingDate(date) });
+    try {
+      out.push(readEntry(entry, i, origin, languageCode, withImage));
+    } catch (error) {
+      if (!(error instanceof PageFormatError)) throw error;
+      problems.push(error);
+    }
   });
+  if (problems.length > 0 && out.length === 0) throw problems[0];
+  if (problems.length > 0) onUnreadable?.(problems);
   return out;
 }
 
@@ -109,7 +128,8 @@ export function readListingPage<T extends { readonly dateTime: Date | null }>(
   languageCode: string,
   withImage: boolean,
   build: (fields: ListingFields) => T,
+  onUnreadable?: UnreadableEntries,
 ): T[] {
   const document = new DOMParser().parseFromString(html, 'text/html');
-  return sortNewestFirst(readListingEntries(document, origin, languageCode, withImage).map(build));
+  return sortNewestFirst(readListingEntries(document, origin, languageCode, withImage, onUnreadable).map(build));
 }

@@ -70,10 +70,16 @@ describe.each(SOURCES)('$name against the replica', ({ read, type, path }) => {
   });
 
   it.each(['missing-title', 'no-title-attribute', 'missing-link', 'bad-date', 'short-date', 'word-date'])(
-    'one broken entry (%s) fails the whole call with the parser\'s own error',
+    'one broken entry (%s) is left out of the page and told once; the others are read',
     async (variant) => {
       await replica.setFault('mainSiteOrigin', `/tr${path}`, { variant });
-      await expect(read('tr', 1)).rejects.toBeInstanceOf(PageFormatError);
+      const told: (readonly PageFormatError[])[] = [];
+      const records = await read('tr', 1, { onUnreadable: (problems) => told.push(problems) });
+      expect(records).toHaveLength(11);
+      expect(isNewestFirst(records!)).toBe(true);
+      expect(told).toHaveLength(1);
+      expect(told[0]).toHaveLength(1);
+      expect(told[0][0]).toBeInstanceOf(PageFormatError);
     },
   );
 
@@ -165,8 +171,13 @@ describe('reading entries', () => {
     expect(record.url).toBe(origin + path);
   });
 
-  it('an href that is not a URI reference fails the call unconverted', async () => {
-    await expect(read(page(entry('01.01.2024', '/page/%zz')))).rejects.toBeInstanceOf(PageFormatError);
+  it('an href that is not a URI reference leaves its entry out', async () => {
+    const records = await read(page(entry('01.01.2024', '/page/%zz'), entry('02.01.2024')));
+    expect(records!.map((r) => r.date)).toEqual(['02.01.2024']);
+  });
+
+  it('a page none of whose entries can be read fails unconverted', async () => {
+    await expect(read(page(entry('01.01.2024', '/page/%zz'), entry('05/03/2024')))).rejects.toBeInstanceOf(PageFormatError);
   });
 
   it('takes the title attribute, not the text, and keeps an event picture as written', async () => {

@@ -4,19 +4,20 @@ import { IonContent } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
-import { currentLanguage } from '../core/i18n.ts';
+import { currentLanguage, t as translate } from '../core/i18n.ts';
 import { getAnnouncements } from '../functions/get_announcements.ts';
 import { getCalendarUrl } from '../functions/get_calendar_url.ts';
 import { getEvents } from '../functions/get_events.ts';
 import { getNews } from '../functions/get_news.ts';
-import { cacheKeys } from '../stored_keys.ts';
+import { CACHE_STORE, cacheKeys, type HomeListRecords } from '../stored_keys.ts';
 import { HomeBox } from '../widgets/home_box.tsx';
-import { HomeSection } from '../widgets/home_section.tsx';
+import { HomeSection, type ListShown } from '../widgets/home_section.tsx';
 import { showMessageBar } from '../widgets/message_bar.tsx';
-import { useStoreValue } from '../widgets/use_store_value.ts';
+import { useStoreValue, useStoreVersion } from '../widgets/use_store_value.ts';
 import { useWelcomeContext } from '../widgets/welcome_dialog.tsx';
 import { EventsCard } from './home_events.tsx';
-import { HomeViewState, type HomeDependencies } from './home_state.ts';
+import { mainSiteAddress } from './home_addresses.ts';
+import { HomeViewState, type HomeDependencies, type ListName } from './home_state.ts';
 import '../styles/home.css';
 
 const CalendarSheet = lazy(() => import('./home_calendar_sheet.tsx'));
@@ -33,10 +34,16 @@ export const APP_DEPENDENCIES: HomeDependencies = {
   getCalendarUrl,
   languageCode: currentLanguage,
   showError: (message) => showMessageBar({ text: message, color: 'red' }),
+  translate,
 };
 
+/** When a list kept from an earlier run was read, in the app's language ("yMd" and "jm"). */
+export function readAtText(date: Date, language: string): string {
+  return new Intl.DateTimeFormat(language, { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: '2-digit' }).format(date);
+}
+
 export function HomeView() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const welcome = useWelcomeContext();
   // The router keeps a page that has been left, hidden; coming back creates the screen anew.
   const { pathname } = useLocation();
@@ -60,14 +67,27 @@ export function HomeView() {
     () => state.version,
   );
   const calendarUrl = useStoreValue(cacheKeys.calendarPdfUrl);
-  const announcements = useStoreValue(cacheKeys.announcements);
-  const news = useStoreValue(cacheKeys.news);
-  const events = useStoreValue(cacheKeys.events);
+  // Redrawn on every change of the lists, their readings and the lists kept aside.
+  useStoreVersion(CACHE_STORE);
+  const list = <N extends ListName>(name: N): ListShown<HomeListRecords[N]> => {
+    const shown = state.shownList(name);
+    const keptFrom = shown?.keptFrom;
+    return {
+      items: shown?.items,
+      isLoading: state.isLoading[name],
+      // A list kept from an earlier run does not page.
+      isLastPage: keptFrom ? true : state.isLastPage[name],
+      hasFailed: state.hasFailed[name],
+      note: keptFrom ? t('home.read_at', { time: readAtText(keptFrom, i18n.language) }) : undefined,
+      controller: state.controller(name),
+    };
+  };
+  const calendarAddress = mainSiteAddress(calendarUrl);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const refresh = useCallback(() => state.fetchValues(), [state]);
   // Pull to refresh arrives with the first touch: the lists have just been read at start.
   const [touched, setTouched] = useState(false);
-  const { isLoading, isLastPage } = state;
+  const { isLoading, hasFailed } = state;
 
   return (
     <IonContent className="kelo-page kelo-home" data-page="home" onPointerDownCapture={() => setTouched(true)}>
@@ -81,27 +101,23 @@ export function HomeView() {
           title={t('home.calendar')}
           icon={CALENDAR_ICON}
           isLoading={calendarUrl == null && isLoading.calendar === true}
-          onTap={() => {
-            if (calendarUrl != null) setCalendarOpen(true);
-          }}
+          note={calendarAddress !== null ? undefined : t(hasFailed.calendar ? 'home.calendar_failed' : 'home.calendar_unavailable')}
+          onTap={() => setCalendarOpen(true)}
         />
         {SECTIONS.map(({ name, titleKey, icon }) => (
           <HomeSection
             key={name}
             title={t(titleKey)}
-            items={name === 'news' ? news : announcements}
-            isLoading={isLoading[name]}
-            isLastPage={isLastPage[name]}
-            controller={state.controller(name)}
+            {...list(name)}
             icon={icon}
           />
         ))}
-        <EventsCard events={events} isLoading={isLoading.events} isLastPage={isLastPage.events} controller={state.eventsController} />
+        <EventsCard {...list('events')} />
         <div className="kelo-home-inset" />
       </div>
-      {calendarOpen && calendarUrl != null ? (
+      {calendarOpen && calendarAddress !== null ? (
         <Suspense fallback={null}>
-          <CalendarSheet url={calendarUrl} onClose={() => setCalendarOpen(false)} />
+          <CalendarSheet url={calendarAddress} onClose={() => setCalendarOpen(false)} />
         </Suspense>
       ) : null}
     </IonContent>

@@ -5,23 +5,19 @@ import type { Event } from '../functions/get_events.ts';
 import { AddToCalendarButton } from '../widgets/add_to_calendar.tsx';
 import { EventImage } from '../widgets/event_image.tsx';
 import { RecordText } from '../widgets/home_item.tsx';
-import { ListCard } from '../widgets/home_section.tsx';
-import type { ScrollController } from '../widgets/scroll_controller.ts';
+import { ListCard, type ListShown } from '../widgets/home_section.tsx';
+import { mainSiteAddress } from './home_addresses.ts';
 
 export const STRIP_COUNT = 5;
 
 function EventPicture({ event, width, height }: { event: Event; width?: number; height?: number }) {
-  return <EventImage image={event.image} title={event.title} width={width} height={height} footer={<AddToCalendarButton event={event} />} />;
+  // The site writes most pictures as paths of its own.
+  return <EventImage image={mainSiteAddress(event.image) ?? ''} title={event.title} width={width} height={height} footer={<AddToCalendarButton event={event} />} />;
 }
 
-export interface EventsCardProps {
-  events?: readonly Event[];
-  isLoading?: boolean;
-  isLastPage?: boolean;
-  controller: ScrollController;
-}
+export type EventsCardProps = ListShown<Event>;
 
-export function EventsCard({ events, isLoading, isLastPage, controller }: EventsCardProps) {
+export function EventsCard(list: EventsCardProps) {
   const { t } = useTranslation();
   return (
     <ListCard
@@ -29,10 +25,7 @@ export function EventsCard({ events, isLoading, isLastPage, controller }: Events
       testId="events-card"
       previewClass="kelo-card-strip"
       sheetTestId="events-sheet"
-      items={events}
-      isLoading={isLoading}
-      isLastPage={isLastPage}
-      controller={controller}
+      {...list}
       preview={(list) => (
         <div className="kelo-event-strip" data-testid="event-strip">
           {list.slice(0, STRIP_COUNT).map((event, i) => (

@@ -4,12 +4,25 @@
 import type { Announcement } from '../functions/get_announcements.ts';
 import type { Event } from '../functions/get_events.ts';
 import type { NewsItem } from '../functions/get_news.ts';
-import { cacheKeys, readKey, writeKey, type StoredKey } from '../stored_keys.ts';
+import { PageFormatError } from '../functions/page_format_error.ts';
+import type { ListingOptions } from '../functions/paged_listing.ts';
+import { InvalidFormatException, NoInternetException, TooManyRequestsException, UnknownException } from '../models/exceptions.ts';
+import {
+  cacheKeys,
+  HOME_LISTS,
+  readKey,
+  readKeptList,
+  readListReading,
+  writeHomeList,
+  writeKey,
+  type HomeListRecords,
+  type HomeListName,
+} from '../stored_keys.ts';
 import { isAtEnd, ScrollController, type ScrollPosition } from '../widgets/scroll_controller.ts';
 import { showHomeIntroductions } from '../widgets/welcome_modal.ts';
 import type { WelcomeContext } from '../widgets/welcome_sheets.ts';
 
-export type ListName = 'announcements' | 'news' | 'events';
+export type ListName = HomeListName;
 export const LIST_NAMES: readonly ListName[] = ['announcements', 'news', 'events'];
 
 /** Four flags the screen reads and writes directly; changing one redraws nothing by itself. */
@@ -20,13 +33,9 @@ export interface ReactiveState {
   calendar?: boolean;
 }
 
-interface Records {
-  announcements: Announcement;
-  news: NewsItem;
-  events: Event;
-}
+type Records = HomeListRecords;
 
-type Source<T> = (languageCode: string, page: number) => Promise<T[] | null>;
+type Source<T> = (languageCode: string, page: number, options?: ListingOptions) => Promise<T[] | null>;
 
 /** What the state reaches outside itself; tests give their own. */
 export interface HomeDependencies {
@@ -34,25 +43,38 @@ export interface HomeDependencies {
   readonly getCalendarUrl: () => Promise<string | null>;
   readonly languageCode: () => string;
   readonly showError: (message: string) => void;
+  /** The text of a translation key in the app's language. */
+  readonly translate: (key: string, args?: Record<string, string>) => string;
+  /** When a list is read; the clock by default. */
+  readonly now?: () => Date;
 }
 
-/** The message a failure shows: the typed errors carry a translated one. */
-export function failureMessage(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string' && error.message !== '') return error.message;
-  return String(error);
-}
+const TYPED_ERRORS = [UnknownException, InvalidFormatException, NoInternetException, TooManyRequestsException];
 
-const LIST_KEYS: { readonly [N in ListName]: StoredKey<Records[N][]> } = {
-  announcements: cacheKeys.announcements,
-  news: cacheKeys.news,
-  events: cacheKeys.events,
-};
+/**
+ * The message a failure shows: the app's typed errors carry a translated one; a page that does
+ * not read, and anything else, get a translated text of their own rather than a developer's.
+ */
+export function failureMessage(error: unknown, translate: (key: string) => string): string {
+  if (TYPED_ERRORS.some((type) => error instanceof type) && (error as Error).message !== '') return (error as Error).message;
+  return translate(error instanceof PageFormatError ? 'errors.unreadable_page' : 'errors.unexpected');
+}
 
 interface PageResult<T> {
   readonly items: T[];
   /** The listing failed (its message has been shown). */
   readonly failed: boolean;
 }
+
+/** What a section shows of a list: this run's list, or one kept from an earlier run with when it was read. */
+export interface ShownList<T> {
+  readonly items: T[];
+  /** Set for a list kept from an earlier run: it does not page. */
+  readonly keptFrom?: Date;
+}
+
+/** Further pages in a row that add nothing before the list counts as ended: a site may answer every page past its end with one it has given. */
+export const MAX_PAGES_WITHOUT_NEWS = 3;
 
 /** `list` followed by the entries of `page` whose address it does not hold yet, in order. */
 export function appendNew<T extends { url: string }>(list: readonly T[], page: readonly T[]): T[] {
@@ -70,12 +92,20 @@ export class HomeViewState {
   readonly pages: Record<ListName, number> = { announcements: 1, news: 1, events: 1 };
   readonly isLastPage: ReactiveState = { announcements: false, news: false, events: false, calendar: undefined };
   readonly isLoading: ReactiveState = { announcements: true, news: true, events: true, calendar: true };
+  /** Set for a list whose last first-page read failed, and for the calendar when its last lookup did. */
+  readonly hasFailed: ReactiveState = { announcements: false, news: false, events: false, calendar: false };
   readonly announcementsController = new ScrollController();
   readonly newsController = new ScrollController();
   readonly eventsController = new ScrollController();
 
   /** Whether each list was at its end at its last movement. */
   private readonly atEnd: Record<ListName, boolean> = { announcements: false, news: false, events: false };
+  /** Counts the times each list was replaced by its first page: a further page asked for the list before belongs to no list. */
+  private readonly generation: Record<ListName, number> = { announcements: 0, news: 0, events: 0 };
+  /** Further pages in a row that added nothing to each list. */
+  private readonly pagesWithoutNews: Record<ListName, number> = { announcements: 0, news: 0, events: 0 };
+  /** Lists whose left-out entries have been told once. */
+  private readonly unreadableTold = new Set<ListName>();
   private readonly listeners = new Set<() => void>();
   private readonly detachers: (() => void)[] = [];
   private revision = 0;
@@ -110,10 +140,26 @@ export class HomeViewState {
     if (welcome) showHomeIntroductions(welcome);
   }
 
-  /** The first load: cached lists are shown as they are; only the calendar link is asked for then. */
+  /** The stored list, when it was read in the app's language: lists are never shown or extended in another. */
+  currentList<N extends ListName>(name: N, language = this.deps.languageCode()): Records[N][] | undefined {
+    const items = readKey(HOME_LISTS[name].list);
+    return items !== undefined && readListReading(name)?.language === language ? items : undefined;
+  }
+
+  /** What the section shows: this run's list, or, once this run's read has failed, the one kept from an earlier run. */
+  shownList<N extends ListName>(name: N): ShownList<Records[N]> | undefined {
+    const language = this.deps.languageCode();
+    const items = this.currentList(name, language);
+    if (items !== undefined) return { items };
+    if (!this.hasFailed[name]) return undefined;
+    const kept = readKeptList(name);
+    return kept !== undefined && kept.language === language ? { items: kept.items, keptFrom: kept.readAt } : undefined;
+  }
+
+  /** The first load: lists read in the app's language are shown as they are; only the calendar link is asked for then. */
   firstLoad(): Promise<void> {
     let loading: Promise<void>;
-    if (LIST_NAMES.every((name) => readKey(LIST_KEYS[name]) !== undefined)) {
+    if (LIST_NAMES.every((name) => this.currentList(name) !== undefined)) {
       loading = this.fetchValues({ onlyCalendar: true });
       this.refresh(() => {
         for (const name of LIST_NAMES) this.isLoading[name] = false;
@@ -125,27 +171,35 @@ export class HomeViewState {
     return loading;
   }
 
-  private async fetchPage<N extends ListName>(name: N, page: number): Promise<PageResult<Records[N]>> {
+  private async fetchPage<N extends ListName>(name: N, page: number, language: string): Promise<PageResult<Records[N]>> {
     try {
-      const items = await this.deps.sources[name](this.deps.languageCode(), page);
+      const onUnreadable = () => this.tellUnreadable(name);
+      const items = await this.deps.sources[name](language, page, { onUnreadable });
       return { items: items ?? [], failed: false };
     } catch (error) {
-      this.deps.showError(failureMessage(error));
+      this.deps.showError(failureMessage(error, this.deps.translate));
       return { items: [], failed: true };
     }
   }
 
+  /** Entries left out of a page are told once per list: every further page may have some. */
+  private tellUnreadable(name: ListName): void {
+    if (this.unreadableTold.has(name)) return;
+    this.unreadableTold.add(name);
+    this.deps.showError(this.deps.translate('errors.unreadable_entries', { list: this.deps.translate(`home.${name}`) }));
+  }
+
   /** Page `page` of the announcements; an empty list when the site has none or the request failed (message shown). */
   async fetchAnnouncements({ page = 1 }: { page?: number } = {}): Promise<Announcement[]> {
-    return (await this.fetchPage('announcements', page)).items;
+    return (await this.fetchPage('announcements', page, this.deps.languageCode())).items;
   }
 
   async fetchNews({ page = 1 }: { page?: number } = {}): Promise<NewsItem[]> {
-    return (await this.fetchPage('news', page)).items;
+    return (await this.fetchPage('news', page, this.deps.languageCode())).items;
   }
 
   async fetchEvents({ page = 1 }: { page?: number } = {}): Promise<Event[]> {
-    return (await this.fetchPage('events', page)).items;
+    return (await this.fetchPage('events', page, this.deps.languageCode())).items;
   }
 
   /** The calendar link, then (unless `onlyCalendar`) page 1 of each list, one after the other. */
@@ -155,21 +209,37 @@ export class HomeViewState {
       this.refresh(() => {
         void writeKey(cacheKeys.calendarPdfUrl, url);
         this.isLoading.calendar = false;
+        this.hasFailed.calendar = false;
       });
     } catch {
-      // Silent: the box keeps its spinner (or the stored link) until a later refresh.
+      // No message: the box says it could not be loaded (or keeps the stored link).
+      this.refresh(() => {
+        this.isLoading.calendar = false;
+        this.hasFailed.calendar = true;
+      });
     }
     if (onlyCalendar) return;
     for (const name of LIST_NAMES) await this.loadFirstPage(name);
   }
 
+  /**
+   * Page 1 replaces the stored list and starts its paging again. A failure keeps what the
+   * student was reading; with nothing read in this run the section says it could not load.
+   */
   private async loadFirstPage<N extends ListName>(name: N): Promise<void> {
-    const { items, failed } = await this.fetchPage(name, 1);
-    const key = LIST_KEYS[name];
+    const language = this.deps.languageCode();
+    const { items, failed } = await this.fetchPage(name, 1, language);
     this.refresh(() => {
-      // A failure keeps what the student was reading; with nothing stored the section says so.
-      if (!failed || readKey(key) === undefined) void writeKey(key, items);
       this.isLoading[name] = false;
+      this.hasFailed[name] = failed;
+      // A page read in a language the app has left since is not shown.
+      if (failed || language !== this.deps.languageCode()) return;
+      this.generation[name]++;
+      this.pages[name] = 1;
+      this.isLastPage[name] = false;
+      this.atEnd[name] = false;
+      this.pagesWithoutNews[name] = 0;
+      writeHomeList(name, items, { language, readAt: this.deps.now?.() ?? new Date() });
     });
   }
 
@@ -184,34 +254,54 @@ export class HomeViewState {
    * A list arriving at its end asks for its next page, once at a time, until a page comes back
    * empty. Only the arrival counts: a touch scroll reaches the end over several movements (a
    * pixel short, then the last pixel), and a page that failed on the first of them is asked for
-   * again only once the list has left its end and come back.
+   * again only once the list has left its end and come back (or its sheet is opened again).
    */
   onScroll(name: ListName, position: ScrollPosition): void {
     const atEnd = isAtEnd(position);
-    const arrived = atEnd && !this.atEnd[name];
+    const arrived = atEnd && (!this.atEnd[name] || position.attached === true);
     this.atEnd[name] = atEnd;
-    if (!arrived || this.isLastPage[name] || this.isLoading[name]) return;
+    if (arrived) this.askNextPage(name);
+  }
+
+  private askNextPage(name: ListName): void {
+    if (this.isLastPage[name] || this.isLoading[name]) return;
+    const language = this.deps.languageCode();
+    // A list kept from an earlier run, or read in another language, is not extended.
+    if (this.currentList(name, language) === undefined) return;
     this.isLoading[name] = true;
     const page = (this.pages[name] ?? 1) + 1;
     this.pages[name] = page;
-    void this.fetchPage(name, page).then(({ items, failed }) => this.pageArrived(name, page, items, failed));
+    const generation = this.generation[name];
+    void this.fetchPage(name, page, language).then((result) => this.pageArrived(name, page, generation, language, result));
   }
 
-  private pageArrived<N extends ListName>(name: N, page: number, items: Records[N][], failed: boolean): void {
+  private pageArrived<N extends ListName>(name: N, page: number, generation: number, language: string, { items, failed }: PageResult<Records[N]>): void {
     this.isLoading[name] = false;
+    const list = this.currentList(name, language);
+    if (generation !== this.generation[name] || list === undefined) {
+      // The list was read again meanwhile (a refresh, another language): this page is of no list.
+      this.refresh();
+      return;
+    }
     if (failed) {
       // Not the end: the same page is asked for again at the next scroll to the end.
       if (this.pages[name] === page) this.pages[name] = page - 1;
       this.refresh();
       return;
     }
-    this.isLastPage[name] = items.length === 0;
-    const key = LIST_KEYS[name];
-    if (items.length === 0) {
+    const grown = appendNew(list, items);
+    this.pagesWithoutNews[name] = grown.length === list.length ? this.pagesWithoutNews[name] + 1 : 0;
+    this.isLastPage[name] = items.length === 0 || this.pagesWithoutNews[name] >= MAX_PAGES_WITHOUT_NEWS;
+    if (grown.length === list.length) {
       this.refresh();
+      // Nothing new to show (the page was empty, or held only entries already listed): the
+      // list still ends where it did, so the next page is asked for at once.
+      if (this.atEnd[name]) this.askNextPage(name);
       return;
     }
-    this.refresh(() => void writeKey(key, appendNew(readKey(key) ?? [], items)));
+    // The grown list is measured again when it is drawn; still at its end, it asks on.
+    this.atEnd[name] = false;
+    this.refresh(() => void writeKey(HOME_LISTS[name].list, grown));
   }
 
   /** The removal step: the controllers are released; loads under way still complete and store. */

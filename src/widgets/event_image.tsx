@@ -20,7 +20,8 @@ export interface EventImageProps {
 
 export function EventImage({ image, title, width = 200, height = 300, footer }: EventImageProps) {
   const [open, setOpen] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // An event without a usable picture shows the empty thumbnail.
+  const [failed, setFailed] = useState(image === '');
   return (
     <>
       <button type="button" className="kelo-event-image" data-testid="event-image" aria-label={title} style={{ width, height }} onClick={() => setOpen(true)}>

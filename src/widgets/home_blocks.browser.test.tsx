@@ -33,11 +33,21 @@ describe('HomeSection', () => {
     ['no records: "errors.no_results" and no button', { items: [] }, { rows: 0, viewAll: 0, spinner: 0, empty: 1 }],
     ['an absent list: a spinner', { items: undefined }, { rows: 0, viewAll: 0, spinner: 1, empty: 0 }],
     ['records while loading: a spinner', { items: records(2), isLoading: true }, { rows: 0, viewAll: 0, spinner: 1, empty: 0 }],
+    ['a failed read with nothing to show: what failed and how to retry', { items: undefined, hasFailed: true }, { rows: 0, viewAll: 0, spinner: 0, empty: 0, failed: 1 }],
+    ['a failed read while records show: the records', { items: records(2), hasFailed: true }, { rows: 2, viewAll: 1, spinner: 0, empty: 0 }],
+    ['a failed read being retried: a spinner', { items: undefined, hasFailed: true, isLoading: true }, { rows: 0, viewAll: 0, spinner: 1, empty: 0 }],
   ] as const)('%s', async (_, props, shown) => {
     section({ ...props, items: props.items ? [...props.items] : undefined });
-    await expect.poll(() => find('home-item').length + find('card-spinner').length + find('no-results').length).toBeGreaterThan(0);
-    expect({ rows: find('home-item').length, viewAll: find('view-all').length, spinner: find('card-spinner').length, empty: find('no-results').length }).toEqual(shown);
+    await expect.poll(() => find('home-item').length + find('card-spinner').length + find('no-results').length + find('load-failed').length).toBeGreaterThan(0);
+    expect({
+      rows: find('home-item').length,
+      viewAll: find('view-all').length,
+      spinner: find('card-spinner').length,
+      empty: find('no-results').length,
+      ...(find('load-failed').length ? { failed: find('load-failed').length } : {}),
+    }).toEqual(shown);
     if (shown.empty) expect(find('no-results')[0].textContent).toBe('Nothing to show.');
+    if ('failed' in shown) expect(find('load-failed')[0].textContent).toBe('The list could not be loaded. Pull the page down to try again.');
     if (shown.rows) {
       const texts = (selector: string) => [...mounted!.container.querySelectorAll(selector)].map((el) => el.textContent);
       expect(texts('.kelo-home-item-title')).toEqual(records(shown.rows).map((r) => r.title));
@@ -56,6 +66,16 @@ describe('HomeSection', () => {
     await expect.poll(() => sheet()?.querySelectorAll('[data-testid="sheet-row"]').length).toBe(5);
     expect(sheet()!.querySelector('.kelo-sheet-title')!.textContent).toBe('News');
     expect(sheet()!.querySelectorAll('[data-testid="sheet-more"]')).toHaveLength(spinners);
+    await (sheet() as HTMLIonModalElement).dismiss();
+  });
+
+  it('a note (when a kept list was read) shows under the title of the card and of its sheet', async () => {
+    section({ items: records(2), isLastPage: true, note: 'Saved list from 17/05/2025' });
+    await expect.poll(() => find('card-note').length).toBe(1);
+    expect(find('card-note')[0].textContent).toBe('Saved list from 17/05/2025');
+    (find('view-all')[0] as HTMLElement).click();
+    const sheet = () => document.querySelector('ion-modal[data-testid="section-sheet"].show-modal');
+    await expect.poll(() => sheet()?.querySelector('.kelo-sheet-note')?.textContent).toBe('Saved list from 17/05/2025');
     await (sheet() as HTMLIonModalElement).dismiss();
   });
 });
@@ -79,6 +99,17 @@ describe('HomeItem and HomeBox', () => {
     await expect.poll(() => find('home-box')[0].textContent).toContain('Calendar');
     (find('home-box')[0] as HTMLElement).click();
     expect(taps).toEqual([1]);
+  });
+
+  it('a HomeBox with a note shows it below its title and ignores taps', async () => {
+    const taps: number[] = [];
+    mounted = mount(<HomeBox title="Calendar" icon={0xea53} onTap={() => taps.push(1)} note="Not available right now." />);
+    await expect.poll(() => find('home-box-note').length).toBe(1);
+    expect(find('home-box')[0].querySelector('.kelo-home-box-title')!.textContent).toBe('Calendar');
+    expect(find('home-box-note')[0].textContent).toBe('Not available right now.');
+    expect(find('home-box')[0].tagName).not.toBe('BUTTON');
+    (find('home-box')[0] as HTMLElement).click();
+    expect(taps).toEqual([]);
   });
 });
 

@@ -27,12 +27,19 @@ export function openRecord(url: string): void {
   void openUrl(url);
 }
 
-function CardState({ loading }: { loading: boolean }) {
+function CardState({ loading, failed }: { loading: boolean; failed: boolean }) {
   const { t } = useTranslation();
-  return loading ? (
-    <div className="kelo-card-spinner" data-testid="card-spinner">
-      <Spinner />
-    </div>
+  if (loading) {
+    return (
+      <div className="kelo-card-spinner" data-testid="card-spinner">
+        <Spinner />
+      </div>
+    );
+  }
+  return failed ? (
+    <p className="kelo-card-empty" data-testid="load-failed">
+      {t('home.load_failed')}
+    </p>
   ) : (
     <p className="kelo-card-empty" data-testid="no-results">
       {t('errors.no_results')}
@@ -40,35 +47,52 @@ function CardState({ loading }: { loading: boolean }) {
   );
 }
 
-export interface ListCardProps<T> {
+/** What a card shows of one list, as the home screen hands it over. */
+export interface ListShown<T> {
+  items?: readonly T[];
+  /** Only true counts. */
+  isLoading?: boolean;
+  /** Only true counts. */
+  isLastPage?: boolean;
+  /** The list's last read failed: with no records to show, the card says so and how to retry. */
+  hasFailed?: boolean;
+  /** Already translated; shown under the title (when a list kept from an earlier run was read). */
+  note?: string;
+  controller: ScrollController;
+}
+
+export interface ListCardProps<T> extends ListShown<T> {
   /** Already translated. */
   title: string;
   testId: string;
   sheetTestId: string;
   /** Sets the height the card keeps while it loads: "kelo-card-rows" or "kelo-card-strip". */
   previewClass: string;
-  items?: readonly T[];
-  /** Only true counts. */
-  isLoading?: boolean;
-  /** Only true counts. */
-  isLastPage?: boolean;
-  controller: ScrollController;
   /** What the card shows of a list that has records. */
   preview: (items: readonly T[]) => ReactNode;
   /** One row of the sheet. */
   row: (item: T) => ReactNode;
 }
 
-/** A spinner while loading (or before the list is known), "errors.no_results" when empty, else the preview and "view-all". */
-export function ListCard<T>({ title, testId, sheetTestId, previewClass, items, isLoading, isLastPage, controller, preview, row }: ListCardProps<T>) {
+/**
+ * A spinner while loading (or before the list is known), what failed when it could not be
+ * read, "errors.no_results" when empty, else the preview and "view-all".
+ */
+export function ListCard<T>({ title, testId, sheetTestId, previewClass, items, isLoading, isLastPage, hasFailed, note, controller, preview, row }: ListCardProps<T>) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
-  const loading = items === undefined || isLoading === true;
+  const failed = isLoading !== true && items === undefined && hasFailed === true;
+  const loading = !failed && (items === undefined || isLoading === true);
   return (
     <section className={`kelo-card ${previewClass}`} data-testid={testId} aria-label={title}>
       <h2 className="kelo-card-title">{title}</h2>
-      {loading || items.length === 0 ? (
-        <CardState loading={loading} />
+      {note && !loading ? (
+        <p className="kelo-card-note" data-testid="card-note">
+          {note}
+        </p>
+      ) : null}
+      {loading || failed || items === undefined || items.length === 0 ? (
+        <CardState loading={loading} failed={failed} />
       ) : (
         <>
           {preview(items)}
@@ -79,7 +103,7 @@ export function ListCard<T>({ title, testId, sheetTestId, previewClass, items, i
       )}
       {open ? (
         <Suspense fallback={null}>
-          <ListSheet title={title} controller={controller} isLastPage={isLastPage} onClose={() => setOpen(false)} testId={sheetTestId}>
+          <ListSheet title={title} note={note} controller={controller} isLastPage={isLastPage} onClose={() => setOpen(false)} testId={sheetTestId}>
             {(items ?? []).map((item, i) => (
               <li key={i} data-testid="sheet-row">
                 {row(item)}
@@ -92,30 +116,21 @@ export function ListCard<T>({ title, testId, sheetTestId, previewClass, items, i
   );
 }
 
-export interface HomeSectionProps {
+export interface HomeSectionProps extends ListShown<SectionRecord> {
   /** Already translated. */
   title: string;
-  /** Only true counts. */
-  isLoading?: boolean;
-  controller: ScrollController;
-  /** Only true counts. */
-  isLastPage?: boolean;
-  items?: readonly SectionRecord[];
   /** A Tabler Icons code point. */
   icon: number;
 }
 
-export function HomeSection({ title, isLoading, controller, isLastPage, items, icon }: HomeSectionProps) {
+export function HomeSection({ title, icon, ...list }: HomeSectionProps) {
   return (
     <ListCard
       title={title}
       testId="home-section"
       previewClass="kelo-card-rows"
       sheetTestId="section-sheet"
-      items={items}
-      isLoading={isLoading}
-      isLastPage={isLastPage}
-      controller={controller}
+      {...list}
       preview={(records) =>
         records.slice(0, PREVIEW_COUNT).map((item, i) => <HomeItem key={i} title={item.title} date={item.date} icon={icon} onTap={() => openRecord(item.url)} />)
       }

@@ -13,12 +13,14 @@ export interface ListSheetProps {
   controller: ScrollController;
   /** Only true counts. */
   isLastPage?: boolean;
+  /** Already translated; shown under the title. */
+  note?: string;
   onClose: () => void;
   testId: string;
   children: ReactNode;
 }
 
-export function ListSheet({ title, controller, isLastPage, onClose, testId, children }: ListSheetProps) {
+export function ListSheet({ title, note, controller, isLastPage, onClose, testId, children }: ListSheetProps) {
   // The list is drawn only once the sheet presents: it is attached when its element arrives.
   const attach = useCallback(
     (content: HTMLIonContentElement | null) => {
@@ -30,7 +32,7 @@ export function ListSheet({ title, controller, isLastPage, onClose, testId, chil
         .whenDefined('ion-content')
         .then(() => content.getScrollElement())
         .then((scroller) => {
-          if (live) detach = controller.attach(scroller);
+          if (live) detach = controller.attach(scroller, content.querySelector('.kelo-sheet-rows') ?? undefined);
         });
       return () => {
         live = false;
@@ -42,6 +44,7 @@ export function ListSheet({ title, controller, isLastPage, onClose, testId, chil
   return (
     <BottomSheet isOpen onClose={onClose} label={title} testId={testId}>
       <h2 className="kelo-sheet-title">{title}</h2>
+      {note ? <p className="kelo-sheet-note">{note}</p> : null}
       <IonContent ref={attach} className="kelo-sheet-content" data-testid="sheet-list">
         <ul className="kelo-sheet-rows">{children}</ul>
         {isLastPage === true ? null : (

@@ -4,8 +4,12 @@
 export interface ScrollPosition {
   /** How far the list is scrolled, in CSS pixels; fractional in a browser. */
   readonly offset: number;
-  /** The largest offset the list can reach. */
+  /** The largest offset the list can reach; 0 for a list that fits without scrolling. */
   readonly maxExtent: number;
+  /** The height the list is shown in; 0 while it is not laid out. */
+  readonly viewportExtent?: number;
+  /** The first position of a list just attached (a sheet opened again). */
+  readonly attached?: boolean;
 }
 
 /**
@@ -15,13 +19,15 @@ export interface ScrollPosition {
  */
 export const END_TOLERANCE_PX = 1;
 
-export function isAtEnd({ offset, maxExtent }: ScrollPosition): boolean {
-  return maxExtent > 0 && maxExtent - offset <= END_TOLERANCE_PX;
+/** A list that is shown and fits without scrolling is at its end too: it can show no more. */
+export function isAtEnd({ offset, maxExtent, viewportExtent = 0 }: ScrollPosition): boolean {
+  return (maxExtent > 0 || viewportExtent > 0) && maxExtent - offset <= END_TOLERANCE_PX;
 }
 
 export class ScrollController {
   private readonly listeners = new Set<(position: ScrollPosition) => void>();
   private element: HTMLElement | null = null;
+  private resizes: ResizeObserver | null = null;
   private readonly onScroll = () => {
     if (this.element) this.moved(this.position(this.element));
   };
@@ -37,16 +43,25 @@ export class ScrollController {
   }
 
   private position(el: HTMLElement): ScrollPosition {
-    return { offset: el.scrollTop, maxExtent: el.scrollHeight - el.clientHeight };
+    return { offset: el.scrollTop, maxExtent: Math.max(0, el.scrollHeight - el.clientHeight), viewportExtent: el.clientHeight };
   }
 
-  /** The element that scrolls the list, while it is shown. */
-  attach(el: HTMLElement): () => void {
+  /**
+   * The element that scrolls the list, while it is shown, and the element holding its rows:
+   * when either changes size (the sheet grows as it opens, rows arrive) the position is told
+   * again, without any scroll.
+   */
+  attach(el: HTMLElement, rows?: Element): () => void {
     this.detach();
     this.element = el;
     el.addEventListener('scroll', this.onScroll, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizes = new ResizeObserver(this.onScroll);
+      this.resizes.observe(el);
+      if (rows) this.resizes.observe(rows);
+    }
     // A list scrolled before it was attached (a quick fling as the sheet opens) still counts.
-    this.onScroll();
+    this.moved({ ...this.position(el), attached: true });
     return () => {
       if (this.element === el) this.detach();
     };
@@ -54,6 +69,8 @@ export class ScrollController {
 
   private detach(): void {
     this.element?.removeEventListener('scroll', this.onScroll);
+    this.resizes?.disconnect();
+    this.resizes = null;
     this.element = null;
   }
 
