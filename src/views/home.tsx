@@ -21,6 +21,7 @@ import '../styles/home.css';
 
 const CalendarSheet = lazy(() => import('./home_calendar_sheet.tsx'));
 const HomeRefresher = lazy(() => import('./home_refresher.tsx'));
+const TodayMenuCard = lazy(() => import('../widgets/today_menu_card.tsx'));
 
 const CALENDAR_ICON = 0xea53;
 const SECTIONS = [
@@ -85,6 +86,9 @@ export function HomeView() {
             if (calendarUrl != null) setCalendarOpen(true);
           }}
         />
+        <Suspense fallback={<div className="kelo-card kelo-today-menu" />}>
+          <TodayMenuCard start={isLoading.announcements === false && isLoading.news === false && isLoading.events === false} />
+        </Suspense>
         {SECTIONS.map(({ name, titleKey, icon }) => (
           <HomeSection
             key={name}
