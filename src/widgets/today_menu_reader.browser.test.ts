@@ -33,6 +33,11 @@ describe('reading a day out of the replica\'s menu document', () => {
     expect(await readDayMenu(DOCUMENT(), day)).toBeNull();
   });
 
+  it('a body that is not a PDF fails with the reader\'s own error', async () => {
+    await replica.setFault('studentServicesOrigin', '/uploads/yemek-listesi.pdf', { body: '<html>Bakımdayız</html>', contentType: 'application/pdf' });
+    await expect(readDayMenu(DOCUMENT(), now)).rejects.toThrow(/text could not be read/);
+  });
+
   it('a document that cannot be downloaded fails', async () => {
     await replica.setFault('studentServicesOrigin', '/uploads/yemek-listesi.pdf', { status: 404 });
     await expect(readDayMenu(DOCUMENT(), now)).rejects.toThrow(/404/);
