@@ -27,8 +27,44 @@ export interface PdfPage {
   readonly lines: readonly string[];
 }
 
+/** Text placed on a page: `x` and `top` in points from the page's top-left corner. */
+export interface PlacedText {
+  readonly x: number;
+  readonly top: number;
+  readonly text: string;
+  readonly size: number;
+  readonly bold?: boolean;
+}
+
+/** A page laid out by position: its size in points, its texts and its ruled lines. */
+export interface LaidOutPage {
+  readonly width: number;
+  readonly height: number;
+  readonly texts: readonly PlacedText[];
+  /** Lines from (x1, top1) to (x2, top2). */
+  readonly rules?: readonly (readonly [number, number, number, number])[];
+}
+
+/** About how wide Helvetica sets a text: for laying out, not for measuring. */
+export const textWidth = (text: string, size: number, bold = false): number => text.length * size * (bold ? 0.56 : 0.52);
+
+/** The usual page: a bold heading over a rule, then the lines below it. */
+function headedPage(page: PdfPage): LaidOutPage {
+  return {
+    width: 595,
+    height: 842,
+    texts: [{ x: 56, top: 842 - 780 - 18 * 0.72, text: page.heading, size: 18, bold: true }, ...page.lines.map((line, i) => ({ x: 56, top: 842 - (748 - i * 16) - 11 * 0.72, text: line, size: 11 }))],
+    rules: [[56, 842 - 770, 539, 842 - 770]],
+  };
+}
+
 /** A valid PDF (correct cross-reference offsets) with one page per entry. */
 export function makePdf(title: string, pages: readonly PdfPage[]): Buffer {
+  return makeLaidOutPdf(title, pages.map(headedPage));
+}
+
+/** A valid PDF of pages whose texts and lines stand where they are placed. */
+export function makeLaidOutPdf(title: string, pages: readonly LaidOutPage[]): Buffer {
   const objects: string[] = [];
   const add = (body: string): number => objects.push(body);
   const differences = Object.values(EXTRA_GLYPHS).map(([code, name]) => `${code} /${name}`).join(' ');
@@ -37,15 +73,20 @@ export function makePdf(title: string, pages: readonly PdfPage[]): Buffer {
   const font = add(`<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences [${differences}] >> >>`);
   const bold = add(`<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences [${differences}] >> >>`);
   const kids: number[] = [];
+  const n = (value: number) => String(Math.round(value * 100) / 100);
   for (const page of pages) {
-    let stream = `BT /F2 18 Tf 56 780 Td (${encodeText(page.heading)}) Tj ET\n`;
-    page.lines.forEach((line, i) => {
-      stream += `BT /F1 11 Tf 56 ${748 - i * 16} Td (${encodeText(line)}) Tj ET\n`;
-    });
-    stream += '0.12 0.35 0.6 RG 2 w 56 770 m 539 770 l S\n';
+    let stream = '';
+    for (const t of page.texts) {
+      // The baseline sits about three quarters of the size below the text's top.
+      stream += `BT /${t.bold ? 'F2' : 'F1'} ${n(t.size)} Tf ${n(t.x)} ${n(page.height - t.top - t.size * 0.72)} Td (${encodeText(t.text)}) Tj ET\n`;
+    }
+    if (page.rules && page.rules.length > 0) {
+      stream += '0.12 0.35 0.6 RG 0.8 w\n';
+      for (const [x1, y1, x2, y2] of page.rules) stream += `${n(x1)} ${n(page.height - y1)} m ${n(x2)} ${n(page.height - y2)} l S\n`;
+    }
     const content = add(`<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}endstream`);
     kids.push(
-      add(`<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 ${font} 0 R /F2 ${bold} 0 R >> >> /Contents ${content} 0 R >>`),
+      add(`<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 ${n(page.width)} ${n(page.height)}] /Resources << /Font << /F1 ${font} 0 R /F2 ${bold} 0 R >> >> /Contents ${content} 0 R >>`),
     );
   }
   objects[catalog - 1] = `<< /Type /Catalog /Pages ${pagesObj} 0 R >>`;

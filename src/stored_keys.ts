@@ -40,6 +40,21 @@ const keptListOf =
   (value): value is Map<string, unknown> =>
     isReading(value) && listOf(item)(value.get('items'));
 const textOrNull: Check<string | null> = (value): value is string | null => value === null || typeof value === 'string';
+const isTextList: Check<string[]> = (value): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+/**
+ * What was read of a day's menu: the document's "url", the "day" it was read for
+ * ("2026-12-21", local time) and that day's "dishes" (null when the day was not found).
+ */
+export interface DayMenuEntry extends ReadonlyMap<string, unknown> {
+  get(key: 'url' | 'day'): string;
+  get(key: 'dishes'): string[] | null;
+}
+const isDayMenuEntry: Check<DayMenuEntry> = (value): value is DayMenuEntry =>
+  value instanceof Map &&
+  typeof value.get('url') === 'string' &&
+  typeof value.get('day') === 'string' &&
+  (value.get('dishes') === null || isTextList(value.get('dishes')));
 const isTrue: Check<true> = (value): value is true => value === true;
 
 const cacheKey = <T>(key: string, check: Check<T>): StoredKey<T> => Object.freeze({ store: CACHE_STORE, key, check });
@@ -60,6 +75,8 @@ export const cacheKeys = Object.freeze({
   calendarPdfUrl: cacheKey('calendar_pdf_url', textOrNull),
   /** null: the last lookup found no document. */
   foodList: cacheKey('food_list', textOrNull),
+  /** Today's dishes as read from the menu document, kept by its address and the day. */
+  todayMenu: cacheKey('today_menu', isDayMenuEntry),
   rateUs: cacheKey('rate_us', listOf(instanceOf(FormItem))),
   eduroam: cacheKey('eduroam', listOf(instanceOf(EduroamItem))),
   weather: cacheKey('weather', instanceOf(WeatherModel)),

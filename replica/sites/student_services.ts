@@ -1,6 +1,7 @@
 // The student services office's site: the cafeteria menu page and the menu document.
 import { cmsPage, documentLinkArea, html, pdf, type SiteHandler, type SiteRequest } from '../answer.ts';
-import { makePdf } from '../pdf.ts';
+import { caloriesOf, menuOfDay, servingDays, TR_MONTHS, TR_WEEKDAYS } from '../content/menu.ts';
+import { makeLaidOutPdf, textWidth, type LaidOutPage, type PlacedText } from '../pdf.ts';
 
 export const MENU_PATH = '/tr/page/5183';
 export const MENU_DOCUMENT = '/uploads/yemek-listesi.pdf';
@@ -19,23 +20,100 @@ function menuPage(req: SiteRequest): string {
   );
 }
 
-const DISHES = [
-  'Mercimek çorbası, tavuk sote, pirinç pilavı, ayran',
-  'Ezogelin çorbası, kuru fasulye, bulgur pilavı, turşu',
-  'Domates çorbası, izmir köfte, şehriyeli pilav, meyve',
-  'Yayla çorbası, fırın makarna, mevsim salata, sütlaç',
-  'Tarhana çorbası, etli nohut, pirinç pilavı, cacık',
-];
+const pad = (n: number) => String(n).padStart(2, '0');
+const monthTitle = (month: Date) => `KELO Üniversitesi Yemekhane - ${TR_MONTHS[month.getMonth()]} ${month.getFullYear()} Yemek Listesi`;
 
-function menuPdf(): Buffer {
+/** Words that fit `width` points, wrapped at spaces. */
+function wrap(text: string, size: number, width: number): string[] {
   const lines: string[] = [];
-  for (let day = 1; day <= 22; day++) lines.push(`${String(day).padStart(2, '0')}. gün: ${DISHES[day % DISHES.length]}`);
-  return makePdf('Aylık Yemek Listesi', [{ heading: 'KELO Üniversitesi Yemekhane - Aylık Yemek Listesi', lines }]);
+  let line = '';
+  for (const word of text.split(' ')) {
+    const next = line ? `${line} ${word}` : word;
+    if (line && textWidth(next, size) > width) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = next;
+    }
+  }
+  return line ? [...lines, line] : lines;
+}
+
+/** The month as a landscape Monday-to-Friday grid: a cell per day, a row per week. */
+export function menuGrid(month: Date): LaidOutPage {
+  const width = 842;
+  const height = 595;
+  const left = 30;
+  const cellWidth = (width - 2 * left) / 5;
+  const head = 62;
+  const days = servingDays(month);
+  const weekOf = (d: Date) => Math.floor((d.getDate() - 1 + ((new Date(d.getFullYear(), d.getMonth(), 1).getDay() + 6) % 7)) / 7);
+  const rows = weekOf(days[days.length - 1]!) + 1;
+  const rowHeight = Math.min(92, (height - head - 40) / rows);
+  const texts: PlacedText[] = [{ x: left, top: 22, text: monthTitle(month), size: 15, bold: true }];
+  const rules: [number, number, number, number][] = [];
+  ['Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma'].forEach((name, i) => texts.push({ x: left + i * cellWidth + 6, top: head - 15, text: name.toLocaleUpperCase('tr'), size: 9, bold: true }));
+  for (let r = 0; r <= rows; r++) rules.push([left, head + r * rowHeight, width - left, head + r * rowHeight]);
+  for (let c = 0; c <= 5; c++) rules.push([left + c * cellWidth, head - 20, left + c * cellWidth, head + rows * rowHeight]);
+  rules.push([left, head - 20, width - left, head - 20]);
+  for (const day of days) {
+    const x = left + ((day.getDay() + 6) % 7) * cellWidth + 6;
+    let top = head + weekOf(day) * rowHeight + 5;
+    texts.push({ x, top, text: `${pad(day.getDate())}.${pad(day.getMonth() + 1)}.${day.getFullYear()} ${TR_WEEKDAYS[day.getDay()]!.toLocaleUpperCase('tr')}`, size: 8, bold: true });
+    top += 12;
+    for (const dish of menuOfDay(day)) {
+      for (const line of wrap(dish, 7.5, cellWidth - 12)) {
+        texts.push({ x, top, text: line, size: 7.5 });
+        top += 9.5;
+      }
+    }
+    texts.push({ x, top: top + 1, text: `Toplam: ${caloriesOf(day)} kcal`, size: 6.5 });
+  }
+  texts.push({ x: left, top: head + rows * rowHeight + 14, text: 'Menüde zorunlu durumlarda değişiklik yapılabilir. Afiyet olsun.', size: 8 });
+  return { width, height, texts, rules };
+}
+
+/** The month as a list: a row per day (the date, then a column per course and the calories), on portrait pages. */
+export function menuList(month: Date): LaidOutPage[] {
+  const columns = [{ x: 36, title: 'Tarih' }, { x: 130, title: 'Çorba' }, { x: 228, title: 'Ana Yemek' }, { x: 352, title: 'Yardımcı Yemek' }, { x: 452, title: 'Tatlı / İçecek' }, { x: 528, title: 'Kalori' }];
+  const pages: LaidOutPage[] = [];
+  let page: { texts: PlacedText[]; rules: [number, number, number, number][] } | null = null;
+  let top = 0;
+  const startPage = () => {
+    page = { texts: [], rules: [] };
+    pages.push({ width: 595, height: 842, ...page });
+    page.texts.push({ x: 36, top: 30, text: monthTitle(month), size: 13, bold: true });
+    for (const c of columns) page.texts.push({ x: c.x, top: 64, text: c.title, size: 8.5, bold: true });
+    page.rules.push([36, 78, 559, 78]);
+    top = 86;
+  };
+  for (const day of servingDays(month)) {
+    if (!page || top > 842 - 60) startPage();
+    const p = page!;
+    p.texts.push({ x: 36, top, text: `${day.getDate()} ${TR_MONTHS[day.getMonth()]} ${day.getFullYear()}`, size: 8.5, bold: true });
+    p.texts.push({ x: 36, top: top + 11, text: TR_WEEKDAYS[day.getDay()]!, size: 8 });
+    menuOfDay(day).forEach((dish, i) => wrap(dish, 8, columns[i + 2]!.x - columns[i + 1]!.x - 8).forEach((line, j) => p.texts.push({ x: columns[i + 1]!.x, top: top + j * 10, text: line, size: 8 })));
+    p.texts.push({ x: 528, top, text: `${caloriesOf(day)} kcal`, size: 8 });
+    top += 36;
+    p.rules.push([36, top - 6, 559, top - 6]);
+  }
+  return pages;
+}
+
+/**
+ * The menu document of the month the replica runs in: a grid by default, a list by day for the
+ * variant "list", and last month's list (where today cannot be found) for "other-month".
+ */
+export function menuPdf(variant: string | null, now = new Date()): Buffer {
+  const month = new Date(now.getFullYear(), now.getMonth(), 1);
+  if (variant === 'list') return makeLaidOutPdf('Aylık Yemek Listesi', menuList(month));
+  if (variant === 'other-month') return makeLaidOutPdf('Aylık Yemek Listesi', menuList(new Date(month.getFullYear(), month.getMonth() - 1, 1)));
+  return makeLaidOutPdf('Aylık Yemek Listesi', [menuGrid(month)]);
 }
 
 export const studentServices: SiteHandler = (req) => {
   if (req.path === MENU_PATH) return html(menuPage(req));
-  if (req.path === MENU_DOCUMENT || req.path === '/uploads/diyet-menusu.pdf') return pdf(menuPdf(), 'yemek-listesi.pdf');
+  if (req.path === MENU_DOCUMENT || req.path === '/uploads/diyet-menusu.pdf') return pdf(menuPdf(req.variant), 'yemek-listesi.pdf');
   if (req.path === '/') return html(cmsPage('Sağlık, Kültür ve Spor Daire Başkanlığı', `<h1>Öğrenci Hizmetleri</h1><p><a href="${MENU_PATH}">Yemek Listesi</a></p>`));
   return null;
 };

@@ -128,6 +128,55 @@ class PdfJsDocument implements PdfDocument {
   }
 }
 
+/** A run of a page's text; x and y are its top-left corner in points, y growing downwards. */
+export interface PageTextRun {
+  readonly str: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** How much of a document's text is read: menus are a page or two. */
+const MAX_TEXT_PAGES = 12;
+const MAX_TEXT_RUNS = 20_000;
+
+interface TextContentItem {
+  str?: string;
+  transform?: number[];
+  width?: number;
+  height?: number;
+}
+
+/** The text runs of each page, with their positions; a document of more pages is read in part. */
+export async function readPdfText(bytes: Uint8Array): Promise<PageTextRun[][]> {
+  const task = getDocument({ data: bytes.slice(), enableXfa: false, maxImageSize: MAX_IMAGE_PIXELS, stopAtErrors: false, verbosity: 0 });
+  try {
+    const doc = await task.promise;
+    const pages: PageTextRun[][] = [];
+    let runs = 0;
+    for (let i = 1; i <= Math.min(doc.numPages, MAX_TEXT_PAGES) && runs < MAX_TEXT_RUNS; i++) {
+      const page = await doc.getPage(i);
+      const viewport = page.getViewport({ scale: 1 });
+      const content = await page.getTextContent();
+      const out: PageTextRun[] = [];
+      for (const item of content.items as TextContentItem[]) {
+        if (!item.str || !item.transform || runs >= MAX_TEXT_RUNS) continue;
+        const [, , c = 0, d = 0, e = 0, f = 0] = item.transform;
+        const height = Math.hypot(c, d) || item.height || 0;
+        const [x, baseline] = viewport.convertToViewportPoint(e, f) as number[];
+        out.push({ str: item.str, x: x!, y: baseline! - height * 0.8, width: item.width ?? 0, height });
+        runs++;
+      }
+      pages.push(out);
+      page.cleanup();
+    }
+    return pages;
+  } finally {
+    void task.destroy();
+  }
+}
+
 /** Reads a document; fails when the bytes are not a PDF that can be read. */
 export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
   // pdf.js takes the buffer over; a copy keeps the caller's bytes usable.

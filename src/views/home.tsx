@@ -22,6 +22,7 @@ import '../styles/home.css';
 
 const CalendarSheet = lazy(() => import('./home_calendar_sheet.tsx'));
 const HomeRefresher = lazy(() => import('./home_refresher.tsx'));
+const TodayMenuCard = lazy(() => import('../widgets/today_menu_card.tsx'));
 
 const CALENDAR_ICON = 0xea53;
 const SECTIONS = [
@@ -104,6 +105,9 @@ export function HomeView() {
           note={calendarAddress !== null ? undefined : t(hasFailed.calendar ? 'home.calendar_failed' : 'home.calendar_unavailable')}
           onTap={() => setCalendarOpen(true)}
         />
+        <Suspense fallback={<div className="kelo-card kelo-today-menu" />}>
+          <TodayMenuCard start={isLoading.announcements === false && isLoading.news === false && isLoading.events === false} />
+        </Suspense>
         {SECTIONS.map(({ name, titleKey, icon }) => (
           <HomeSection
             key={name}

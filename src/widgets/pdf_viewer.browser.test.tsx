@@ -92,3 +92,58 @@ describe('pagesToRender', () => {
     expect(pagesToRender(left, width, count)).toEqual(expected);
   });
 });
+
+describe('PdfViewer zoom', () => {
+  const MENU = `${settings.studentServicesOrigin}/uploads/yemek-listesi.pdf`;
+  const pageElement = (index: number) => container.querySelector<HTMLElement>(`[data-testid="pdf-page"][data-page="${index}"]`)!;
+  const strip = () => container.querySelector<HTMLElement>('[data-testid="pdf-pages"]')!;
+
+  function doubleTap(target: HTMLElement, x: number, y: number) {
+    for (let i = 0; i < 2; i++) {
+      const touch = new Touch({ identifier: 1, target, clientX: x, clientY: y });
+      target.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }));
+      target.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch], bubbles: true }));
+    }
+  }
+
+  it('a double tap enlarges the page, drawn sharp at that scale, and pans inside it; another fits it again', async () => {
+    show(DOCUMENT);
+    await expect.poll(renderedPage, { timeout: 15_000 }).toBeTruthy();
+    const page = pageElement(0);
+    const canvas = page.querySelector('canvas')!;
+    const fitted = canvas.getBoundingClientRect().width;
+    const box = page.getBoundingClientRect();
+    doubleTap(page, box.left + box.width / 2, box.top + 150);
+    await expect.poll(() => page.dataset.zoom).toBe('2.5');
+    await expect.poll(() => page.dataset.drawnZoom, { timeout: 10_000 }).toBe('2.5');
+    expect(canvas.getBoundingClientRect().width).toBeCloseTo(fitted * 2.5, 0);
+    expect(canvas.width).toBe(Math.floor(fitted * 2.5 * devicePixelRatio));
+    // The point tapped stays under the finger: the page is scrolled to the middle, not left at its corner.
+    expect(page.scrollLeft).toBeGreaterThan(fitted / 2);
+    expect(page.scrollWidth).toBeGreaterThan(page.clientWidth * 2);
+    // Enlarged, the strip holds still: a swipe pans the page instead of turning it.
+    expect(getComputedStyle(strip()).overflowX).toBe('hidden');
+    doubleTap(page, box.left + 20, box.top + 20);
+    await expect.poll(() => page.dataset.zoom).toBe('1');
+    await expect.poll(() => page.dataset.drawnZoom, { timeout: 10_000 }).toBe('1');
+    expect(canvas.width).toBe(Math.floor(fitted * devicePixelRatio));
+    expect(page.scrollLeft).toBe(0);
+  });
+
+  it('a newer copy of the open document opens on the page the student is on', async () => {
+    await replica.setFault('studentServicesOrigin', '/uploads/yemek-listesi.pdf', { variant: 'list' });
+    show(MENU);
+    await expect.poll(renderedPage, { timeout: 15_000 }).toBeTruthy();
+    // The site has a newer document at the same address, and answers slowly.
+    await replica.setFault('studentServicesOrigin', '/uploads/yemek-listesi.pdf', { variant: 'other-month', delayHeadersMs: 1500 });
+    show(MENU);
+    await expect.poll(renderedPage, { timeout: 15_000 }).toBeTruthy();
+    const first = strip();
+    first.scrollLeft = first.clientWidth;
+    await expect.poll(() => first.dataset.page).toBe('1');
+    await expect.poll(() => strip() !== first, { timeout: 15_000 }).toBe(true);
+    expect(strip().dataset.page).toBe('1');
+    expect(strip().scrollLeft).toBe(strip().clientWidth);
+    await expect.poll(() => pageElement(1).dataset.rendered, { timeout: 15_000 }).toBe('true');
+  });
+});

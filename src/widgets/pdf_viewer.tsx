@@ -1,12 +1,12 @@
 // The one document viewer of the app (academic calendar, cafeteria menu). Use:
 //   <PdfViewer url={documentAddress} browserUrl={pageToOpenOnFailure} />
 // It fills its parent: a centred spinner while the document downloads (or comes from the
-// device's copy), then the pages side by side; on failure "file_load_error" and an
+// device's copy), then the pages side by side, each zooming with two fingers or a double tap; on failure "file_load_error" and an
 // "openInBrowser" button that opens `browserUrl` (default: the document) in an in-app web view.
 // The PDF engine is loaded only when a viewer is first shown.
 import { IonButton } from '@ionic/react';
 import { Spinner } from './spinner.tsx';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openUrl } from '../platform/url_opener.ts';
 import { PdfPages } from './pdf_pages.tsx';
@@ -36,6 +36,8 @@ export function PdfErrorView({ browserUrl }: { browserUrl: string }) {
 function DocumentView({ url, browserUrl }: { url: string; browserUrl: string }) {
   const { t } = useTranslation();
   const [state] = useState(() => new PdfViewerState(url));
+  // A newer copy of the document replaces the pages; the student stays on the page they were on.
+  const page = useRef(0);
   useEffect(() => {
     void state.load();
     return () => state.close();
@@ -52,7 +54,17 @@ function DocumentView({ url, browserUrl }: { url: string; browserUrl: string }) 
     );
   }
   if (status.kind === 'error') return <PdfErrorView browserUrl={browserUrl} />;
-  return <PdfPages key={status.revision} document={status.document} label={t('document_pages')} />;
+  return (
+    <PdfPages
+      key={status.revision}
+      document={status.document}
+      label={t('document_pages')}
+      initialPage={page.current}
+      onPageChange={(shown) => {
+        page.current = shown;
+      }}
+    />
+  );
 }
 
 export function PdfViewer({ url, browserUrl }: PdfViewerProps) {

@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { aServingDay, aWeekendDay, menuOfDay } from '../replica/content/menu.ts';
+import { failOnPageErrors, putEntries } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
+import { replica, resetReplicaEachTest } from './support/replica.ts';
+
+failOnPageErrors();
+resetReplicaEachTest();
+
+const TEXTS = {
+  tr: JSON.parse(readFileSync('lib/assets/translations/tr.json', 'utf8')) as { home: Record<string, string> },
+  en: JSON.parse(readFileSync('lib/assets/translations/en.json', 'utf8')) as { home: Record<string, string> },
+};
+const DOCUMENT_PATH = '/uploads/yemek-listesi.pdf';
+
+const card = (page: Page) => page.getByTestId('today-menu');
+const dishes = (page: Page) => card(page).getByTestId('today-menu-dishes').locator('li');
+const documentRequests = async () => (await replica.requests('studentServicesOrigin')).filter((r) => r.url === DOCUMENT_PATH);
+
+/** Home on `day` at noon, its introductions seen, in `language`. */
+async function openHomeOn(page: Page, day: Date, language: 'tr' | 'en' = 'tr'): Promise<void> {
+  await page.clock.setFixedTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0));
+  if (language === 'en') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+  await page.goto('/about');
+  await putEntries(page, 'cache', { introduction_home: true, 'introduction_rate-us': true });
+  await page.goto('/');
+}
+
+for (const [layout, variant] of [
+  ['grid', null],
+  ['list by day', 'list'],
+] as const) {
+  test(`the card shows today's dishes read from the month's ${layout}, and the next start shows them without reading again`, async ({ page }) => {
+    if (variant) await replica.setFault('studentServicesOrigin', DOCUMENT_PATH, { variant });
+    const day = aServingDay(new Date());
+    await openHomeOn(page, day);
+    await expect(card(page).locator('.kelo-card-title')).toHaveText(TEXTS.tr.home.today_menu);
+    await expect(dishes(page)).toHaveText(menuOfDay(day));
+    // Between the calendar box and the announcements.
+    const order = await page.locator('.kelo-home-column > *').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+    expect(order.slice(0, 3)).toEqual(['home-box', 'today-menu', 'home-section']);
+    await expectNoAxeViolations(page, `home with today's menu (${layout})`);
+
+    await replica.clearRequests();
+    await page.reload();
+    await expect(dishes(page)).toHaveText(menuOfDay(day));
+    await expect(page.getByTestId('event-strip')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await documentRequests()).toEqual([]);
+  });
+}
+
+test('in English the card has its English title and the same dishes', async ({ page }) => {
+  const day = aServingDay(new Date());
+  await openHomeOn(page, day, 'en');
+  await expect(card(page).locator('.kelo-card-title')).toHaveText(TEXTS.en.home.today_menu);
+  await expect(dishes(page)).toHaveText(menuOfDay(day));
+});
+
+for (const [what, variant, dayOf, language] of [
+  ['a document of another month', 'other-month', aServingDay, 'tr'],
+  ['a Saturday, which the weekday grid leaves out', null, aWeekendDay, 'en'],
+] as const) {
+  test(`${what}: the card says today's menu could not be read, and its button opens the whole menu (${language})`, async ({ page }) => {
+    if (variant) await replica.setFault('studentServicesOrigin', DOCUMENT_PATH, { variant });
+    await openHomeOn(page, dayOf(new Date()), language);
+    await expect(card(page)).toHaveAttribute('data-state', 'unreadable');
+    await expect(card(page).locator('p')).toHaveText(TEXTS[language].home.today_menu_unreadable);
+    await expect(card(page).locator('li')).toHaveCount(0);
+    await expectNoAxeViolations(page, `home with today's menu unreadable (${language})`);
+    await card(page).getByTestId('today-menu-open').click();
+    await expect(page).toHaveURL(/\/food-list$/);
+    await expect(page.locator('[data-page="menu"] [data-testid="pdf-viewer"]')).toBeVisible();
+  });
+}
