@@ -3,9 +3,11 @@
 // The baseline, audited in the same run, is a bare page of the same server that makes home's
 // request chain (bench/bare_chain.html): the app's figures are printed as ratios to it, so a busy
 // machine and the chain's round trips move both alike.
+// Served as production is: HTTP/2 over TLS, with a certificate made for the run that the
+// browser is told to trust by its key (so the page counts as secure, as a real one does).
 //   npx tsx bench/lighthouse.ts            (builds first; KELO_BENCH_NO_BUILD=1 reuses dist/)
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -31,15 +33,19 @@ for (const file of BASELINE_FILES) copyFileSync(resolve('bench', file), resolve(
 
 const settings = loadSettingsFile();
 const replica = await startReplica(settings);
-// Served as in production, with its Content-Security-Policy and compression.
-const server = await serve(settings);
-const origin = 'http://127.0.0.1:4173';
 const profile = mkdtempSync(join(tmpdir(), 'kelo-lh-'));
+const [certFile, keyFile] = [join(profile, 'cert.pem'), join(profile, 'key.pem')];
+execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
+  '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', keyFile, '-out', certFile], { stdio: 'ignore' });
+const spki = execFileSync('sh', ['-c', `openssl x509 -in '${certFile}' -pubkey -noout | openssl pkey -pubin -outform der | openssl dgst -sha256 -binary | base64`]).toString().trim();
+// Served as in production, with its Content-Security-Policy and compression, over HTTP/2 and TLS.
+const server = await serve(settings, { tls: { cert: readFileSync(certFile), key: readFileSync(keyFile) } });
+const origin = 'https://127.0.0.1:4173';
 const isRoot = process.getuid?.() === 0;
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),
   userDataDir: profile,
-  chromeFlags: ['--headless=new', '--disable-gpu', '--disable-quic', ...(isRoot ? ['--no-sandbox'] : [])],
+  chromeFlags: ['--headless=new', '--disable-gpu', '--disable-quic', `--ignore-certificate-errors-spki-list=${spki}`, ...(isRoot ? ['--no-sandbox'] : [])],
 });
 
 interface Figures {
@@ -54,6 +60,8 @@ interface Figures {
   /** The largest paint's element and where its time went. */
   lcpElement: string;
   failed: string[];
+  /** The protocol the page itself came over, as the browser saw it. */
+  protocol: string;
 }
 
 interface LcpDetails {
@@ -99,6 +107,7 @@ async function audit(url: string): Promise<Figures> {
     longTasks: items<{ url: string; duration: number }>('long-tasks').map((t) => ({ url: t.url.replace(origin, ''), ms: Math.round(t.duration) })),
     lcpElement: describeLcp(audits['largest-contentful-paint-element']?.details as LcpDetails | undefined),
     failed,
+    protocol: items<{ protocol?: string }>('network-requests')[0]?.protocol ?? '?',
   };
 }
 
@@ -116,13 +125,13 @@ try {
     base.push(await audit(`${origin}/${BASELINE_PAGE}`));
     const last = app[app.length - 1]!;
     console.log(
-      `run ${run}: performance ${last.performance.toFixed(2)}, FCP ${Math.round(last.fcp)} ms, LCP ${Math.round(last.lcp)} ms, ` +
+      `run ${run} (${last.protocol}): performance ${last.performance.toFixed(2)}, FCP ${Math.round(last.fcp)} ms, LCP ${Math.round(last.lcp)} ms, ` +
         `TBT ${Math.round(last.tbt)} ms, long tasks ${last.longTasks.map((t) => t.ms).join(', ') || 'none'}` +
         (last.lcpElement ? `\n  largest paint: ${last.lcpElement}` : ''),
     );
   }
   const m = (key: 'performance' | 'accessibility' | 'best-practices' | 'fcp' | 'lcp' | 'tbt' | 'scriptBytes', of: Figures[]) => median(of.map((f) => f[key]));
-  console.log(`\nHome route, production build, Lighthouse ${RUNS} runs (mobile, simulated throttling), medians:`);
+  console.log(`\nHome route, production build over HTTP/2 and TLS, Lighthouse ${RUNS} runs (mobile, simulated throttling), medians:`);
   for (const key of Object.keys(GOALS) as (keyof typeof GOALS)[]) {
     const value = m(key, app);
     console.log(`  ${key.padEnd(16)} ${value.toFixed(2)}   goal at least ${GOALS[key]}  ${value >= GOALS[key] ? 'met' : 'NOT met'}`);
