@@ -4,7 +4,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { Component, Suspense, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CentredSpinner } from './centred_spinner.tsx';
 import { ScreenAttempt } from './lazy_view.tsx';
 import '../styles/link_lists.css';
 
@@ -41,7 +40,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, BoundaryS
     if (this.state.failed) return <ScreenFailed onRetry={this.retry} />;
     return (
       <ScreenAttempt.Provider value={this.state.attempt}>
-        <Suspense key={this.state.attempt} fallback={<CentredSpinner />}>
+        <Suspense key={this.state.attempt} fallback={null}>
           {this.props.children}
         </Suspense>
       </ScreenAttempt.Provider>
