@@ -64,9 +64,9 @@ test('on a first start without network the bar shows above the introduction, cle
   await replica.setFault('mainSiteOrigin', '*', { refuse: true });
   await page.goto('/');
   const sheet = await expectSheet(page, 'introduction_home');
-  const bar = bars(page);
+  const bar = bars(page).and(page.locator('[data-position="top"]'));
+  await expect(bars(page)).toHaveCount(1);
   await expect(bar).toHaveJSProperty('message', NO_INTERNET);
-  await expect(bar).toHaveJSProperty('position', 'top');
   const button = sheet.getByTestId('welcome-dismiss');
   const [barBox, buttonBox] = [await bar.locator('.toast-wrapper').boundingBox(), await button.boundingBox()];
   expect(barBox!.y + barBox!.height).toBeLessThan(buttonBox!.y);
@@ -89,10 +89,11 @@ test('a bar that opens over a sheet moves up once it is open, and back down when
   await page.goto('/');
   // The rating-forms invitation opens on every visit until confirmed.
   await expectSheet(page, 'introduction_rate-us');
-  await expect(bars(page)).toHaveJSProperty('position', 'top');
+  await expect(bars(page).and(page.locator('[data-position="top"]'))).toHaveJSProperty('position', 'top');
+  await expect(bars(page)).toHaveCount(1);
   await confirmSheet(page, 'introduction_rate-us');
-  await expect(bars(page)).toHaveJSProperty('position', 'bottom');
-  await expect(bars(page)).toHaveJSProperty('message', NO_INTERNET);
+  await expect(bars(page).and(page.locator('[data-position="bottom"]'))).toHaveJSProperty('message', NO_INTERNET);
+  await expect(bars(page)).toHaveCount(1);
 });
 
 test('leaving a screen drops its waiting bars: the next screen\'s bar shows at once, and one with an action stays long enough to use', async ({ page }) => {

@@ -1,11 +1,11 @@
 // The one transient message bar of the app. Screens call showMessageBar/hideMessageBar;
-// MessageBarHost, mounted once in the shell, draws the bar that is showing. While an
-// introduction sheet is open the bar shows at the top, clear of the sheet's button.
+// MessageBarHost, mounted once in the shell, draws the bar that is showing. While a sheet
+// is open (an introduction, a list, the top-up details) the bar shows at the top, clear of
+// the sheet's buttons, which sit at the bottom of the screen.
 import { toastController, type ToastOptions } from '@ionic/core/components';
 import { useEffect, useSyncExternalStore } from 'react';
 import { lazyElement } from './lazy_element.ts';
 import { MessageBarQueue, type MessageBar, type MessageBarOptions } from './message_bar_queue.ts';
-import { welcomeSheets } from './welcome_sheets.ts';
 import '../styles/widgets.css';
 
 export type { MessageBarAction, MessageBarColor, MessageBarOptions } from './message_bar_queue.ts';
@@ -53,7 +53,7 @@ function Bar({ bar, position }: { bar: MessageBar; position: 'top' | 'bottom' })
       color: bar.color ? TOAST_COLOR[bar.color] : undefined,
       cssClass: bar.prominent ? ['kelo-message-bar', 'kelo-message-bar-prominent'] : 'kelo-message-bar',
       buttons: bar.action ? [{ text: bar.action.label, handler: bar.action.onPress }] : undefined,
-      htmlAttributes: { 'data-testid': 'message-bar', 'data-bar': String(bar.id) },
+      htmlAttributes: { 'data-testid': 'message-bar', 'data-bar': String(bar.id), 'data-position': position },
     }).then((el) => {
       el.addEventListener('ionToastWillPresent', () => {
         toast = el;
@@ -73,16 +73,27 @@ function Bar({ bar, position }: { bar: MessageBar; position: 'top' | 'bottom' })
   return null;
 }
 
+// Whether a sheet is on the screen: any modal the toolkit shows, read from the page itself
+// when one has opened or gone (a turn later, once the one that went has left the page).
+const SHEET_EVENTS = ['ionModalDidPresent', 'ionModalDidDismiss'];
+
+function subscribeSheets(listener: () => void): () => void {
+  const later = () => setTimeout(listener, 0);
+  for (const name of SHEET_EVENTS) document.addEventListener(name, later);
+  return () => {
+    for (const name of SHEET_EVENTS) document.removeEventListener(name, later);
+  };
+}
+
+const sheetShowing = () => document.querySelector('ion-modal.show-modal:not(.overlay-hidden)') !== null;
+
 /** Draws the bar that is showing. */
 export function MessageBarHost() {
   const current = useSyncExternalStore(
     (listener) => queue.subscribe(listener),
     () => queue.current(),
   );
-  const sheetOpen = useSyncExternalStore(
-    (listener) => welcomeSheets.subscribe(listener),
-    () => welcomeSheets.all().length > 0,
-  );
+  const sheetOpen = useSyncExternalStore(subscribeSheets, sheetShowing);
   const position = sheetOpen ? 'top' : 'bottom';
   // A sheet that opens over a bar moves the bar up: it is presented again, above the sheet.
   return current ? <Bar key={`${current.id}-${position}`} bar={current} position={position} /> : null;
