@@ -2,14 +2,9 @@
 // replaced by a deploy) is tried once more at once; if that fails too, the error reaches the
 // screen's error boundary, and the boundary's retry downloads again instead of rethrowing
 // the first failure, as React's own lazy would.
-import { createContext, use, useContext, type ComponentType, type FunctionComponent } from 'react';
+import { createContext, use, useContext, type ComponentType } from 'react';
 
 export type ViewModule = { default: ComponentType };
-
-export type LazyView = FunctionComponent & {
-  /** Starts the download (or returns the one under way or done). */
-  readonly preload: () => Promise<ComponentType>;
-};
 
 /** The error boundary's count of retries: a download that failed in an earlier attempt is made again. */
 export const ScreenAttempt = createContext(0);
@@ -23,7 +18,7 @@ export async function loadWithRetry<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
-export function lazyView(load: () => Promise<ViewModule>): LazyView {
+export function lazyView(load: () => Promise<ViewModule>): ComponentType {
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   let failedAttempt: number | null = null;
@@ -47,5 +42,5 @@ export function lazyView(load: () => Promise<ViewModule>): LazyView {
     const Screen = loaded ?? use(start(attempt));
     return <Screen />;
   }
-  return Object.assign(View, { preload: () => start(0) });
+  return View;
 }
