@@ -72,7 +72,8 @@ test('the phone and e-mail go to the platform, the address and the socials to ou
   await boxes(page).nth(3).click();
   for (const name of ['instagram', 'facebook', 'youtube', 'twitter']) await page.locator(`[data-social="${name}"]`).click();
   expect(await opened(page)).toEqual([
-    { href: `tel:${demo.contactPhoneDial}`, target: '' },
+    // The international form dials the office from any phone.
+    { href: 'tel:+903120000000', target: '' },
     { href: demo.campusMapLink, target: '_blank' },
     { href: `mailto:${demo.contactEmail}`, target: '' },
     { href: demo.instagramUrl, target: '_blank' },

@@ -30,6 +30,7 @@ const flows = linkListFlows({
   sitePage: '/tr/page/7265',
   source: ['/src/functions/get_eduroam.ts', 'getEduroamItems'],
   key: 'eduroam',
+  emptyText: 'Gösterilecek bir şey yok.',
   count: TITLES.length,
 });
 const rows = flows.items;

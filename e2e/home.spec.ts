@@ -18,16 +18,20 @@ const EN = JSON.parse(readFileSync('lib/assets/translations/en.json', 'utf8')) a
 const NO_INTERNET = TR.errors.no_internet;
 const DOCUMENT_PATH = '/uploads/akademik-takvim-2025-2026.pdf';
 
-// Every message bar the page shows, in order, with its colour.
+// Every message bar the page shows, in order, with its colour (a bar moved over a sheet once).
 async function recordMessageBars(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: { text: string; color: string | undefined }[] = [];
+    const bars = new Set<string>();
     (window as unknown as { messageBars: typeof seen }).messageBars = seen;
     new MutationObserver((changes) => {
       for (const change of changes) {
         for (const node of change.addedNodes) {
           if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
             const toast = node as HTMLElement & { message?: string; color?: string };
+            const bar = toast.getAttribute('data-bar') ?? toast.id;
+            if (bars.has(bar)) continue;
+            bars.add(bar);
             seen.push({ text: String(toast.message ?? ''), color: toast.color });
           }
         }
@@ -89,7 +93,7 @@ async function openSheet(page: Page, index: number): Promise<Locator> {
   return sheet;
 }
 
-test('a first start with the site unreachable: three red bars, the calendar box and each section say they could not load, and a pull retries', async ({ page }) => {
+test('a first start with the site unreachable: one red bar for the three listings, the calendar box and each section say they could not load, and a pull retries', async ({ page }) => {
   await replica.setFault('mainSiteOrigin', '*', { refuse: true });
   // A first run that reads nothing keeps nothing aside; the next start is the one looked at, without its introductions.
   await page.goto('/');
@@ -101,11 +105,8 @@ test('a first start with the site unreachable: three red bars, the calendar box 
   await expect(page.getByTestId('load-failed').first()).toHaveText(TR.home.load_failed);
   await expect(page.getByTestId('no-results')).toHaveCount(0);
   await expect(page.getByTestId('home-box-note')).toHaveText(TR.home.calendar_failed);
-  await expect.poll(() => messageBars(page), { timeout: 30_000 }).toEqual([
-    { text: NO_INTERNET, color: 'danger' },
-    { text: NO_INTERNET, color: 'danger' },
-    { text: NO_INTERNET, color: 'danger' },
-  ]);
+  // The three listings fail alike: their bars collapse into one.
+  await expect.poll(() => messageBars(page), { timeout: 30_000 }).toEqual([{ text: NO_INTERNET, color: 'danger' }]);
   await expectNoAxeViolations(page, 'home after a failed first load');
 
   await replica.clearFaults();
@@ -186,7 +187,7 @@ test('pull to refresh reloads every list; a failed refresh keeps the items and s
 
   await replica.setFault('mainSiteOrigin', '*', { status: 503 });
   await touchDrag(page, content, 320);
-  await expect.poll(() => messageBars(page), { timeout: 30_000 }).toEqual(Array(3).fill({ text: TR.errors.invalid_data, color: 'danger' }));
+  await expect.poll(() => messageBars(page), { timeout: 30_000 }).toEqual([{ text: TR.errors.invalid_data, color: 'danger' }]);
   await expect(page.getByTestId('home-section').first().getByTestId('home-item')).toHaveCount(3);
   await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5);
 });

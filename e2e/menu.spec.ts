@@ -1,12 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe.ts';
-import { confirmSheet, expectSheet, failOnPageErrors, storeKeys } from './support/app.ts';
+import { confirmSheet, expectSheet, failOnPageErrors, putEntries, storeKeys } from './support/app.ts';
+import { INVALID_DATA, NO_INTERNET } from './support/link_list_flows.ts';
 import {
   cachedValue,
   clearFaultsAfterEach,
   confirmIntroductions,
+  expectNoMessageBar,
   goByDrawer,
   openedLinks,
+  pullToRefresh,
   recordOpenedLinks,
   replica,
   sourceFails,
@@ -22,6 +25,8 @@ const DOCUMENT = `${SERVICES}/uploads/yemek-listesi.pdf`;
 const screen = (page: Page) => page.locator('[data-page="menu"]');
 const viewer = (page: Page) => screen(page).getByTestId('pdf-viewer');
 const progress = (page: Page) => screen(page).getByTestId('progress');
+const failure = (page: Page) => screen(page).getByTestId('read-failure');
+const failureText = (page: Page) => failure(page).locator('.kelo-read-failure-text');
 const drawnPage = (page: Page) => viewer(page).locator('[data-testid="pdf-page"][data-rendered="true"]').first();
 const menuPageLink = { href: `${SERVICES}${MENU_PAGE}`, target: '_blank' };
 
@@ -50,16 +55,30 @@ test('a first visit shows the introduction, stores the address and shows the doc
   await expect(page.locator('ion-modal[data-testid="welcome-sheet"]')).toHaveCount(0);
 });
 
-test('unreachable on a first visit: the menu page opens in the app at once, and the screen waits behind it', async ({ page }) => {
+test('a first visit whose read fails late says why; the menu page opens only from its button; a retry and a pull read again', async ({ page }) => {
   await page.goto('/about');
   await confirmIntroductions(page, 'introduction_menu');
-  await replica.setFault('studentServicesOrigin', '*', { refuse: true });
+  await replica.setFault('studentServicesOrigin', MENU_PAGE, { status: 500, delayHeadersMs: 1500 });
   await goByDrawer(page, 'food');
-  await expect.poll(() => openedLinks(page)).toEqual([menuPageLink]);
   await expect(progress(page)).toBeVisible();
+  await expect(failureText(page)).toHaveText(INVALID_DATA, { timeout: 10_000 });
+  // Opened by itself this late, a browser would block the page as a pop-up.
+  expect(await openedLinks(page)).toEqual([]);
+  await failure(page).getByTestId('menu-open-page').click();
+  expect(await openedLinks(page)).toEqual([menuPageLink]);
+
+  await replica.setFault('studentServicesOrigin', '*', { refuse: true });
+  await failure(page).getByTestId('read-retry').click();
+  await expect(failureText(page)).toHaveText(NO_INTERNET);
   await expect(viewer(page)).toHaveCount(0);
-  await expectNoAxeViolations(page, 'the menu screen waiting');
+  await expectNoMessageBar(page);
+  await expectNoAxeViolations(page, 'the menu screen unable to read its page');
   expect(await storeKeys(page, 'cache')).not.toContain('food_list');
+
+  await replica.clearFaults();
+  await pullToRefresh(page, screen(page));
+  await expect(viewer(page)).toHaveAttribute('data-url', DOCUMENT);
+  expect(await openedLinks(page)).toEqual([menuPageLink]);
 });
 
 test('with an address cached and the site unreachable, the viewer gets the cached address and no page opens', async ({ page }) => {
@@ -88,17 +107,26 @@ test('a new first link on the page replaces the stored address on the next visit
   expect(await cachedValue(page, 'food_list')).toBe(`${SERVICES}/uploads/diyet-menusu.pdf`);
 });
 
-test('a page that links no document: an entry without a value, the progress indicator, and no page opens', async ({ page }) => {
+test('a page that links no document keeps the cached menu; with none cached it says so, and no page opens', async ({ page }) => {
   await openWithIntroductionDone(page);
-  await expect(viewer(page)).toHaveCount(1);
+  await expect(viewer(page)).toHaveAttribute('data-url', DOCUMENT);
   await replica.setFault('studentServicesOrigin', MENU_PAGE, { variant: 'no-link' });
   await goByDrawer(page, 'about');
   await goByDrawer(page, 'food');
-  await expect(progress(page)).toBeVisible();
+  await expect(viewer(page)).toHaveAttribute('data-url', DOCUMENT);
+  await expect(drawnPage(page)).toBeVisible();
+  await expect.poll(() => replica.requests('studentServicesOrigin').then((r) => r.filter((q) => q.url.startsWith(MENU_PAGE)).length)).toBeGreaterThan(1);
+  expect(await cachedValue(page, 'food_list')).toBe(DOCUMENT);
+
+  await putEntries(page, 'cache', { food_list: null });
+  await goByDrawer(page, 'about');
+  await goByDrawer(page, 'food');
+  await expect(failureText(page)).toHaveText('Yemekhane sayfasında şu anda bir menü bağlantısı yok.');
   await expect(viewer(page)).toHaveCount(0);
   expect(await storeKeys(page, 'cache')).toContain('food_list');
   expect(await cachedValue(page, 'food_list')).toBeNull();
   expect(await openedLinks(page)).toEqual([]);
+  await expectNoAxeViolations(page, 'the menu screen with no menu linked');
 });
 
 for (const [language, message, button, shown] of [

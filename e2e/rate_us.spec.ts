@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { failOnPageErrors } from './support/app.ts';
 import { linkListFlows } from './support/link_list_flows.ts';
-import { clearFaultsAfterEach, openedLinks, putRecords, recordOpenedLinks, replica } from './support/screens.ts';
+import { cachedValue, clearFaultsAfterEach, openedLinks, putRecords, recordOpenedLinks, replica } from './support/screens.ts';
 
 failOnPageErrors();
 clearFaultsAfterEach();
@@ -22,6 +22,7 @@ const flows = linkListFlows({
   sitePage: PAGE,
   source: ['/src/functions/get_rating_forms.ts', 'getRatingForms'],
   key: 'rate_us',
+  emptyText: 'Şu anda açık bir değerlendirme formu yok.',
   count: FORMS.length,
 });
 const { screen, items: cards } = flows;
@@ -81,6 +82,17 @@ test('a tap opens the form in the app; a form without a link opens nothing', asy
 });
 
 flows.testUnreachableFirstVisit('the grid');
+
+test('a form and picture written as paths without a leading slash stay on the office\'s site', async ({ page }) => {
+  await recordOpenedLinks(page);
+  await flows.open(page);
+  await expect(cards(page)).toHaveCount(FORMS.length);
+  await flows.pullWith(page, '<div class="news"><div class="detail"><a href="tr/form/yeni"><img src="httpx.png"></a></div></div>');
+  await expect(cards(page)).toHaveCount(1);
+  expect(await cachedValue(page, 'rate_us')).toEqual([{ path: `${OFFICE}/tr/form/yeni`, image: `${OFFICE}/httpx.png` }]);
+  await cards(page).click();
+  expect(await openedLinks(page)).toEqual([{ href: `${OFFICE}/tr/form/yeni`, target: '_blank' }]);
+});
 
 test('a second visit shows the cached grid at once; a failed pull keeps it, a pull that reads three forms replaces it', async ({ page }) => {
   await recordOpenedLinks(page);

@@ -2,9 +2,9 @@
 // shell (top bar and drawer) around whatever page the router shows.
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Route, useNavigate } from 'react-router-dom';
+import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { appTitle } from './core/languages.ts';
 import { router } from './core/router.ts';
 import { setDocumentTitle } from './platform/device.ts';
@@ -12,9 +12,10 @@ import { lockPortrait } from './platform/orientation.ts';
 import { appRoutes } from './routes_table.tsx';
 import { KeloAppBar } from './widgets/app_bar.tsx';
 import { DRAWER_CONTENT_ID, KeloDrawer } from './widgets/drawer.tsx';
-import { MessageBarHost } from './widgets/message_bar.tsx';
+import { enterMessageBarScreen, MessageBarHost } from './widgets/message_bar.tsx';
 import { WelcomeModalHost } from './widgets/welcome_dialog.tsx';
 import { NotFoundPage } from './widgets/not_found.tsx';
+import { ScreenBoundary } from './widgets/screen_boundary.tsx';
 
 // The toolkit's input shims serve its own input elements, which the app does not use: not loaded.
 setupIonicReact({ mode: 'md', inputShims: false });
@@ -28,10 +29,18 @@ function RouterBinding() {
   return null;
 }
 
+// Before the new screen's own effects run, so its first bars already belong to it.
+function MessageBarScreen() {
+  const { pathname } = useLocation();
+  useLayoutEffect(() => enterMessageBarScreen(pathname), [pathname]);
+  return null;
+}
+
 function Shell() {
   return (
     <>
       <RouterBinding />
+      <MessageBarScreen />
       <KeloDrawer />
       <WelcomeModalHost />
       <MessageBarHost />
@@ -44,9 +53,9 @@ function Shell() {
               path={path}
               element={
                 <IonPage data-route-name={name}>
-                  <Suspense fallback={null}>
+                  <ScreenBoundary>
                     <View />
-                  </Suspense>
+                  </ScreenBoundary>
                 </IonPage>
               }
             />

@@ -55,10 +55,10 @@ async function main(): Promise<void> {
   );
   await releaseLaunchScreen();
   // The file was set aside at this start, so the next one opens a readable, empty list: once.
-  if (opened.tcknsUnreadable) showMessageBar({ text: t('errors.tckns_unreadable'), color: 'red' });
+  if (opened.tcknsUnreadable) showMessageBar({ text: t('errors.tckns_unreadable'), color: 'red', scope: 'app' });
   // A new version waits until the user asks for it: nothing reloads by itself.
   registerServiceWorker((reload) =>
-    showMessageBar({ text: t('shell.new_version'), duration: UPDATE_OFFER_MS, action: { label: t('shell.reload'), onPress: reload } }),
+    showMessageBar({ text: t('shell.new_version'), duration: UPDATE_OFFER_MS, action: { label: t('shell.reload'), onPress: reload }, scope: 'app' }),
   );
 }
 

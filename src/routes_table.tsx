@@ -1,21 +1,22 @@
 // The router's table, built once from RoutesEnum: the members with both a path and a view.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { ROUTE_MEMBERS, type RouteName } from './core/enums/routes.ts';
 import { HomeView } from './views/home.tsx';
+import { lazyView } from './widgets/lazy_view.tsx';
 
-export type View = ComponentType | LazyExoticComponent<ComponentType>;
+export type View = ComponentType;
 
 /** The screen of each in-app destination. Home is in the first bundle; the rest load on first use. */
 export const ROUTE_VIEWS: Partial<Record<RouteName, View>> = {
   home: HomeView,
-  map: lazy(() => import('./views/map.tsx')),
-  balance: lazy(() => import('./views/balance.tsx')),
-  academic: lazy(() => import('./views/units.tsx')),
-  food: lazy(() => import('./views/menu.tsx')),
-  rateUs: lazy(() => import('./views/rate_us.tsx')),
-  eduroam: lazy(() => import('./views/eduroam.tsx')),
-  settings: lazy(() => import('./views/settings.tsx')),
-  about: lazy(() => import('./views/about.tsx')),
+  map: lazyView(() => import('./views/map.tsx')),
+  balance: lazyView(() => import('./views/balance.tsx')),
+  academic: lazyView(() => import('./views/units.tsx')),
+  food: lazyView(() => import('./views/menu.tsx')),
+  rateUs: lazyView(() => import('./views/rate_us.tsx')),
+  eduroam: lazyView(() => import('./views/eduroam.tsx')),
+  settings: lazyView(() => import('./views/settings.tsx')),
+  about: lazyView(() => import('./views/about.tsx')),
 };
 
 export interface AppRoute {

@@ -95,7 +95,11 @@ describe('settings file', () => {
     ['the centre as a list', demoWith({ campusCentre: [39.9, 32.8] }), ['campusCentre: must be an object {"latitude": degrees, "longitude": degrees}']],
     ['the centre out of range', demoWith({ campusCentre: { latitude: 120, longitude: 10 } }), ['campusCentre: must be an object {"latitude": degrees, "longitude": degrees}, "latitude" within ±90']],
     ['the centre with a third member', demoWith({ campusCentre: { latitude: 39.9, longitude: 32.8, zoom: 15 } }), ['campusCentre: must be an object {"latitude": degrees, "longitude": degrees} and nothing else, got the members ["latitude","longitude","zoom"]']],
-    ['a dial number with blanks', demoWith({ contactPhoneDial: '+90 312' }), ['contactPhoneDial: must hold digits only']],
+    ...(['+90 312 000 00 00', '903120000000', '+0312000000', '+90', 'tel:+903120000000'].map((dial) => [
+      `the dial number ${dial}`,
+      demoWith({ contactPhoneDial: dial }),
+      ['contactPhoneDial: must be the international form'],
+    ]) as [string, string, string[]][]),
     ['an e-mail address without a host', demoWith({ contactEmail: 'info' }), ['contactEmail: is not a plain e-mail address']],
     ['an e-mail address with a scheme', demoWith({ contactEmail: 'mailto:info@kelo.example' }), ['contactEmail: is not a plain e-mail address']],
     ['an e-mail address with a query', demoWith({ contactEmail: 'info@kelo.example?subject=x' }), ['contactEmail: is not a plain e-mail address']],

@@ -35,7 +35,7 @@ export interface Settings {
   readonly topupIban: string;
 }
 
-type Kind = 'origin' | 'integer' | 'latlng' | 'url' | 'text' | 'digits' | 'email' | 'iban';
+type Kind = 'origin' | 'integer' | 'latlng' | 'url' | 'text' | 'dial' | 'email' | 'iban';
 
 /** Every setting with its kind, in the order the settings file documents them. */
 export const SETTING_KINDS: Readonly<Record<keyof Settings, Kind>> = {
@@ -57,7 +57,7 @@ export const SETTING_KINDS: Readonly<Record<keyof Settings, Kind>> = {
   youtubeUrl: 'url',
   twitterUrl: 'url',
   contactPhoneDisplay: 'text',
-  contactPhoneDial: 'digits',
+  contactPhoneDial: 'dial',
   contactAddress: 'text',
   contactEmail: 'email',
   campusMapLink: 'url',
@@ -198,8 +198,11 @@ function checkValue(kind: Kind, value: unknown): unknown {
     case 'url':
       checkHttpUrl(value);
       break;
-    case 'digits':
-      if (!/^\+?[0-9]+$/.test(value)) throw new Problem(`must hold digits only, got ${JSON.stringify(value)}`);
+    case 'dial':
+      // Dialled after "tel:" from any phone, in any country: only the international form reaches the office.
+      if (!/^\+[1-9][0-9]{6,14}$/.test(value)) {
+        throw new Problem(`must be the international form, "+" then the country code and number in digits only (like "+903120000000"), got ${JSON.stringify(value)}`);
+      }
       break;
     case 'email':
       // Shown as is and opened after "mailto:": a plain address, no scheme or query of its own.

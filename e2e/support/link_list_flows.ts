@@ -32,12 +32,19 @@ export interface LinkListScreen {
   readonly key: string;
   /** How many items the replica's page yields. */
   readonly count: number;
+  /** What the screen says when the list is empty. */
+  readonly emptyText: string;
 }
+
+/** What the screens say when the site cannot be reached, or answers what the app cannot use. */
+export const NO_INTERNET = 'İnternet bağlantısı kurulamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+export const INVALID_DATA = 'Sunucudan beklenmeyen bir yanıt geldi. Lütfen daha sonra tekrar deneyin.';
 
 export function linkListFlows(s: LinkListScreen) {
   const screen = (page: Page) => page.locator(`[data-page="${s.page}"]`);
   const items = (page: Page) => screen(page).getByTestId(s.item);
   const progress = (page: Page) => screen(page).getByTestId('progress');
+  const failure = (page: Page) => screen(page).getByTestId('read-failure');
 
   /** Enters the screen through the drawer with its introduction already confirmed. */
   async function open(page: Page): Promise<void> {
@@ -90,34 +97,46 @@ export function linkListFlows(s: LinkListScreen) {
     await expectNoMessageBar(page);
   }
 
-  /** A page without links empties the list; the empty area can still be pulled back to the site's list. */
+  /** A page without links empties the list, which says so; the empty area can still be pulled back to the site's list. */
   async function expectEmptiedThenPulledBack(page: Page): Promise<void> {
     await pullWith(page, EMPTY_LIST_PAGE);
     await expect(items(page)).toHaveCount(0);
     await expect(progress(page)).toHaveCount(0);
+    await expect(screen(page).getByTestId('empty-list')).toHaveText(s.emptyText);
     await replica.clearFaults();
     await pullToRefresh(page, screen(page));
     await expect(items(page)).toHaveCount(s.count);
   }
 
-  /** The flow of a first visit while the site is unreachable; `shown` names what a new entry shows. */
+  /**
+   * The flow of a first visit while the site fails: a late failure, then an unreachable
+   * site, each said on the screen with a retry and a pull to refresh (never a bar); with
+   * the site back, the retry shows `shown`.
+   */
   function testUnreachableFirstVisit(shown: string): void {
-    test(`unreachable on a first visit: only the progress indicator, no message; with the site back, a new entry shows ${shown}`, async ({ page }) => {
+    test(`a first visit that cannot read the site says why, with a retry and a pull to refresh; with the site back, the retry shows ${shown}`, async ({ page }) => {
       await page.goto('/about');
       await confirmIntroductions(page, s.flag);
-      await replica.setFault(s.origin, '*', { refuse: true });
+      await replica.setFault(s.origin, s.sitePage, { status: 503, delayHeadersMs: 1500 });
       await goByDrawer(page, s.route);
-      expect(await sourceFails(page, ...s.source)).toBe(true);
       await expect(progress(page)).toBeVisible();
-      await expect(screen(page).locator('ion-refresher')).toHaveCount(0);
+      await expect(failure(page)).toHaveCount(0);
+      await expect(failure(page).locator('.kelo-read-failure-text')).toHaveText(INVALID_DATA, { timeout: 10_000 });
+      await expect(progress(page)).toHaveCount(0);
+
+      await replica.setFault(s.origin, '*', { refuse: true });
+      expect(await sourceFails(page, ...s.source)).toBe(true);
+      await pullToRefresh(page, screen(page));
+      await expect(failure(page).locator('.kelo-read-failure-text')).toHaveText(NO_INTERNET);
+      await expect(screen(page).locator('ion-refresher')).toHaveCount(1);
       await expectNoMessageBar(page);
-      await expectNoAxeViolations(page, `${s.name} waiting`);
+      await expectNoAxeViolations(page, `${s.name} unable to read its site`);
       expect(await storeKeys(page, 'cache')).not.toContain(s.key);
 
       await replica.clearFaults();
-      await goByDrawer(page, 'about');
-      await goByDrawer(page, s.route);
+      await failure(page).getByTestId('read-retry').click();
       await expect(items(page)).toHaveCount(s.count);
+      await expect(failure(page)).toHaveCount(0);
     });
   }
 
@@ -139,6 +158,7 @@ export function linkListFlows(s: LinkListScreen) {
     screen,
     items,
     progress,
+    failure,
     open,
     passIntroduction,
     expectShown,

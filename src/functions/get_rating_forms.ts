@@ -6,13 +6,26 @@ import { FormItem } from './get_rating_forms.layout.ts';
 
 export const RATING_FORMS_PAGE_PATH = '/tr/page/8328';
 
-/** An address that does not begin with "http" gets the office's origin in front, as text. */
-function absolute(value: string, origin: string): string {
-  return value.startsWith('http') ? value : origin + value;
+/**
+ * An address of the page, resolved as a URL against the office's site (as the eduroam
+ * guides are): "/tr/form/1" and "tr/form/1" both stay on the site, "httpx.png" is a path,
+ * not a scheme. Null when it is not a web address (no script or data addresses).
+ */
+function resolved(value: string, site: string): string | null {
+  try {
+    const url = new URL(value, site);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
 }
 
-/** Reads the form anchors of a page; anchors with an empty link or picture are left out. */
+/**
+ * Reads the form anchors of a page of the office's site (`origin`); anchors with an empty
+ * link or picture, or with one that is not a web address, are left out.
+ */
 export function readRatingForms(html: string, origin: string): FormItem[] {
+  const site = `${origin}/`;
   const anchors = new DOMParser().parseFromString(html, 'text/html').querySelectorAll('.news .detail a');
   const out: FormItem[] = [];
   anchors.forEach((anchor, i) => {
@@ -22,8 +35,11 @@ export function readRatingForms(html: string, origin: string): FormItem[] {
     if (!image) throw new PageFormatError(`Rating form ${i + 1} has no picture`);
     const src = image.getAttribute('src');
     if (src === null) throw new PageFormatError(`Rating form ${i + 1} has a picture without "src"`);
-    if (href === '' || src === '') return;
-    out.push(new FormItem(absolute(href, origin), absolute(src, origin)));
+    if (href.trim() === '' || src.trim() === '') return;
+    const path = resolved(href, site);
+    const picture = resolved(src, site);
+    if (path === null || picture === null) return;
+    out.push(new FormItem(path, picture));
   });
   return out;
 }

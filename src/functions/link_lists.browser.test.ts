@@ -62,12 +62,15 @@ describe('getRatingForms', () => {
   it.each([
     ['no matching anchors', '', []],
     ['another site\'s form with a picture path', '<a href="https://forms.example/f/1"><img src="/uploads/a.jpg"></a>', [['https://forms.example/f/1', '/uploads/a.jpg']]],
-    ['a path without a leading slash, joined as text', '<a href="form/2"><span><img src="httpsx.png"></span></a>', [['form/2', 'httpsx.png']]],
-    ['an empty "href" or "src" is skipped, the rest read', '<a href=""><img src="/a.png"></a><a href="/f"><img src=""></a><a href="/g"><img src="/g.png"></a>', [['/g', '/g.png']]],
+    ['a path without a leading slash, resolved on the site', '<a href="tr/form/1"><span><img src="uploads/1.png"></span></a>', [['/tr/form/1', '/uploads/1.png']]],
+    ['names that begin with "http" but are paths', '<a href="httpx/form"><img src="httpsx.png"></a>', [['/httpx/form', '/httpsx.png']]],
+    ['dot segments, a query and a fragment', '<a href="/tr/../form/2?lang=en#top"><img src="./a b.png"></a>', [['/form/2?lang=en#top', '/a%20b.png']]],
+    ['a link to another scheme is skipped', '<a href="javascript:alert(1)"><img src="/a.png"></a><a href="/f"><img src="data:image/png;base64,AA=="></a><a href="/g"><img src="/g.png"></a>', [['/g', '/g.png']]],
+    ['an empty "href" or "src" is skipped, the rest read', '<a href=""><img src="/a.png"></a><a href="/f"><img src=" "></a><a href="/g"><img src="/g.png"></a>', [['/g', '/g.png']]],
   ])('%s', async (_, anchors, expected) => {
     await replica.setFault('qualityOfficeOrigin', '/tr/page/8328', { body: list(anchors) });
-    const prefix = (v: string) => (v.startsWith('http') ? v : origin() + v);
-    expect(await getRatingForms()).toEqual(expected.map(([p, i]) => new FormItem(prefix(p), prefix(i))));
+    const onSite = (v: string) => (v.startsWith('/') ? origin() + v : v);
+    expect(await getRatingForms()).toEqual(expected.map(([p, i]) => new FormItem(onSite(p), onSite(i))));
   });
 
   it.each([

@@ -9,7 +9,7 @@ const createState = () => new EduroamViewState();
 
 export function EduroamView() {
   return (
-    <LinkListScreen page="eduroam" createState={createState} introduction={INTRODUCTIONS.eduroam}>
+    <LinkListScreen page="eduroam" createState={createState} introduction={INTRODUCTIONS.eduroam} emptyKey="errors.no_results">
       {(items, state) => (
         <IonList lines="none" className="ion-no-padding">
           {items.map((item, i) => (

@@ -8,6 +8,8 @@ import type { LaunchMode } from '../platform/url_opener.ts';
 import { settings } from '../settings.ts';
 import { closeStores, initStore, OpfsBackend, openStore } from '../store/index.ts';
 import { CACHE_STORE, cacheKeys, deleteKey, readKey, writeKey, type StoredKey } from '../stored_keys.ts';
+import { t } from '../core/i18n.ts';
+import { failureText } from '../widgets/read_status.ts';
 import { EduroamViewState } from './eduroam_state.ts';
 import { RateUsViewState } from './rate_us_state.ts';
 
@@ -79,6 +81,24 @@ describe.each(screens)('the $name screen\'s state', ({ key, origin, path, make, 
     await writeKey(key, cached);
     await state.refresh();
     expect(state.items).toEqual(cached);
+  });
+
+  it('tells the screen that a read failed, keeps saying so while another try runs, and forgets it once one succeeds', async () => {
+    await replica.setFault(origin, path, { refuse: true });
+    const state = make();
+    await state.fetchValues();
+    expect(state.status.get().phase).toBe('failed');
+    expect(failureText(state.status.get().error)).toBe(t('errors.no_internet'));
+    await replica.setFault(origin, path, { status: 404 });
+    await state.refresh();
+    expect(failureText(state.status.get().error)).toBe(t('errors.invalid_data'));
+    await replica.clearFaults();
+    const again = state.fetchValues();
+    expect(state.status.get().phase).toBe('reading');
+    expect(state.status.get().error).not.toBeNull();
+    await again;
+    expect(state.status.get()).toEqual({ phase: 'done', error: null });
+    expect(state.items?.length).toBeGreaterThan(0);
   });
 
   it('a page without links replaces the cached list with an empty one', async () => {

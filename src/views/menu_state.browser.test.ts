@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => closeStores());
 afterEach(() => deleteKey(cacheKeys.foodList));
 
-/** A shown screen's state whose opener records what it is asked to open. */
+/** A screen's state whose opener records what it is asked to open. */
 function shownState() {
   const opened: [string, LaunchMode][] = [];
   const state = new FoodListViewState({
@@ -33,7 +33,6 @@ function shownState() {
       return Promise.resolve(true);
     },
   });
-  state.attach();
   return { state, opened };
 }
 
@@ -50,10 +49,15 @@ describe('the cafeteria menu screen\'s state', () => {
   it.each([
     ['links no document', { variant: 'no-link' }],
     ['answers 204', { status: 204 }],
-  ])('when the page %s, stores an entry without a value in place of the cached address, and opens nothing', async (_, fault) => {
+  ])('when the page %s, a cached address stays; with none cached, an entry without a value is stored; nothing opens', async (_, fault) => {
     await writeKey(cacheKeys.foodList, 'http://old.example/menu.pdf');
     await replica.setFault('studentServicesOrigin', MENU_PAGE, fault);
     const { state, opened } = shownState();
+    await state.fetchValues();
+    expect(readKey(cacheKeys.foodList)).toBe('http://old.example/menu.pdf');
+    expect(state.status.get()).toEqual({ phase: 'done', error: null });
+
+    await deleteKey(cacheKeys.foodList);
     await state.fetchValues();
     expect(getStore(CACHE_STORE).keys()).toContain('food_list');
     expect(readKey(cacheKeys.foodList)).toBeNull();
@@ -62,31 +66,26 @@ describe('the cafeteria menu screen\'s state', () => {
   });
 
   it.each([
-    ['nothing is cached', undefined, [[menuPage(), 'inAppWebView']]],
-    ['the last read found no document', null, [[menuPage(), 'inAppWebView']]],
-    ['an address is cached', 'http://old.example/menu.pdf', []],
-  ])('a failed read when %s', async (_, cached, expected) => {
+    ['nothing is cached', undefined],
+    ['the last read found no document', null],
+    ['an address is cached', 'http://old.example/menu.pdf'],
+  ])('a failed read when %s opens nothing by itself, keeps the store and tells the screen', async (_, cached) => {
     if (cached !== undefined) await writeKey(cacheKeys.foodList, cached);
     await replica.setFault('studentServicesOrigin', '*', { refuse: true });
     const { state, opened } = shownState();
     await state.fetchValues();
-    expect(opened).toEqual(expected);
+    expect(opened).toEqual([]);
     expect(readKey(cacheKeys.foodList)).toBe(cached);
+    expect(state.status.get().phase).toBe('failed');
   });
 
-  it('a read that fails after the screen has gone opens no page; one that succeeds still stores the address', async () => {
-    await replica.setFault('studentServicesOrigin', MENU_PAGE, { status: 500, delayHeadersMs: 100 });
-    const failing = shownState();
-    const read = failing.state.fetchValues();
-    failing.state.detach();
-    await read;
-    expect(failing.opened).toEqual([]);
+  it('the menu page opens in an in-app web view when asked; a read that ends late still stores the address', async () => {
+    const { state, opened } = shownState();
+    expect(await state.openMenuPage()).toBe(true);
+    expect(opened).toEqual([[menuPage(), 'inAppWebView']]);
 
     await replica.setFault('studentServicesOrigin', MENU_PAGE, { delayHeadersMs: 100 });
-    const succeeding = shownState();
-    const next = succeeding.state.fetchValues();
-    succeeding.state.detach();
-    await next;
+    await new FoodListViewState().fetchValues();
     expect(readKey(cacheKeys.foodList)).toBe(documentAddress());
   });
 });

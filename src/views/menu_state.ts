@@ -1,11 +1,15 @@
 // The cafeteria menu screen's state: each entry reads the menu document's address and stores
-// it under "food_list" (null when the page links none); the screen shows what is stored. When
-// the read fails with nothing cached, the menu page itself opens in an in-app web view.
+// it under "food_list"; the screen shows what is stored. A page that links no document keeps
+// an address cached earlier (the document it names is still the last menu known) and stores
+// an entry without a value only when there is none. With nothing to show, the screen says
+// why, offers another try and the menu page itself, which opens only when the student asks:
+// opened by itself after a late answer, a browser blocks it as a pop-up.
 import { getFoodListUrl, MENU_PAGE_PATH } from '../functions/get_food_list_url.ts';
 import { openUrl } from '../platform/url_opener.ts';
 import { settings } from '../settings.ts';
 import { cacheKeys, readKey, writeKey } from '../stored_keys.ts';
 import type { Opener } from '../widgets/link_list_state.ts';
+import { ReadStatus } from '../widgets/read_status.ts';
 
 /** The student services' menu page, which links the document. */
 export function menuPageAddress(): string {
@@ -18,7 +22,8 @@ export interface FoodListDependencies {
 }
 
 export class FoodListViewState {
-  private shown = false;
+  /** How the last read went. */
+  readonly status = new ReadStatus();
 
   constructor(private readonly dependencies: FoodListDependencies = {}) {}
 
@@ -27,23 +32,21 @@ export class FoodListViewState {
     return readKey(cacheKeys.foodList) ?? null;
   }
 
-  /** The screen is on view; the menu page may open over it. */
-  attach(): void {
-    this.shown = true;
-  }
-
-  /** The screen has gone. A read under way still stores its result but opens no page. */
-  detach(): void {
-    this.shown = false;
-  }
-
-  /** Settles when the read, its write and any page opening are done; never rejects. */
+  /** Settles when the read and its write are done; never rejects. */
   async fetchValues(): Promise<void> {
     try {
-      const address = await (this.dependencies.read ?? getFoodListUrl)();
-      await writeKey(cacheKeys.foodList, address);
+      const address = await this.status.track((this.dependencies.read ?? getFoodListUrl)());
+      if (address !== null || this.address === null) await writeKey(cacheKeys.foodList, address);
     } catch {
-      if (this.address === null && this.shown) await (this.dependencies.open ?? openUrl)(menuPageAddress(), 'inAppWebView');
+      // The status tells the screen; a cached document stays on view.
     }
+  }
+
+  /** Pull to refresh and the retry: the same read. */
+  readonly refresh = (): Promise<void> => this.fetchValues();
+
+  /** The menu page in an in-app web view, when the student asks for it. */
+  openMenuPage(): Promise<boolean> {
+    return (this.dependencies.open ?? openUrl)(menuPageAddress(), 'inAppWebView');
   }
 }

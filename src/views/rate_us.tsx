@@ -32,7 +32,7 @@ const createState = () => new RateUsViewState();
 export function RateUsView() {
   const { t } = useTranslation();
   return (
-    <LinkListScreen page="rate_us" createState={createState} introduction={INTRODUCTIONS.rateUs}>
+    <LinkListScreen page="rate_us" createState={createState} introduction={INTRODUCTIONS.rateUs} emptyKey="rate_us.empty">
       {(items, state) => (
         <div className="kelo-form-grid">
           {items.map((item, i) => (

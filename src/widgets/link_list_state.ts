@@ -4,6 +4,7 @@
 // writes the store. Failures are silent: the cached list, or the waiting state, stays.
 import { openUrl, type LaunchMode } from '../platform/url_opener.ts';
 import { readKey, writeKey, type StoredKey } from '../stored_keys.ts';
+import { ReadStatus } from './read_status.ts';
 
 export type Opener = (address: string, mode: LaunchMode) => Promise<boolean>;
 
@@ -17,6 +18,9 @@ export interface LinkListOptions<T> {
 }
 
 export class LinkListState<T> {
+  /** How the last read went. */
+  readonly status = new ReadStatus();
+
   constructor(private readonly options: LinkListOptions<T>) {}
 
   /** Where the list is stored, for a screen that follows the store. */
@@ -31,7 +35,7 @@ export class LinkListState<T> {
 
   /** Reads the list and stores it; settles when the read has ended, whatever its outcome. */
   readonly fetchValues = (): Promise<void> =>
-    this.options.read().then(
+    this.status.track(this.options.read()).then(
       (items) => void writeKey(this.options.key, items),
       () => undefined,
     );

@@ -1,0 +1,41 @@
+// What a screen with nothing to show says instead of a spinner that never ends: the reason,
+// a retry, and any other way forward the screen has (the menu opens its page).
+import { IonButton, IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import '../styles/link_lists.css';
+
+export interface ReadFailureProps {
+  /** Already translated. */
+  text: string;
+  onRetry: () => void;
+  /** Another try is under way: the retry waits for it. */
+  busy?: boolean;
+  /** Further buttons, after the retry. */
+  children?: ReactNode;
+}
+
+export function ReadFailure({ text, onRetry, busy = false, children }: ReadFailureProps) {
+  const { t } = useTranslation();
+  return (
+    <div className="kelo-read-failure" role="alert" data-testid="read-failure">
+      <p className="kelo-read-failure-text">{text}</p>
+      <div className="kelo-read-failure-actions">
+        <IonButton data-testid="read-retry" disabled={busy} onClick={onRetry}>
+          {busy ? <IonSpinner name="circular" slot="start" aria-hidden="true" /> : null}
+          {t('retry')}
+        </IonButton>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The line an empty list shows, so that it is not mistaken for one still loading. */
+export function EmptyList({ text }: { text: string }) {
+  return (
+    <p className="kelo-empty-list" data-testid="empty-list">
+      {text}
+    </p>
+  );
+}

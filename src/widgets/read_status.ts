@@ -1,0 +1,58 @@
+// How a screen's last read of the institution's site went, for the screens that have
+// nothing to show until one succeeds: while it runs they wait, and when it has failed they
+// say what happened and offer another try instead of waiting for ever.
+import { t } from '../core/i18n.ts';
+import { toAppError } from '../models/error_mapping.ts';
+import { InvalidFormatException, NoInternetException, TooManyRequestsException } from '../models/exceptions.ts';
+
+export type ReadPhase = 'reading' | 'done' | 'failed';
+
+export interface ReadSnapshot {
+  readonly phase: ReadPhase;
+  /**
+   * The failure of the last read that ended, kept while another try runs (so the screen goes
+   * on saying what happened), null once a read has succeeded.
+   */
+  readonly error: unknown;
+}
+
+export class ReadStatus {
+  // A screen starts its first read as soon as it is set up.
+  private snapshot: ReadSnapshot = { phase: 'reading', error: null };
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): ReadSnapshot => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Follows one read: reading now, then done or failed as it settles. Returns the read. */
+  track<T>(read: Promise<T>): Promise<T> {
+    this.set({ phase: 'reading', error: this.snapshot.error });
+    read.then(
+      () => this.set({ phase: 'done', error: null }),
+      // A rejection without a reason is a failure all the same.
+      (error: unknown) => this.set({ phase: 'failed', error: error ?? new Error('The read failed') }),
+    );
+    return read;
+  }
+
+  private set(next: ReadSnapshot): void {
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * What a person is told about a failed read, in the active language: the client's failures
+ * as the typed errors say them, anything else (a page the app cannot read) as an unexpected answer.
+ */
+export function failureText(error: unknown): string {
+  const mapped = toAppError(error, { tooManyRequests: false });
+  if (mapped instanceof NoInternetException || mapped instanceof InvalidFormatException || mapped instanceof TooManyRequestsException) {
+    return mapped.message;
+  }
+  return t('errors.invalid_data');
+}
