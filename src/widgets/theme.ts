@@ -40,7 +40,7 @@ function between(from: number, to: number, fraction: number): number {
  * is lighter than the surface, which is how a dark scheme shows elevation.
  */
 const CONTAINER_TONES: Record<Brightness, { container: number; high: number; highest: number }> = {
-  light: { container: 100, high: 92, highest: 90 },
+  light: { container: 100, high: 94, highest: 90 },
   dark: { container: 17, high: 22, highest: 24 },
 };
 
@@ -118,6 +118,8 @@ export function themeVariables(brightness: Brightness = 'light', seed = SEED_COL
   set('--kelo-on-topup-container', topupInk);
   set('--kelo-chip-container', chipBox);
   set('--kelo-on-chip-container', chipInk);
+  // Behind a picture until it loads: grey 300 of the Material palette, a raised tone in dark.
+  set('--kelo-picture-placeholder', brightness === 'light' ? argbFromHex('#E0E0E0') : neutral.tone(tones.highest));
   const [link, negative] = tint(['#1565C0', '#C62828'], ['#90CAF9', '#EF9A9A']);
   set('--kelo-link', link);
   set('--kelo-negative', negative);
