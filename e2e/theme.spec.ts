@@ -80,11 +80,18 @@ test.describe('on the development server', () => {
     await page.reload();
     await expect(page.getByTestId('settings-theme').locator('p')).toHaveText('Koyu');
     expect(await background(page, 'body')).toBe(DARK);
-    // The sheet marks the scheme in use.
+    // The sheet marks the scheme in use; choosing it again closes the sheet and changes nothing.
+    const sheet = page.locator('ion-modal[data-testid="theme-sheet"]');
     await page.getByTestId('settings-theme').click();
+    await expect(sheet).toHaveClass(/show-modal/);
     await expect(page.getByRole('radio', { name: 'Koyu' })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('radio', { name: 'Koyu' }).click();
+    await expect(sheet).not.toHaveClass(/show-modal/);
+    expect(await background(page, 'body')).toBe(DARK);
+    await page.getByTestId('settings-theme').click();
+    await expect(sheet).toHaveClass(/show-modal/);
     await page.getByRole('radio', { name: 'Açık' }).click();
-    await expect(page.locator('ion-modal[data-testid="theme-sheet"]')).not.toHaveClass(/show-modal/);
+    await expect(sheet).not.toHaveClass(/show-modal/);
     expect(await background(page, 'body')).toBe(LIGHT);
     expect(await colorScheme(page)).toBe('light only');
     await page.reload();
