@@ -141,8 +141,8 @@ function webApp() {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: themeColors['--ion-color-primary'],
-      background_color: themeColors['--ion-color-primary'],
+      theme_color: themeColors.light['--ion-color-primary'],
+      background_color: themeColors.light['--ion-color-primary'],
       icons: [
         { src: '/lib/assets/images/logo.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: '/lib/assets/images/logo-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

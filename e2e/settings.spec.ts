@@ -32,16 +32,18 @@ async function chooseLanguage(page: Page, label: 'Türkçe' | 'English'): Promis
 async function expectRows(page: Page, language: string, locale: string, reset: string): Promise<void> {
   await expect(page.getByTestId('settings-language').locator('h2')).toHaveText(language);
   await expect(page.getByTestId('settings-language').locator('p')).toHaveText(locale);
+  await expect(page.getByTestId('settings-theme').locator('h2')).toHaveText(locale === 'English' ? 'Theme' : 'Tema');
+  await expect(page.getByTestId('settings-theme').locator('p')).toHaveText(locale === 'English' ? 'Light' : 'Açık');
   await expect(page.getByTestId('settings-reset').locator('h2')).toHaveText(reset);
   await expect(page.getByTestId('settings-reset').locator('p')).toHaveCount(0);
 }
 
-test('the two rows, in Turkish by default', async ({ page }) => {
+test('the three rows, in Turkish by default', async ({ page }) => {
   await openSettings(page);
   await expectRows(page, 'Dil', 'Türkçe', 'Tanıtımları sıfırla');
   await expectNoAxeViolations(page, 'settings');
   const glyphs = await page.locator('[data-page="settings"] .kelo-icon').allTextContents();
-  expect(glyphs.map((g) => g.codePointAt(0))).toEqual([0xea61, 0xeb41]);
+  expect(glyphs.map((g) => g.codePointAt(0))).toEqual([0xea61, 0xee1a, 0xeb41]);
 });
 
 test('English switches every visible text at once, the title too, and is kept for the next start', async ({ page }) => {

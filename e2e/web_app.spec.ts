@@ -1,7 +1,7 @@
 // The shell as a browser and a screen reader meet it: the icon subset, the drawer's marks,
 // the text size at 200 %, and the files a browser's audit asks for.
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { confirmSheet, failOnPageErrors } from './support/app.ts';
+import { confirmSheet, failOnPageErrors, holdAppEntry } from './support/app.ts';
 import { confirmIntroductions } from './support/screens.ts';
 import { setTextSize, textProblems } from './support/text_layout.ts';
 
@@ -237,13 +237,7 @@ test('the build lays the shell out as the development server does', async ({ bro
 });
 
 test('a slow start shows that the app is loading, after about a second and not before', async ({ page }) => {
-  // Hold the app's entry back, as a slow network would.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/(src\/main\.tsx|assets\/index-[^/]+\.js)(\?|$)/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppEntry(page);
   await page.goto('/', { waitUntil: 'commit' });
   const progress = page.locator('#launch-screen .launch-progress');
   await expect(progress).toBeAttached();

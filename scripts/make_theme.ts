@@ -1,7 +1,9 @@
-// Writes the colour scheme the app applies at start-up, so the colour library stays out of
-// the app's bundle: npx tsx scripts/make_theme.ts
+// Writes the colour schemes: the style sheet that the page links before any script runs, and
+// the same colours as data for the build's configuration (the manifest), which cannot load the
+// colour library. Neither needs the library in the app's bundle: npx tsx scripts/make_theme.ts
 import { writeFileSync } from 'node:fs';
-import { themeVariables } from '../src/widgets/theme.ts';
+import { THEME_DATA, THEME_STYLE_SHEET, themeData, themeStyleSheet } from '../src/widgets/theme.ts';
 
-writeFileSync('src/widgets/theme_colors.json', `${JSON.stringify(themeVariables(), null, 2)}\n`);
-console.log('wrote src/widgets/theme_colors.json');
+writeFileSync(THEME_STYLE_SHEET, themeStyleSheet());
+writeFileSync(THEME_DATA, `${JSON.stringify(themeData(), null, 2)}\n`);
+console.log(`wrote ${THEME_STYLE_SHEET} and ${THEME_DATA}`);

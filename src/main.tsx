@@ -6,11 +6,12 @@ import { I18nextProvider } from 'react-i18next';
 import { i18n, initI18n, t } from './core/i18n.ts';
 import { installHttpOverrides } from './models/http_overrides.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
+import { loadThemeChoice } from './platform/theme_preference.ts';
 import { releaseLaunchScreen, showLaunchFailure } from './platform/splash.ts';
 import { openAppStores } from './app_stores.ts';
 import { StoreLockedError } from './store/index.ts';
 import { KeloMobile } from './kelo_mobile.tsx';
-import { applyTheme } from './widgets/apply_theme.ts';
+import { applyThemeChoice } from './widgets/apply_theme.ts';
 import { showMessageBar } from './widgets/message_bar.tsx';
 import './styles/app.css';
 
@@ -23,7 +24,9 @@ function Mounted({ onMounted, children }: { onMounted: () => void; children: Rea
 }
 
 async function main(): Promise<void> {
-  applyTheme();
+  // The page's head script put the saved scheme on before the first paint; the preference
+  // itself has the last word (in the shell it lives natively, the head script read a copy).
+  void loadThemeChoice().then(applyThemeChoice);
   // The catalogue's download and the stores' opening do not depend on each other: on a slow
   // network the stores open while the catalogue arrives.
   const languages = initI18n();

@@ -94,3 +94,18 @@ export function failOnPageErrors(): void {
     expect(errors).toEqual([]);
   });
 }
+
+/**
+ * Holds the app's entry script back (on either server), as a slow network would: the page
+ * itself, its head script and its style sheets arrive, the app does not start. Returns the
+ * release.
+ */
+export async function holdAppEntry(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/(src\/main\.tsx|assets\/index-[^/]+\.js)(\?|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
