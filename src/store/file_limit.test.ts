@@ -8,7 +8,7 @@ import { StoreEngine } from './engine.ts';
 import { StoreFileLimitError, StoreSetAsideError, StoreWriteError } from './errors.ts';
 import { MAX_FILE_BYTES } from './file_index.ts';
 import { writeKey } from './keys.ts';
-import { quiet, SparseBackend, SparseFile, testLayouts } from './test_support.ts';
+import { quiet, SparseBackend, SparseFile, testLayouts } from './testing/support.node.ts';
 import { T_BYTES } from './value_types.ts';
 
 /** A data file whose one frame, `length` bytes long, holds zeros under the key "big". */

@@ -1,6 +1,6 @@
 // Same-origin forwarding for the app in a browser: /_o/<setting name>/<path> goes to that
-// setting's origin and nowhere else. The dev and preview servers mount it (forwardingPlugin);
-// a production server can mount createForwarder the same way.
+// setting's origin and nowhere else. The production server (server/serve.ts) and the dev and
+// preview servers (scripts/forwarding_plugin.ts) mount createForwarder.
 //
 // What comes back is the institution's data, never the app's own document or code: only the
 // app's own fetches are forwarded (no navigation, script, worker or style), every answer is
@@ -12,7 +12,6 @@ import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerRespon
 import http2, { type ServerHttp2Stream } from 'node:http2';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import type { Plugin } from 'vite';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
 import {
   ANSWER_CAP_HEADER,
@@ -35,7 +34,7 @@ import {
   type AnswerCaps,
   type TransportRequest,
 } from '../src/platform/http_transport.ts';
-import { classifyNodeError, socketHost } from '../src/platform/http_transport_node.ts';
+import { classifyNodeError, socketHost } from '../src/platform/http_transport.node.ts';
 import { originSettingOf, withOriginHeaders } from '../src/platform/http_transport_origins.ts';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -412,19 +411,5 @@ export function createForwarder(settings: Settings, options: ForwarderOptions = 
     forward(settings, options, resolution.target, req, res).catch((error: unknown) =>
       reportFailure(res, new TransportError('unknown', error instanceof Error ? error.message : String(error))),
     );
-  };
-}
-
-/** Mounts the forwarding on the dev and preview servers, ahead of Vite's own handlers. */
-export function forwardingPlugin(settings: Settings): Plugin {
-  const forwarder = createForwarder(settings);
-  return {
-    name: 'kelo-forwarding',
-    configureServer(server) {
-      server.middlewares.use(forwarder);
-    },
-    configurePreviewServer(server) {
-      server.middlewares.use(forwarder);
-    },
   };
 }
