@@ -277,6 +277,19 @@ describe('failures it reports to the web transport', () => {
   it('cuts the page\'s answer short when the server\'s breaks off', async () => {
     await expect(send('/_o/mainSiteOrigin/drop')).rejects.toThrow();
   });
+
+  it('drops the upstream request when the page goes away before the answer comes', async () => {
+    const before = main.seen.length;
+    const { hostname, port } = new URL(forwarder);
+    const page = request({ hostname, port, path: '/_o/mainSiteOrigin/hang', headers: { 'x-kelo-receive-timeout': '30000' } });
+    page.on('error', () => undefined);
+    page.end();
+    await expect.poll(() => main.seen.length).toBe(before + 1);
+    const upstreamClosed = new Promise<void>((ok) => main.seen[before].socket.once('close', () => ok()));
+    page.destroy();
+    // Well before the 30 s the page allowed for the answer.
+    await upstreamClosed;
+  });
 });
 
 describe('headers that pass, both ways', () => {

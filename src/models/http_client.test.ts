@@ -225,7 +225,7 @@ describe('client behaviour', () => {
   });
 
   it('tells a connection time-out from the platform\'s "timed out" description', async () => {
-    const { classifyNodeError } = await import('../platform/http_transport.node.ts');
+    const { classifyNodeError } = await import('../platform/http_upstream.node.ts');
     expect(classifyNodeError(Object.assign(new Error('connect timed out'), { code: 'ETIMEDOUT' }))).toBe('connectionTimeout');
     expect(classifyNodeError(Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }))).toBe('connectionError');
     expect(classifyNodeError(Object.assign(new Error('self-signed certificate'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }))).toBe('unknown');
