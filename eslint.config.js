@@ -29,11 +29,26 @@ const direction = LAYERS.slice(0, -1).map((layer, i) => ({
   message: `${layer.map(layerOf).join(', ')} may not import a layer above it (settings → platform → core → models → store → functions, providers → stored keys → widgets → views → app).`,
 }));
 
-/** The app's code never imports what only tests, tools and the replica use. */
+/** The app's code never imports what only tests, tools, the servers and the replica use. */
 const appOnly = {
   target: ['src/**'],
-  from: ['replica/**', 'scripts/**', 'bench/**', 'e2e/**', 'src/testing/**', 'src/store/testing/**', '**/*.test.{ts,tsx}', 'src/store/test_*.ts'],
-  message: 'the app does not import test fixtures, tools or the replica.',
+  from: ['replica/**', 'scripts/**', 'server/**', 'bench/**', 'e2e/**', 'src/**/testing/**', '**/*.test.{ts,tsx}'],
+  message: 'the app does not import test helpers, tools, the servers or the replica.',
+};
+
+/** The store is a library of its own: it imports nothing else of the app. */
+const storeAlone = {
+  target: ['src/store/**'],
+  from: ['src/**'],
+  except: [resolve(import.meta.dirname, 'src/store/**')],
+  message: 'the store imports nothing else of the app.',
+};
+
+/** The production server runs from the runtime dependencies alone: no build tools, no tests' helpers. */
+const serverAlone = {
+  target: ['server/**'],
+  from: ['scripts/**', 'bench/**', 'e2e/**', 'replica/**', 'src/**/testing/**'],
+  message: 'the production server does not import the tools, the tests or the replica (a deployment has only dist/ and dist-server/).',
 };
 
 /** The replica stands in for the institution's sites: it may read the settings and the core tables, nothing of the app above them. */
@@ -45,7 +60,15 @@ const replica = {
   message: 'the replica may use the settings, the platform layer and the core tables only.',
 };
 
-const TESTS = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/store/testing/**', 'src/store/test_*.ts'];
+// Test helpers live in a testing/ folder beside the code they serve.
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'server/**/*.test.ts'];
+
+// What runs in the browser or the web view has no Node: Node's modules only in `*.node.ts`
+// files and the Node tests, and nothing else of the app imports a `*.node.ts` file.
+const browserOnly = {
+  'import-x/no-nodejs-modules': 'error',
+  'no-restricted-imports': ['error', { patterns: [{ group: ['*.node.ts'], message: 'Node-only code: the browser build cannot run it.' }] }],
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-server/**', 'bench/out/**', '.scratch/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -62,7 +85,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'import-x/no-restricted-paths': ['error', { zones: [...direction, appOnly, replica] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...direction, appOnly, storeAlone, serverAlone, replica] }],
       'import-x/no-cycle': 'error',
     },
   },
@@ -71,7 +94,15 @@ export default tseslint.config(
     // settings files, the test helpers and tools.
     files: TESTS,
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...direction, replica] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...direction, storeAlone, replica] }],
     },
+  },
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/**/*.node.ts', 'src/**/*.test.{ts,tsx}'], rules: browserOnly },
+  { files: ['src/**/*.browser.test.{ts,tsx}'], rules: browserOnly },
+  {
+    // A deployment installs the runtime dependencies only (npm ci --omit=dev).
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: { 'import-x/no-extraneous-dependencies': ['error', { devDependencies: false }] },
   },
 );

@@ -1,18 +1,19 @@
-import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import { CATALOGUE_PATH, SUPPORTED_LANGUAGES } from './src/core/languages.ts';
-import { loadSettingsOrExit, settingsPath } from './src/settings_file.ts';
+import { loadSettingsOrExit, settingsPath } from './src/settings_file.node.ts';
 import themeColors from './src/widgets/theme_colors.json' with { type: 'json' };
-import { forwardingPlugin } from './scripts/forwarding.ts';
+import { forwardingPlugin } from './scripts/forwarding_plugin.ts';
+import { cataloguePreloads } from './scripts/catalogue_preloads.ts';
+import { copyAssets } from './scripts/copy_assets.ts';
 import { iconFontPlugin } from './scripts/icon_font.ts';
+import { ionicMaterialStylesOnly } from './scripts/ionic_material_styles.ts';
+import { ionicReactPureClasses } from './scripts/ionic_react_pure_classes.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
-import { copyDataFiles, DATA_ASSET_PATH, dataFolderOrExit, deploymentDataPlugin } from './scripts/deployment_data.ts';
+import { dataFolderOrExit, deploymentDataPlugin } from './scripts/deployment_data.ts';
 import { loopbackCheckPlugin } from './scripts/loopback_check.ts';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
@@ -21,85 +22,6 @@ const settingsFile = process.env.VITEST && !process.env.KELO_SETTINGS ? resolve(
 const settings = loadSettingsOrExit(settingsFile);
 const dataFolder = dataFolderOrExit(settingsFile);
 const pkg = (await import('./package.json', { with: { type: 'json' } })).default;
-
-// lib/assets is served at its own path in development; the build copies it alongside, with
-// the deployment's data files in place of the demo's.
-function copyAssets(): Plugin {
-  let outDir = '';
-  return {
-    name: 'kelo-copy-assets',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    // Before the service worker is made (on closeBundle), so its precache lists these files.
-    writeBundle() {
-      // Links are copied as the files they lead to: the server serves no link out of dist/.
-      const demoData = resolve(DATA_ASSET_PATH);
-      cpSync(resolve('lib/assets'), resolve(outDir, 'lib/assets'), { recursive: true, dereference: true, filter: (source) => resolve(source) !== demoData });
-      copyDataFiles(dataFolder, outDir);
-    },
-  };
-}
-
-// Every language catalogue is fetched with the page instead of after the script: which one the
-// app shows is decided by the script, and waiting for it costs a round trip on a slow network.
-function cataloguePreloads(): Plugin {
-  let base = '/';
-  return {
-    name: 'kelo-catalogue-preloads',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: () =>
-      SUPPORTED_LANGUAGES.map((code) => ({
-        tag: 'link',
-        attrs: { rel: 'preload', href: `${base}${CATALOGUE_PATH}/${code}.json`, as: 'fetch', crossorigin: true },
-        injectTo: 'head',
-      })),
-  };
-}
-
-// The Ionic React packages declare their components as `class … extends React.Component` and
-// `const X = React.memo(…)`. Both count as possible side effects, so every such component (and
-// the web component it wraps: tabs, back button, icon…) stayed in the bundle though the app
-// uses none of them. The base classes are read once instead (same-length names, the declaration
-// on the import's line, so the source map still fits) and the top-level memo calls are marked pure.
-function ionicReactPureClasses(): Plugin {
-  return {
-    name: 'kelo-ionic-react-pure-classes',
-    apply: 'build',
-    transform: {
-      filter: { id: /node_modules\/@ionic\/react(-router)?\/dist\/index\.js$/ },
-      handler(code) {
-        if (!/^import React\b[^;\n]*;$/m.test(code)) return null;
-        const out = code
-          .replace(/\bextends React\.(Pure)?Component\b/g, (_match, pure?: string) => `extends React${pure ?? ''}Component$`)
-          .replace(/^(import React\b[^;\n]*;)$/m, '$1 const ReactComponent$ = React.Component, ReactPureComponent$ = React.PureComponent;')
-          .replace(/^(const [\w$]+ = )(React\.memo\()/gm, '$1/*@__PURE__*/ $2');
-        return { code: out, map: null };
-      },
-    },
-  };
-}
-
-// Every Ionic component carries its style sheet for both looks; the app runs in Material mode
-// only (setupIonicReact({ mode: 'md' }) in src/kelo_mobile.tsx), so the iOS sheets are dropped
-// from the build. An element in iOS mode would be left unstyled, which no screen asks for.
-function ionicMaterialStylesOnly(): Plugin {
-  const iosStyle = /(static get style\(\)\{return\{ios:)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|`(?:[^`\\]|\\.)*`)(?=,md:)/g;
-  return {
-    name: 'kelo-ionic-material-styles-only',
-    apply: 'build',
-    transform: {
-      filter: { id: /node_modules\/@ionic\/core\/components\/[^/]+\.js$/ },
-      handler(code) {
-        if (!code.includes('get style(){return{ios:')) return null;
-        return { code: code.replace(iosStyle, '$1""'), map: null };
-      },
-    },
-  };
-}
 
 // The installable web app: its manifest, and a service worker. Its install (on a student's
 // first visit, often on a phone plan) precaches the shell and what the first screens need; the
@@ -181,7 +103,7 @@ function webApp() {
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), iconFontPlugin(), copyAssets(), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), webApp(), loopbackCheckPlugin(settings)],
+  plugins: [react(), iconFontPlugin(), copyAssets(dataFolder), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), webApp(), loopbackCheckPlugin(settings)],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -248,7 +170,7 @@ export default defineConfig({
           environment: 'node',
           // Published without file extensions in its imports, which Node's loader refuses.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
-          include: ['src/**/*.test.ts', 'replica/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'replica/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
         },
       },

@@ -13,9 +13,9 @@ import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startReplica } from '../replica/main.ts';
-import { loadSettingsFile } from '../src/settings_file.ts';
+import { loadSettingsFile } from '../src/settings_file.node.ts';
 import { findChromium } from '../scripts/chromium.ts';
-import { serve } from '../scripts/serve.ts';
+import { serve } from '../server/serve.ts';
 
 const RUNS = 5;
 const GOALS = { accessibility: 1, 'best-practices': 1 } as const;

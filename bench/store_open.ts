@@ -13,7 +13,7 @@ import { registerAppLayouts } from '../src/functions/layouts.ts';
 import { ByteWriter } from '../src/store/bytes.ts';
 import { writeFrame } from '../src/store/frames.ts';
 import { DATA_EXTENSION, LayoutRegistry, StoreEngine } from '../src/store/index.ts';
-import { NodeFileBackend } from '../src/store/node_backend.ts';
+import { NodeFileBackend } from '../src/store/fs_backend.node.ts';
 import { ValueEncoder } from '../src/store/values.ts';
 
 const SIZES = [2_000, 20_000, 200_000];

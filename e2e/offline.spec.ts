@@ -5,8 +5,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { serve } from '../scripts/serve.ts';
-import { loadSettingsFile } from '../src/settings_file.ts';
+import { serve } from '../server/serve.ts';
+import { loadSettingsFile } from '../src/settings_file.node.ts';
 import { confirmSheet, failOnPageErrors } from './support/app.ts';
 
 failOnPageErrors();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { concat, frameAround } from '../src/store/test_records.ts';
+import { concat, frameAround } from '../src/store/testing/records.ts';
 import { appReady, failOnPageErrors } from './support/app.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
 

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
-import { loadSettingsOrExit } from '../src/settings_file.ts';
+import { loadSettingsOrExit } from '../src/settings_file.node.ts';
 import { answer, notFound, type Answer, type SiteHandler } from './answer.ts';
 import { FaultTable, type Fault } from './faults.ts';
 import { startControlServer, type LoggedRequest, type ReplicaControls } from './control.ts';

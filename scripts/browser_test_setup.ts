@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startReplica, type Replica } from '../replica/main.ts';
-import { loadSettingsFile } from '../src/settings_file.ts';
+import { loadSettingsFile } from '../src/settings_file.node.ts';
 import { findPeerDir, startCardPeer, type CardPeer } from './card_peer.ts';
 
 declare module 'vitest' {

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tempDir, type TempDir } from '../src/store/test_support.ts';
+import { tempDir, type TempDir } from '../src/store/testing/support.node.ts';
 import { findPeerDir } from './card_peer.ts';
 
 let tmp: TempDir | null = null;

@@ -4,7 +4,7 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { readSettingsJson } from '../src/settings_file.ts';
+import { readSettingsJson } from '../src/settings_file.node.ts';
 
 /** Where the app reads the data files, among its assets. */
 export const DATA_ASSET_PATH = 'lib/assets/data';

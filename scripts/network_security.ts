@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { ORIGIN_SETTINGS, type Settings } from '../src/settings_format.ts';
-import { loadSettingsOrExit } from '../src/settings_file.ts';
+import { loadSettingsOrExit } from '../src/settings_file.node.ts';
 
 export const NETWORK_CONFIG_PATH = 'android/app/src/main/res/xml/network_security_config.xml';
 

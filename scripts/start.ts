@@ -2,7 +2,7 @@
 // card-balance form is the real Web Forms peer when Mono is installed, else the replica's stand-in.
 import { createServer } from 'vite';
 import { DEFAULT_CONTROL_PORT, startReplica } from '../replica/main.ts';
-import { loadSettingsOrExit } from '../src/settings_file.ts';
+import { loadSettingsOrExit } from '../src/settings_file.node.ts';
 import { startCardPeerIfInstalled } from './card_peer.ts';
 
 /** Where `npm start` runs the peer; the replica's card form on the settings' origin passes to it. */

@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Announcement } from '../src/functions/get_announcements.ts';
 import { WeatherModel } from '../src/functions/get_weather.ts';
 import { registerAppLayouts } from '../src/functions/layouts.ts';
-import { runCli, parseKeyArg } from '../src/store/cli_commands.ts';
+import { runCli, parseKeyArg } from '../src/store/cli_commands.node.ts';
 import { MAX_FILE_BYTES } from '../src/store/file_index.ts';
 import { LayoutRegistry } from '../src/store/layout.ts';
-import { concat, engineAt, frames, rawFrame, tempDir, type TempDir } from '../src/store/test_support.ts';
+import { concat, engineAt, frames, rawFrame, tempDir, type TempDir } from '../src/store/testing/support.node.ts';
 import { decodeTyped, encodeTyped } from '../src/store/typed_json.ts';
 import { boolList, floatList, intList, Real, StoreRefs, textList } from '../src/store/values.ts';
 import { ByteWriter } from '../src/store/bytes.ts';

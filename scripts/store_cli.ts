@@ -1,7 +1,7 @@
-// npm run store -- <command> <file> ...: see USAGE in src/store/cli_commands.ts.
+// npm run store -- <command> <file> ...: see USAGE in src/store/cli_commands.node.ts.
 import { isAbsolute, resolve } from 'node:path';
 import { registerAppLayouts } from '../src/functions/layouts.ts';
-import { runCli } from '../src/store/cli_commands.ts';
+import { runCli } from '../src/store/cli_commands.node.ts';
 import { LayoutRegistry } from '../src/store/layout.ts';
 
 // A reader that stops early (dump | head) is not an error.

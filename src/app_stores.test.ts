@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readdirSync } from 'node:fs';
-import { concat, frames, rawFrame, tempDir, type TempDir } from './store/test_support.ts';
+import { concat, frames, rawFrame, tempDir, type TempDir } from './store/testing/support.node.ts';
 
 let tmp: TempDir;
 beforeEach(() => {

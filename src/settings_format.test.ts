@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { holdsExactly, loadSettingsFile, MAX_NESTING, MAX_SETTINGS_BYTES, readSettingsJson } from './settings_file.ts';
+import { holdsExactly, loadSettingsFile, MAX_NESTING, MAX_SETTINGS_BYTES, readSettingsJson } from './settings_file.node.ts';
 import { parseSettings, SETTING_KINDS, SettingsError } from './settings_format.ts';
 
 const demoText = readFileSync('config/demo.json', 'utf8');
@@ -173,10 +173,10 @@ describe('settings file', () => {
   });
 
   const ENTRY_POINTS = {
-    loader: ['node_modules/.bin/tsx', '-e', "import('./src/settings_file.ts').then((m) => m.loadSettingsOrExit())"],
+    loader: ['node_modules/.bin/tsx', '-e', "import('./src/settings_file.node.ts').then((m) => m.loadSettingsOrExit())"],
     replica: ['node_modules/.bin/tsx', 'replica/main.ts'],
     start: ['node_modules/.bin/tsx', 'scripts/start.ts'],
-    serve: ['node_modules/.bin/tsx', 'scripts/serve.ts'],
+    serve: ['node_modules/.bin/tsx', 'server/serve.ts'],
     build: ['node_modules/.bin/vite', 'build', '--logLevel', 'silent'],
   } as const;
 

@@ -219,10 +219,7 @@ export function deleteKey(key: StoredKey<unknown>): Promise<void> {
   return getStore(key.store).delete(key.key);
 }
 
-/**
- * The identity numbers the balance screen has looked up, in the order they were added, each
- * under the integer key the store gave it. Entries are addressed by position.
- */
+/** The saved numbers with their keys, in the order they were added; a value that is not text is skipped. */
 function tcknEntries(): [key: Key, tckn: string][] {
   const store = getStore(TCKNS_STORE);
   return store.keys().flatMap((key): [Key, string][] => {

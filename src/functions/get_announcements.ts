@@ -1,4 +1,5 @@
-// One announcement of the institution's announcements listing.
+// The institution's announcements listing, one page at a time, read by the shared listing procedure
+// (paged_listing.ts). The record and its store layout are in get_announcements.layout.ts.
 import { fetchListing, type ListingOptions, type ListingSpec } from './paged_listing.ts';
 import { Announcement } from './get_announcements.layout.ts';
 

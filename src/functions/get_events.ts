@@ -1,4 +1,6 @@
-// One event of the institution's events listing.
+// The institution's events listing, each event with its picture, one page at a time, read by
+// the shared listing procedure (paged_listing.ts). The record and its store layout are in
+// get_events.layout.ts.
 import { fetchListing, type ListingOptions, type ListingSpec } from './paged_listing.ts';
 import { Event } from './get_events.layout.ts';
 

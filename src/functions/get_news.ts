@@ -1,4 +1,5 @@
-// One item of the institution's news listing.
+// The institution's news listing, one page at a time, read by the shared listing procedure
+// (paged_listing.ts). The record and its store layout are in get_news.layout.ts.
 import { fetchListing, type ListingOptions, type ListingSpec } from './paged_listing.ts';
 import { NewsItem } from './get_news.layout.ts';
 

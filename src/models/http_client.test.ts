@@ -10,8 +10,8 @@ import {
   startUnacceptingServer,
   TEST_CA,
   type FaultServer,
-} from '../platform/http_transport_faults.ts';
-import { createNodeTransport } from '../platform/http_transport_node.ts';
+} from '../platform/testing/fault_servers.node.ts';
+import { createNodeTransport } from '../platform/http_transport.node.ts';
 import { parseSettings } from '../settings_format.ts';
 import demo from '../../config/demo.json' with { type: 'json' };
 import { HttpClient, HttpClientError, isJsonContentType, type HttpFailureKind } from './http_client.ts';
@@ -225,7 +225,7 @@ describe('client behaviour', () => {
   });
 
   it('tells a connection time-out from the platform\'s "timed out" description', async () => {
-    const { classifyNodeError } = await import('../platform/http_transport_node.ts');
+    const { classifyNodeError } = await import('../platform/http_upstream.node.ts');
     expect(classifyNodeError(Object.assign(new Error('connect timed out'), { code: 'ETIMEDOUT' }))).toBe('connectionTimeout');
     expect(classifyNodeError(Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }))).toBe('connectionError');
     expect(classifyNodeError(Object.assign(new Error('self-signed certificate'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }))).toBe('unknown');

@@ -6,12 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import demo from '../../config/demo.json' with { type: 'json' };
-import { createForwarder } from '../../scripts/forwarding.ts';
+import { createForwarder } from '../../server/forwarding.ts';
 import { HttpClient, HttpClientError } from './http_client.ts';
 import { parseSettings, type Settings } from '../settings_format.ts';
 import type { HttpTransport } from '../platform/http_transport.ts';
 import { createNativeTransport } from '../platform/http_transport_native.ts';
-import { createNodeTransport } from '../platform/http_transport_node.ts';
+import { createNodeTransport } from '../platform/http_transport.node.ts';
 import { createWebTransport } from '../platform/http_transport_web.ts';
 
 // A number of replica/content/cards.txt: it fails the identity-number checksum on purpose.

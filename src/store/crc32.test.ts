@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { crc32, FrameRunCrc, nativeCrc32 } from './crc32.ts';
 import { checkFrames } from './frames.ts';
-import { concat, frames } from './test_support.ts';
+import { concat, frames } from './testing/support.node.ts';
 
 /** Bit by bit, as the polynomial defines it. */
 function reference(bytes: Uint8Array): number {

@@ -8,7 +8,7 @@ import { StoreEngine } from './engine.ts';
 import { StoreFileLimitError, StoreSetAsideError, StoreWriteError } from './errors.ts';
 import { MAX_FILE_BYTES } from './file_index.ts';
 import { writeKey } from './keys.ts';
-import { quiet, SparseBackend, SparseFile, testLayouts } from './test_support.ts';
+import { quiet, SparseBackend, SparseFile, testLayouts } from './testing/support.node.ts';
 import { T_BYTES } from './value_types.ts';
 
 /** A data file whose one frame, `length` bytes long, holds zeros under the key "big". */
@@ -33,7 +33,8 @@ const open = (backend: SparseBackend, options = {}) => new StoreEngine(backend, 
 // Each small frame below is 20 bytes: 4 length, 3 key, 9 value, 4 checksum.
 const BIG = MAX_FILE_BYTES - 45;
 
-describe('a data file near the most the store can address', () => {
+// Each open checksums the whole 2 GiB frame: a few seconds alone, more beside other test files.
+describe('a data file near the most the store can address', { timeout: 30_000 }, () => {
   it('takes the writes that fit, refuses the rest with the table put back, and reads back every one it took', async () => {
     const backend = new SparseBackend();
     backend.files.set('s.kelo', bigFile(BIG));

@@ -4,7 +4,7 @@ import { crc32 } from './crc32.ts';
 import { StoreFormatError, StoreValueError } from './errors.ts';
 import { writeFrame } from './frames.ts';
 import { FieldLayout, LayoutRegistry } from './layout.ts';
-import { frames, hex, Pet, PetLayout, testLayouts } from './test_support.ts';
+import { frames, hex, Pet, PetLayout, testLayouts } from './testing/support.node.ts';
 import { boolList, decodeValue, floatList, intList, Real, skipValue, StoreRefs, textList, ValueDecoder, ValueEncoder } from './values.ts';
 
 const layouts = testLayouts();

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { entriesOf, readTable } from './engine.ts';
 import { StoreFormatError } from './errors.ts';
-import { concat, frameAround, frames, Pet, testLayouts } from './test_support.ts';
+import { concat, frameAround, frames, Pet, testLayouts } from './testing/support.node.ts';
 import { decodeTyped } from './typed_json.ts';
 import { decodeValue, skipValue } from './values.ts';
 

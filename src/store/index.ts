@@ -29,7 +29,7 @@ export const NODE_STORE_DIR = '.store-data';
 async function defaultBackend(): Promise<FileBackend> {
   if (typeof process !== 'undefined' && process.versions?.node) {
     // Fetched only under Node, so a browser build leaves it out.
-    const { NodeFileBackend } = await import('./node_backend.ts');
+    const { NodeFileBackend } = await import('./fs_backend.node.ts');
     return new NodeFileBackend(process.env.KELO_STORE_DIR || NODE_STORE_DIR);
   }
   if (opfsAvailable()) return new OpfsBackend();

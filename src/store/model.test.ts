@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoreEngine } from './engine.ts';
 import { compareKeys, type Key } from './keys.ts';
 import type { Store } from './store.ts';
-import { engineAt, Pet, tempDir } from './test_support.ts';
+import { engineAt, Pet, tempDir } from './testing/support.node.ts';
 
 const TEXT_KEYS = ['a', 'B', 'ç', '', 'introduction_home', 'z'.repeat(255)];
 const key: fc.Arbitrary<Key> = fc.oneof(fc.integer({ min: 0, max: 6 }), fc.constantFrom(...TEXT_KEYS), fc.constant(1000));

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StoreEngine } from './engine.ts';
 import { StoreLockedError } from './errors.ts';
 import { OpfsBackend } from './opfs_backend.ts';
-import { concat, frameAround, frames, Pet, testLayouts } from './test_records.ts';
+import { concat, frameAround, frames, Pet, testLayouts } from './testing/records.ts';
 
 const quiet = { log: () => {} };
 const backends: OpfsBackend[] = [];

@@ -4,8 +4,8 @@ import type { StoreFile } from './backend.ts';
 import { StoreCorruptError, StoreCutError } from './errors.ts';
 import { StoreEngine } from './engine.ts';
 import type { Key } from './keys.ts';
-import { NodeFileBackend } from './node_backend.ts';
-import { concat, engineAt, FaultyBackend, frameAround, frames, Pet, quiet, rawFrame, tempDir, testLayouts, type TempDir } from './test_support.ts';
+import { NodeFileBackend } from './fs_backend.node.ts';
+import { concat, engineAt, FaultyBackend, frameAround, frames, Pet, quiet, rawFrame, tempDir, testLayouts, type TempDir } from './testing/support.node.ts';
 
 let tmp: TempDir;
 beforeEach(() => {

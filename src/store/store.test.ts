@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreNotOpenError, StoreValueError, StoreWriteError } from './errors.ts';
-import { NodeFileBackend } from './node_backend.ts';
+import { NodeFileBackend } from './fs_backend.node.ts';
 import { StoreEngine } from './engine.ts';
-import { diskFull, engineAt, FaultyBackend, frames, hex, ownLockText, Pet, quiet, tempDir, testLayouts, type TempDir } from './test_support.ts';
+import { diskFull, engineAt, FaultyBackend, frames, hex, ownLockText, Pet, quiet, tempDir, testLayouts, type TempDir } from './testing/support.node.ts';
 
 let tmp: TempDir;
 beforeEach(() => {

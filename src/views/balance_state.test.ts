@@ -9,7 +9,7 @@ import { Transaction, type BalanceResult } from '../functions/get_balance.ts';
 import { NoInternetException } from '../models/exceptions.ts';
 import { PageFormatError } from '../functions/page_format_error.ts';
 import { closeStores, initStore, openStore } from '../store/index.ts';
-import { NodeFileBackend } from '../store/node_backend.ts';
+import { NodeFileBackend } from '../store/fs_backend.node.ts';
 import { APP_STORES, savedTckns } from '../stored_keys.ts';
 import { BalanceViewState, maskTckn, pastedText } from './balance_state.ts';
 

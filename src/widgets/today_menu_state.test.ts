@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerAppLayouts } from '../functions/layouts.ts';
 import { closeStores, getStore, initStore, openStore } from '../store/index.ts';
-import { NodeFileBackend } from '../store/node_backend.ts';
-import { tempDir, type TempDir } from '../store/test_support.ts';
+import { NodeFileBackend } from '../store/fs_backend.node.ts';
+import { tempDir, type TempDir } from '../store/testing/support.node.ts';
 import { cacheKeys, readKey, writeKey } from '../stored_keys.ts';
 import { dayKey, dayMenuEntry, TodayMenuState, type TodayMenuDependencies } from './today_menu_state.ts';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeStores, getStore, initStore, openStore } from '../store/index.ts';
-import { NodeFileBackend } from '../store/node_backend.ts';
+import { NodeFileBackend } from '../store/fs_backend.node.ts';
 import { INTRODUCTIONS, resetIntroductions } from './introductions.ts';
 import { confirmWelcome, showHomeIntroductions, showIntroduction, showWelcomeModal } from './welcome_modal.ts';
 import { ScreenWelcomeContext, WelcomeSheets, type WelcomeSheet } from './welcome_sheets.ts';

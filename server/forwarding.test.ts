@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import demo from '../config/demo.json' with { type: 'json' };
 import { HttpClient, HttpClientError, type HttpClientOptions, type HttpFailureKind } from '../src/models/http_client.ts';
 import type { TransportFailureReason } from '../src/platform/http_transport.ts';
-import { createNodeTransport } from '../src/platform/http_transport_node.ts';
+import { createNodeTransport } from '../src/platform/http_transport.node.ts';
 import { createWebTransport } from '../src/platform/http_transport_web.ts';
-import { startSwitchingServer, startTlsServer, startUnacceptingServer, type FaultServer } from '../src/platform/http_transport_faults.ts';
+import { startSwitchingServer, startTlsServer, startUnacceptingServer, type FaultServer } from '../src/platform/testing/fault_servers.node.ts';
 import { parseSettings, type Settings } from '../src/settings_format.ts';
 import { ANSWER_SAFETY_HEADERS, createForwarder, SANDBOX_HEADERS } from './forwarding.ts';
 import { FORWARDING_REFUSALS } from './forwarding_refusals.ts';
@@ -276,6 +276,19 @@ describe('failures it reports to the web transport', () => {
 
   it('cuts the page\'s answer short when the server\'s breaks off', async () => {
     await expect(send('/_o/mainSiteOrigin/drop')).rejects.toThrow();
+  });
+
+  it('drops the upstream request when the page goes away before the answer comes', async () => {
+    const before = main.seen.length;
+    const { hostname, port } = new URL(forwarder);
+    const page = request({ hostname, port, path: '/_o/mainSiteOrigin/hang', headers: { 'x-kelo-receive-timeout': '30000' } });
+    page.on('error', () => undefined);
+    page.end();
+    await expect.poll(() => main.seen.length).toBe(before + 1);
+    const upstreamClosed = new Promise<void>((ok) => main.seen[before].socket.once('close', () => ok()));
+    page.destroy();
+    // Well before the 30 s the page allowed for the answer.
+    await upstreamClosed;
   });
 });
 

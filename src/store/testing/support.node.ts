@@ -2,12 +2,12 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FileBackend, StoreFile, StoreLock } from './backend.ts';
-import { StoreEngine, type EngineOptions } from './engine.ts';
-import { NodeFileBackend } from './node_backend.ts';
-import { testLayouts } from './test_records.ts';
+import type { FileBackend, StoreFile, StoreLock } from '../backend.ts';
+import { StoreEngine, type EngineOptions } from '../engine.ts';
+import { NodeFileBackend } from '../fs_backend.node.ts';
+import { testLayouts } from './records.ts';
 
-export * from './test_records.ts';
+export * from './records.ts';
 
 export interface TempDir {
   dir: string;

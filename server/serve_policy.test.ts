@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '../src/settings_file.ts';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { loadSettingsFile } from '../src/settings_file.node.ts';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { serve } from './serve.ts';
 
 // Each attempt settles as "loaded" or "blocked"; the page also notes every policy violation.

@@ -5,10 +5,10 @@ import { readFileSync } from 'node:fs';
 import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
 
-const testdata = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');
+const tlsFile = (name: string) => readFileSync(new URL(`./tls/${name}`, import.meta.url), 'utf8');
 
 /** The CA that signed both test certificates. */
-export const TEST_CA = testdata('ca.pem');
+export const TEST_CA = tlsFile('ca.pem');
 
 export interface FaultServer {
   readonly origin: string;
@@ -80,7 +80,7 @@ export async function startNonReadingServer(): Promise<FaultServer> {
 
 /** A TLS server on 127.0.0.1 with the certificate for 127.0.0.1 ("local") or for another name ("other"). */
 export async function startTlsServer(certificate: 'local' | 'other'): Promise<FaultServer> {
-  const server: HttpsServer = createHttpsServer({ key: testdata(`${certificate}.key.pem`), cert: testdata(`${certificate}.cert.pem`) }, (_, res) => {
+  const server: HttpsServer = createHttpsServer({ key: tlsFile(`${certificate}.key.pem`), cert: tlsFile(`${certificate}.cert.pem`) }, (_, res) => {
     res.writeHead(200, { 'content-type': 'text/plain' }).end('secure');
   });
   return listening(server, 'https', () => server.closeAllConnections());

@@ -6,7 +6,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './build_server.ts';
+import { buildServer } from '../scripts/build_server.ts';
 
 const SCRIPT = 'export const answer = 42;\n';
 let dir = '';

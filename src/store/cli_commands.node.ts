@@ -6,7 +6,7 @@ import { describe, StoreCorruptError, StoreError, StoreFormatError, StoreTooLarg
 import { MAX_FILE_BYTES } from './file_index.ts';
 import { checkTextKey, MAX_INT_KEY, sortKeys, type Key } from './keys.ts';
 import type { LayoutRegistry } from './layout.ts';
-import { NodeFileBackend } from './node_backend.ts';
+import { NodeFileBackend } from './fs_backend.node.ts';
 import { decodeTyped, encodeTyped, parseTypedJson } from './typed_json.ts';
 import { decodeValue, EncodedValue } from './values.ts';
 

@@ -1,10 +1,10 @@
 // Test records and hand-made frames for the store's tests, in Node and in the browser.
-import { ByteWriter } from './bytes.ts';
-import { crc32 } from './crc32.ts';
-import { writeFrame } from './frames.ts';
-import { writeKey, type Key } from './keys.ts';
-import { FieldLayout, LayoutRegistry, type FieldSpec, type FieldValues } from './layout.ts';
-import { ValueEncoder } from './values.ts';
+import { ByteWriter } from '../bytes.ts';
+import { crc32 } from '../crc32.ts';
+import { writeFrame } from '../frames.ts';
+import { writeKey, type Key } from '../keys.ts';
+import { FieldLayout, LayoutRegistry, type FieldSpec, type FieldValues } from '../layout.ts';
+import { ValueEncoder } from '../values.ts';
 
 export class Pet {
   constructor(

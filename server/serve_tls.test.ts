@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '../src/settings_file.ts';
+import { loadSettingsFile } from '../src/settings_file.node.ts';
 import { serve, STRICT_TRANSPORT_SECURITY, tlsFromEnvironment } from './serve.ts';
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;

@@ -1,6 +1,6 @@
 // Same-origin forwarding for the app in a browser: /_o/<setting name>/<path> goes to that
-// setting's origin and nowhere else. The dev and preview servers mount it (forwardingPlugin);
-// a production server can mount createForwarder the same way.
+// setting's origin and nowhere else. The production server (server/serve.ts) and the dev and
+// preview servers (scripts/forwarding_plugin.ts) mount createForwarder.
 //
 // What comes back is the institution's data, never the app's own document or code: only the
 // app's own fetches are forwarded (no navigation, script, worker or style), every answer is
@@ -8,11 +8,8 @@
 // passes either way (so no cookies). Redirects are followed here, onto configured
 // origins only, by the platform layer's rule; time-outs, answer caps and the failure kinds are
 // the client's, reported in headers that the web transport reads.
-import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import http2, { type ServerHttp2Stream } from 'node:http2';
-import https from 'node:https';
-import type { Socket } from 'node:net';
-import type { Plugin } from 'vite';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
 import {
   ANSWER_CAP_HEADER,
@@ -28,14 +25,12 @@ import {
   AnswerMeter,
   DEFAULT_ANSWER_CAPS,
   pathProblem,
-  protocolSwitch,
-  requestTarget,
   sendFollowingRedirects,
   TransportError,
   type AnswerCaps,
   type TransportRequest,
 } from '../src/platform/http_transport.ts';
-import { classifyNodeError, socketHost } from '../src/platform/http_transport_node.ts';
+import { openUpstream, upstreamAgents, type UpstreamHead } from '../src/platform/http_upstream.node.ts';
 import { originSettingOf, withOriginHeaders } from '../src/platform/http_transport_origins.ts';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -167,14 +162,6 @@ export function downstreamHeaders(incoming: IncomingHttpHeaders, finalUrl: strin
   return { ...passed(incoming, RESPONSE_HEADERS_PASSED), ...ANSWER_SAFETY_HEADERS, [FINAL_URL_HEADER]: finalUrl, [ANSWER_CAP_HEADER]: String(cap) };
 }
 
-interface Upstream {
-  readonly status: number;
-  readonly headers: IncomingHttpHeaders;
-  readonly url: string;
-  readonly request: http.ClientRequest;
-  readonly answer: IncomingMessage;
-}
-
 export interface ForwarderOptions {
   /** Largest answers passed on; the client's own defaults unless told otherwise. */
   readonly answerCaps?: AnswerCaps;
@@ -182,65 +169,21 @@ export interface ForwarderOptions {
   readonly totalMs?: number;
 }
 
-const agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
+const agents = upstreamAgents();
 
-/** One upstream request; resolves when the answer's head has arrived. */
-function requestOnce(settings: Settings, attempt: TransportRequest, head: boolean, downstream: ServerResponse, deadline: Deadline): Promise<Upstream> {
-  return new Promise((resolve, reject) => {
-    if (deadline.signal.aborted) return reject(deadline.failure());
-    if (originSettingOf(settings, attempt.url) === null) {
-      return reject(new TransportError('unknown', `Redirect to ${new URL(attempt.url).origin}, which is not forwarded`));
-    }
-    const url = new URL(attempt.url);
-    const secure = url.protocol === 'https:';
-    const headers: http.OutgoingHttpHeaders = { ...withOriginHeaders(settings, attempt.url, attempt.headers), host: url.host, via: VIA };
-    if (attempt.body && attempt.body.length > 0) headers['content-length'] = String(attempt.body.length);
-    const upstream = (secure ? https : http).request({
-      hostname: socketHost(url),
-      port: url.port || undefined,
-      path: requestTarget(attempt.url),
-      method: head && attempt.method === 'GET' ? 'HEAD' : attempt.method,
-      headers,
-      agent: secure ? agents.https : agents.http,
-    });
-    const host = url.host;
-    let timer = setTimeout(() => fail(new TransportError('connectionTimeout', `Connecting to ${host} timed out after ${attempt.connectTimeoutMs} ms`)), attempt.connectTimeoutMs);
-    let done = false;
-    function fail(error: TransportError): void {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      downstream.off('close', onGone);
-      deadline.signal.removeEventListener('abort', onDeadline);
-      upstream.destroy();
-      reject(error);
-    }
-    const onGone = () => fail(new TransportError('cancelled', 'The page went away'));
-    const onDeadline = () => fail(deadline.failure());
-    downstream.once('close', onGone);
-    deadline.signal.addEventListener('abort', onDeadline);
-    upstream.on('socket', (socket: Socket) => {
-      const connected = () => {
-        clearTimeout(timer);
-        timer = setTimeout(() => fail(new TransportError('receiveTimeout', `No answer from ${host} for ${attempt.receiveTimeoutMs} ms`)), attempt.receiveTimeoutMs);
-      };
-      if (socket.connecting) socket.once(secure ? 'secureConnect' : 'connect', connected);
-      else connected();
-    });
-    upstream.on('error', (error: NodeJS.ErrnoException) => fail(new TransportError(classifyNodeError(error), error.message)));
-    upstream.on('upgrade', (_answer, socket: Socket) => {
-      socket.destroy();
-      fail(protocolSwitch(attempt.url));
-    });
-    upstream.on('response', (answer) => {
-      if (done) return answer.resume();
-      done = true;
-      clearTimeout(timer);
-      downstream.off('close', onGone);
-      deadline.signal.removeEventListener('abort', onDeadline);
-      resolve({ status: answer.statusCode ?? 502, headers: answer.headers, url: attempt.url, request: upstream, answer });
-    });
-    upstream.end(attempt.body && attempt.body.length > 0 ? attempt.body : undefined);
+/** One upstream request, onto a forwarded origin only; resolves when the answer's head has arrived. */
+function requestOnce(settings: Settings, attempt: TransportRequest, head: boolean, signal: AbortSignal): Promise<UpstreamHead> {
+  if (originSettingOf(settings, attempt.url) === null) {
+    return Promise.reject(new TransportError('unknown', `Redirect to ${new URL(attempt.url).origin}, which is not forwarded`));
+  }
+  return openUpstream(agents, {
+    method: head && attempt.method === 'GET' ? 'HEAD' : attempt.method,
+    url: attempt.url,
+    headers: { ...withOriginHeaders(settings, attempt.url, attempt.headers), host: new URL(attempt.url).host, via: VIA },
+    body: attempt.body && attempt.body.length > 0 ? attempt.body : undefined,
+    connectTimeoutMs: attempt.connectTimeoutMs,
+    receiveTimeoutMs: attempt.receiveTimeoutMs,
+    signal,
   });
 }
 
@@ -277,7 +220,7 @@ function refuse(res: ServerResponse, status: number, reason: string, extra: Reco
 
 function reportFailure(res: ServerResponse, failure: TransportError): void {
   if (res.headersSent) return cutAnswer(res);
-  const headers: http.OutgoingHttpHeaders = {
+  const headers: OutgoingHttpHeaders = {
     'content-type': 'text/plain; charset=utf-8',
     ...ANSWER_SAFETY_HEADERS,
     [FAILURE_HEADER]: failure.kind,
@@ -287,21 +230,26 @@ function reportFailure(res: ServerResponse, failure: TransportError): void {
   res.end(failure.message);
 }
 
-/** The one time limit of a forwarded request, from its arrival to the body's last byte. */
-interface Deadline {
-  readonly signal: AbortSignal;
-  failure(): TransportError;
+/**
+ * The one time limit of a forwarded request, from its arrival to the body's last byte: a
+ * signal that aborts with the failure to report.
+ */
+function startDeadline(totalMs: number, res: ServerResponse): AbortSignal {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new TransportError('receiveTimeout', `No whole answer within ${totalMs} ms`)), totalMs);
+  res.once('close', () => clearTimeout(timer));
+  return controller.signal;
 }
 
-function startDeadline(totalMs: number, res: ServerResponse): Deadline {
+/** Aborts when the page stops waiting for the answer. */
+function pageGone(res: ServerResponse): AbortSignal {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), totalMs);
-  res.once('close', () => clearTimeout(timer));
-  return { signal: controller.signal, failure: () => new TransportError('receiveTimeout', `No whole answer within ${totalMs} ms`) };
+  res.once('close', () => controller.abort(new TransportError('cancelled', 'The page went away')));
+  return controller.signal;
 }
 
 /** Passes the answer's body on with backpressure, its cap, an idle limit between bytes and the deadline. */
-function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResponse, deadline: Deadline): void {
+function relay(up: UpstreamHead, meter: AnswerMeter, idleMs: number, res: ServerResponse, deadline: AbortSignal): void {
   const { answer, request } = up;
   let idle: ReturnType<typeof setTimeout> | undefined;
   let cut = false;
@@ -349,16 +297,18 @@ function relay(up: Upstream, meter: AnswerMeter, idleMs: number, res: ServerResp
   answer.on('error', broken);
   res.on('close', () => {
     clearTimeout(idle);
-    deadline.signal.removeEventListener('abort', stop);
+    deadline.removeEventListener('abort', stop);
     request.destroy();
   });
-  if (deadline.signal.aborted) return stop();
-  deadline.signal.addEventListener('abort', stop, { once: true });
+  if (deadline.aborted) return stop();
+  deadline.addEventListener('abort', stop, { once: true });
   arm();
 }
 
 async function forward(settings: Settings, options: ForwarderOptions, target: ForwardTarget, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const deadline = startDeadline(options.totalMs ?? DEFAULT_TOTAL_MS, res);
+  // Until the head has come, the page going away ends the wait too.
+  const waiting = AbortSignal.any([deadline, pageGone(res)]);
   let body: Buffer;
   try {
     body = await readBody(req);
@@ -374,11 +324,11 @@ async function forward(settings: Settings, options: ForwarderOptions, target: Fo
     receiveTimeoutMs: limit(req.headers[RECEIVE_TIMEOUT_HEADER], DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS),
     maxRedirects: limit(req.headers[MAX_REDIRECTS_HEADER], DEFAULT_REDIRECTS, MAX_REDIRECTS),
   };
-  let up: Upstream;
+  let up: UpstreamHead;
   let meter: AnswerMeter;
   try {
     up = await sendFollowingRedirects(
-      (attempt) => requestOnce(settings, attempt, req.method === 'HEAD', res, deadline),
+      (attempt) => requestOnce(settings, attempt, req.method === 'HEAD', waiting),
       request,
       (redirect) => redirect.answer.resume(),
     );
@@ -412,19 +362,5 @@ export function createForwarder(settings: Settings, options: ForwarderOptions = 
     forward(settings, options, resolution.target, req, res).catch((error: unknown) =>
       reportFailure(res, new TransportError('unknown', error instanceof Error ? error.message : String(error))),
     );
-  };
-}
-
-/** Mounts the forwarding on the dev and preview servers, ahead of Vite's own handlers. */
-export function forwardingPlugin(settings: Settings): Plugin {
-  const forwarder = createForwarder(settings);
-  return {
-    name: 'kelo-forwarding',
-    configureServer(server) {
-      server.middlewares.use(forwarder);
-    },
-    configurePreviewServer(server) {
-      server.middlewares.use(forwarder);
-    },
   };
 }

@@ -2,8 +2,8 @@ import { spawnSync } from 'node:child_process';
 import fs, { readdirSync, utimesSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreLockedError, StoreLockFileError } from './errors.ts';
-import { NodeFileBackend } from './node_backend.ts';
-import { engineAt, ownLockText, startOf, tempDir, type TempDir } from './test_support.ts';
+import { NodeFileBackend } from './fs_backend.node.ts';
+import { engineAt, ownLockText, startOf, tempDir, type TempDir } from './testing/support.node.ts';
 
 let tmp: TempDir;
 beforeEach(() => {

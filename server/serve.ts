@@ -11,7 +11,7 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import compression from 'compression';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
-import { loadSettingsOrExit } from '../src/settings_file.ts';
+import { loadSettingsOrExit } from '../src/settings_file.node.ts';
 import { FORWARD_PREFIX } from '../src/platform/forwarding_protocol.ts';
 import { createForwarder, cutAnswer, type ForwarderOptions, type Middleware } from './forwarding.ts';
 import { createStaticFiles, STATIC_METHODS } from './static_files.ts';
