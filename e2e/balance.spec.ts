@@ -302,3 +302,45 @@ test('the number goes to the card form only and never reaches the console, in a 
   expect(carriers).toEqual(['POST /_o/cardBalanceOrigin//hesap.aspx', 'POST /_o/cardBalanceOrigin//hesap.aspx']);
   expect(consoleLines.filter((line) => line.includes(WITH_MOVEMENTS))).toEqual([]);
 });
+
+test.describe('numbers and dates the app writes follow the language', () => {
+  test('in English on a Turkish device: day-first dates, decimal points; the page\'s own texts as written', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+    await openBalance(page);
+    await lookUp(page, WITH_MOVEMENTS);
+    await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
+    await expect(page.getByTestId('balance-result').getByTestId('transaction')).toHaveText([
+      /-25,00 ₺06\/03\/2024 12:15Spending/,
+      /100,00 ₺06\/03\/2024 10:00Top-up/,
+      /-12,50 ₺06\/03\/2024 09:00Spending/,
+      /-25,00 ₺05\/03\/2024 12:07Spending/,
+      /400,00 ₺01\/03\/2024 08:30Top-up/,
+    ]);
+    await expect(page.getByTestId('balance-lasts')).toHaveText('At 10.42 ₺ a day, your balance lasts about 12 days.');
+    await expect(page.getByTestId('spending-table').locator('tbody tr')).toHaveText([
+      '1 March0.00 ₺', '2 March0.00 ₺', '3 March0.00 ₺', '4 March0.00 ₺', '5 March25.00 ₺', '6 March37.50 ₺',
+    ]);
+    await expectNoAxeViolations(page, 'a result in English');
+  });
+
+  test.describe('on a US English device', () => {
+    test.use({ locale: 'en-US' });
+
+    test('in Turkish the dates are Turkish; in English the device\'s own US forms', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'tr'));
+      await openBalance(page);
+      await lookUp(page, WITH_MOVEMENTS);
+      await expect(page.getByTestId('transaction').first()).toContainText('06.03.2024 12:15');
+      await expect(page.getByTestId('balance-lasts')).toHaveText('Günde 10,42 ₺ harcamayla bakiyeniz yaklaşık 12 gün yeter.');
+
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+      await page.reload();
+      await appReady(page);
+      await lookUp(page, WITH_MOVEMENTS);
+      // CLDR puts a narrow no-break space before "PM".
+      await expect(page.getByTestId('transaction').first()).toContainText(/3\/6\/2024 12:15\sPM/);
+      await expect(page.getByTestId('balance-lasts')).toHaveText('At 10.42 ₺ a day, your balance lasts about 12 days.');
+    });
+  });
+});
