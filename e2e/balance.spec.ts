@@ -224,6 +224,50 @@ test('chips newest first: picking moves one to the front and looks it up unsaved
   expect(await savedNumbers(page)).toEqual([NEGATIVE, WITH_MOVEMENTS]);
 });
 
+test('a deleted saved number can be brought back for a few seconds, in its place, named masked only', async ({ page }) => {
+  await openBalance(page);
+  await saveNumbers(page, [WITH_MOVEMENTS, NEGATIVE, NO_MOVEMENTS]);
+  await chip(page, '200******72').getByRole('button', { name: '200******72 numarasını sil' }).click();
+  await expect(chips(page)).toHaveText(['300******08', '100******45']);
+  expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS, NO_MOVEMENTS]);
+  const bar = page.getByTestId('message-bar');
+  await expect(bar.locator('.toast-message')).toHaveText('200******72 numarası silindi.');
+  await expect(bar).not.toContainText(NEGATIVE);
+  const undo = bar.getByRole('button', { name: 'Geri al' });
+  await expect(undo).toBeVisible();
+  await expectNoAxeViolations(page, 'a deleted number with its undo bar');
+  await undo.click();
+  await expect(chips(page)).toHaveText(['300******08', '200******72', '100******45']);
+  expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS, NEGATIVE, NO_MOVEMENTS]);
+  await expect(bar).toHaveCount(0);
+
+  // Left alone, the bar goes and the deletion stays.
+  await chip(page, '300******08').getByRole('button', { name: '300******08 numarasını sil' }).click();
+  await expect(bar.locator('.toast-message')).toHaveText('300******08 numarası silindi.');
+  await expect(bar).toHaveCount(0, { timeout: 10_000 });
+  expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS, NEGATIVE]);
+});
+
+test('a disabled "find" is drawn greyed, not as a faded red button', async ({ page }) => {
+  await openBalance(page);
+  const find = page.getByTestId('find');
+  const look = () =>
+    find.evaluate((host) => {
+      const native = host.shadowRoot!.querySelector('.button-native')!;
+      const rgb = (text: string) => text.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number);
+      return { opacity: getComputedStyle(host).opacity, background: rgb(getComputedStyle(native).backgroundColor), ink: rgb(getComputedStyle(native).color) };
+    });
+  const grey = ([r, g, b]: number[]) => Math.max(r, g, b) - Math.min(r, g, b) <= 12;
+  const disabled = await look();
+  expect(disabled.opacity).toBe('1');
+  expect([grey(disabled.background), grey(disabled.ink)]).toEqual([true, true]);
+  await field(page).fill(WITH_MOVEMENTS);
+  await expectEnabled(find, true);
+  const enabled = await look();
+  expect([enabled.opacity, grey(enabled.background)]).toEqual(['1', false]);
+  await expectNoAxeViolations(page, 'the balance screen with "find" enabled');
+});
+
 test('of two overlapping lookups the later one\'s result stays, though the earlier one ends last', async ({ page }) => {
   await openBalance(page);
   await saveNumbers(page, [WITH_MOVEMENTS, NEGATIVE]);

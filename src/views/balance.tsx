@@ -3,6 +3,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { forwardRef, lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
+import { t as translate } from '../core/i18n.ts';
 import { dismissKeyboard } from '../platform/device.ts';
 import { TCKNS_STORE } from '../stored_keys.ts';
 import { INTRODUCTIONS } from '../widgets/introductions.ts';
@@ -16,6 +17,9 @@ import { useStoreVersion } from '../widgets/use_store_value.ts';
 import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
 import { BalanceViewState, maskTckn, pastedText, TCKN_LENGTH, type ShownBalance } from './balance_state.ts';
 import '../styles/balance.css';
+
+/** How long a deleted saved number can be brought back. */
+const UNDO_MS = 6000;
 
 const SpendingChart = lazy(() => import('../widgets/balance_chart.tsx'));
 
@@ -97,6 +101,8 @@ export function BalanceView() {
     () =>
       new BalanceViewState({
         showError: (text) => showMessageBar({ text, color: 'red' }),
+        offerUndo: (masked, undo) =>
+          showMessageBar({ text: translate('balance.savedDeleted', { 0: masked }), duration: UNDO_MS, action: { label: translate('balance.undo'), onPress: undo } }),
         scrollSavedToStart: () => savedRow.current?.scrollToStart(),
       }),
   );
