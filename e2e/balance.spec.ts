@@ -235,6 +235,8 @@ test('a deleted saved number can be brought back for a few seconds, in its place
   await expect(bar).not.toContainText(NEGATIVE);
   const undo = bar.getByRole('button', { name: 'Geri al' });
   await expect(undo).toBeVisible();
+  const undoBox = (await undo.boundingBox())!;
+  expect([undoBox.width, undoBox.height].map((side) => side >= 48)).toEqual([true, true]);
   await expectNoAxeViolations(page, 'a deleted number with its undo bar');
   await undo.click();
   await expect(chips(page)).toHaveText(['300******08', '200******72', '100******45']);
