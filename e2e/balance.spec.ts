@@ -224,6 +224,52 @@ test('chips newest first: picking moves one to the front and looks it up unsaved
   expect(await savedNumbers(page)).toEqual([NEGATIVE, WITH_MOVEMENTS]);
 });
 
+test('a deleted saved number can be brought back for a few seconds, in its place, named masked only', async ({ page }) => {
+  await openBalance(page);
+  await saveNumbers(page, [WITH_MOVEMENTS, NEGATIVE, NO_MOVEMENTS]);
+  await chip(page, '200******72').getByRole('button', { name: '200******72 numarasını sil' }).click();
+  await expect(chips(page)).toHaveText(['300******08', '100******45']);
+  expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS, NO_MOVEMENTS]);
+  const bar = page.getByTestId('message-bar');
+  await expect(bar.locator('.toast-message')).toHaveText('200******72 numarası silindi.');
+  await expect(bar).not.toContainText(NEGATIVE);
+  const undo = bar.getByRole('button', { name: 'Geri al' });
+  await expect(undo).toBeVisible();
+  const undoBox = (await undo.boundingBox())!;
+  expect([undoBox.width, undoBox.height].map((side) => side >= 48)).toEqual([true, true]);
+  await expectNoAxeViolations(page, 'a deleted number with its undo bar');
+  await undo.click();
+  await expect(chips(page)).toHaveText(['300******08', '200******72', '100******45']);
+  expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS, NEGATIVE, NO_MOVEMENTS]);
+  await expect(bar).toHaveCount(0);
+
+  // Left alone, the bar goes and the deletion stays.
+  await chip(page, '300******08').getByRole('button', { name: '300******08 numarasını sil' }).click();
+  await expect(bar.locator('.toast-message')).toHaveText('300******08 numarası silindi.');
+  await expect(bar).toHaveCount(0, { timeout: 10_000 });
+  expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS, NEGATIVE]);
+});
+
+test('a disabled "find" is drawn greyed, not as a faded red button', async ({ page }) => {
+  await openBalance(page);
+  const find = page.getByTestId('find');
+  const look = () =>
+    find.evaluate((host) => {
+      const native = host.shadowRoot!.querySelector('.button-native')!;
+      const rgb = (text: string) => text.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number);
+      return { opacity: getComputedStyle(host).opacity, background: rgb(getComputedStyle(native).backgroundColor), ink: rgb(getComputedStyle(native).color) };
+    });
+  const grey = ([r, g, b]: number[]) => Math.max(r, g, b) - Math.min(r, g, b) <= 12;
+  const disabled = await look();
+  expect(disabled.opacity).toBe('1');
+  expect([grey(disabled.background), grey(disabled.ink)]).toEqual([true, true]);
+  await field(page).fill(WITH_MOVEMENTS);
+  await expectEnabled(find, true);
+  const enabled = await look();
+  expect([enabled.opacity, grey(enabled.background)]).toEqual(['1', false]);
+  await expectNoAxeViolations(page, 'the balance screen with "find" enabled');
+});
+
 test('of two overlapping lookups the later one\'s result stays, though the earlier one ends last', async ({ page }) => {
   await openBalance(page);
   await saveNumbers(page, [WITH_MOVEMENTS, NEGATIVE]);
@@ -301,4 +347,46 @@ test('the number goes to the card form only and never reaches the console, in a 
   await expect(chips(page)).toHaveText(['100******45']);
   expect(carriers).toEqual(['POST /_o/cardBalanceOrigin//hesap.aspx', 'POST /_o/cardBalanceOrigin//hesap.aspx']);
   expect(consoleLines.filter((line) => line.includes(WITH_MOVEMENTS))).toEqual([]);
+});
+
+test.describe('numbers and dates the app writes follow the language', () => {
+  test('in English on a Turkish device: day-first dates, decimal points; the page\'s own texts as written', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+    await openBalance(page);
+    await lookUp(page, WITH_MOVEMENTS);
+    await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
+    await expect(page.getByTestId('balance-result').getByTestId('transaction')).toHaveText([
+      /-25,00 ₺06\/03\/2024 12:15Spending/,
+      /100,00 ₺06\/03\/2024 10:00Top-up/,
+      /-12,50 ₺06\/03\/2024 09:00Spending/,
+      /-25,00 ₺05\/03\/2024 12:07Spending/,
+      /400,00 ₺01\/03\/2024 08:30Top-up/,
+    ]);
+    await expect(page.getByTestId('balance-lasts')).toHaveText('At 10.42 ₺ a day, your balance lasts about 12 days.');
+    await expect(page.getByTestId('spending-table').locator('tbody tr')).toHaveText([
+      '1 March0.00 ₺', '2 March0.00 ₺', '3 March0.00 ₺', '4 March0.00 ₺', '5 March25.00 ₺', '6 March37.50 ₺',
+    ]);
+    await expectNoAxeViolations(page, 'a result in English');
+  });
+
+  test.describe('on a US English device', () => {
+    test.use({ locale: 'en-US' });
+
+    test('in Turkish the dates are Turkish; in English the device\'s own US forms', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'tr'));
+      await openBalance(page);
+      await lookUp(page, WITH_MOVEMENTS);
+      await expect(page.getByTestId('transaction').first()).toContainText('06.03.2024 12:15');
+      await expect(page.getByTestId('balance-lasts')).toHaveText('Günde 10,42 ₺ harcamayla bakiyeniz yaklaşık 12 gün yeter.');
+
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+      await page.reload();
+      await appReady(page);
+      await lookUp(page, WITH_MOVEMENTS);
+      // CLDR puts a narrow no-break space before "PM".
+      await expect(page.getByTestId('transaction').first()).toContainText(/3\/6\/2024 12:15\sPM/);
+      await expect(page.getByTestId('balance-lasts')).toHaveText('At 10.42 ₺ a day, your balance lasts about 12 days.');
+    });
+  });
 });

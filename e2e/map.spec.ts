@@ -153,6 +153,23 @@ test("tapping a pin shows the place's title for a moment and changes neither sel
   expect(await camera(page)).toEqual(before);
 });
 
+test("a finger 23 pixels off a pin's centre, up and to the side, still taps it: the pin is a 48 × 48 target", async ({ page }) => {
+  await openMap(page);
+  // A pin that no other one covers at that corner of its square.
+  const corner = await pins(page).evaluateAll((buttons) => {
+    for (const button of buttons) {
+      const box = button.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2 + 23, box.top + box.height / 2 - 23];
+      if (x < innerWidth && y > 0 && button.contains(document.elementFromPoint(x, y))) return { x, y, id: button.getAttribute('data-place') };
+    }
+    return null;
+  });
+  expect(corner).not.toBeNull();
+  await page.touchscreen.tap(corner!.x, corner!.y);
+  await expect(messageBars(page)).toHaveJSProperty('message', places.find((p) => p.id === corner!.id)!.title.tr);
+  await expectNoAxeViolations(page, 'the map with a pin\'s title showing');
+});
+
 test('two fingers turn the map; the north button turns it back without moving or zooming it', async ({ page }) => {
   await openMap(page);
   const cdp = await page.context().newCDPSession(page);

@@ -246,4 +246,14 @@ export const savedTckns = Object.freeze({
     const entry = tcknEntries()[index];
     return entry ? getStore(TCKNS_STORE).delete(entry[0]) : Promise.resolve();
   },
+  /** The store's key of the entry at `index`, which `restore` takes to put it back in its place. */
+  keyAt(index: number): Key | undefined {
+    return tcknEntries()[index]?.[0];
+  },
+  /** Puts a deleted number back under its old key, so in its old place; at the end if the key was taken since. */
+  async restore(key: Key, tckn: string): Promise<void> {
+    const store = getStore(TCKNS_STORE);
+    if (store.get(key) === undefined) await store.put(key, tckn);
+    else await store.add(tckn);
+  },
 });

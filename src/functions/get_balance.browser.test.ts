@@ -43,11 +43,20 @@ describe('getBalance against the Web Forms page', () => {
     expect(result?.latestTransactions[1].time).toBe('10:00');
   });
 
-  it('writes the display dates in US English on such a device, whatever the app language', async () => {
+  it('writes the display dates in the locale it is given', async () => {
     await switchLanguage('tr');
     const dates = (await getBalance(WITH_MOVEMENTS, 'en-US'))?.latestTransactions.map((m) => m.date);
     // CLDR puts a narrow no-break space before "PM".
     expect(dates?.map((d) => d?.replace(/\s/g, ' '))).toEqual(['3/6/2024 12:15 PM', '3/6/2024 10:00 AM', '3/6/2024 9:00 AM', '3/5/2024 12:07 PM', '3/1/2024 8:30 AM']);
+  });
+
+  it('without a locale, writes them in the formats of the app language', async () => {
+    await switchLanguage('tr');
+    expect((await getBalance(WITH_MOVEMENTS))?.latestTransactions[0].date).toBe('06.03.2024 12:15');
+    await switchLanguage('en');
+    const date = (await getBalance(WITH_MOVEMENTS))?.latestTransactions[0].date?.replace(/\s/g, ' ');
+    // Day first unless the device's own region is an English one that writes the month first.
+    expect(date).toBe(navigator.language === 'en-US' ? '3/6/2024 12:15 PM' : '06/03/2024 12:15');
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // browser would: load the page for its hidden state, post the form back with the number,
 // and pick the answer apart. Nothing is cached. The number goes into the post-back's body
 // only: never into an address, a log or an error message.
+import { formattingLocale, Formats } from '../core/formats.ts';
 import { withErrorMapping } from '../models/error_mapping.ts';
 import { sharedClient } from '../models/http_client.ts';
 import { settings } from '../settings.ts';
@@ -80,14 +81,10 @@ export function readMovementDateTime(date: string, time: string): Date {
 
 /**
  * A numeric date, a blank, then hours and minutes in the locale's 12- or 24-hour style.
- * Without a locale, the device's own: the app sets no default locale for formatting.
+ * Without a locale, in the app's active language (the app's own text, not the page's).
  */
-export function formatMovementDateTime(moment: Date, locale?: string): string {
-  const date = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(moment);
-  // The short time style is the locale's own hour-and-minute pattern ("HH:mm", "h:mm a");
-  // hour "numeric" would narrow a two-digit hour to one.
-  const time = new Intl.DateTimeFormat(locale, { timeStyle: 'short' }).format(moment);
-  return `${date} ${time}`;
+export function formatMovementDateTime(moment: Date, locale: string = formattingLocale()): string {
+  return new Formats(locale).dateTimeText(moment);
 }
 
 const cellText = (row: Element, n: number): string | undefined => row.querySelector(`td:nth-child(${n})`)?.textContent ?? undefined;
@@ -131,7 +128,7 @@ export function readBalancePage(html: string, locale?: string): BalanceResult {
 /**
  * One lookup: null when either answer's status is a 2xx other than 200. Client failures
  * become the app's typed errors; a page that does not read fails with PageFormatError.
- * `locale` formats the display dates (default: the device's).
+ * `locale` formats the display dates (default: the active language's).
  */
 export function getBalance(tckn: string, locale?: string): Promise<BalanceResult | null> {
   return withErrorMapping({ tooManyRequests: false }, async () => {

@@ -3,33 +3,39 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { forwardRef, lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
+import { t as translate } from '../core/i18n.ts';
 import { dismissKeyboard } from '../platform/device.ts';
 import { TCKNS_STORE } from '../stored_keys.ts';
 import { INTRODUCTIONS } from '../widgets/introductions.ts';
 import { SavedNumbersRow, type SavedRowHandle } from '../widgets/balance_saved_row.tsx';
-import { pageAmountText, summariseSpending } from '../widgets/balance_spending.ts';
+import { summariseSpending } from '../widgets/balance_spending.ts';
 import { TransactionTile } from '../widgets/balance_tile.tsx';
 import { useTopupSheet } from '../widgets/balance_topup_sheet.tsx';
 import { showMessageBar } from '../widgets/message_bar.tsx';
+import { useFormats } from '../widgets/use_formats.ts';
 import { useStoreVersion } from '../widgets/use_store_value.ts';
 import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
 import { BalanceViewState, maskTckn, pastedText, TCKN_LENGTH, type ShownBalance } from './balance_state.ts';
 import '../styles/balance.css';
 
+/** How long a deleted saved number can be brought back. */
+const UNDO_MS = 6000;
+
 const SpendingChart = lazy(() => import('../widgets/balance_chart.tsx'));
 
 function WhereTheMoneyGoes({ result }: { result: ShownBalance }) {
   const { t } = useTranslation();
+  const formats = useFormats();
   const summary = useMemo(() => summariseSpending(result.transactions, result.remaining), [result]);
   if (!summary) return null;
-  const amount = pageAmountText(summary.dailyAverage);
+  const amount = formats.amountText(summary.dailyAverage);
   const lasts = summary.lastsDays;
   const line =
     lasts === null
       ? null
       : lasts === 0
         ? t('balance.lastsUnderADay', { amount })
-        : t(lasts === 1 ? 'balance.lastsOneDay' : 'balance.lastsDays', { amount, count: lasts });
+        : t(lasts === 1 ? 'balance.lastsOneDay' : 'balance.lastsDays', { amount, days: formats.wholeText(lasts) });
   return (
     <>
       <Suspense fallback={<div className="kelo-balance-chart-placeholder" />}>
@@ -95,6 +101,8 @@ export function BalanceView() {
     () =>
       new BalanceViewState({
         showError: (text) => showMessageBar({ text, color: 'red' }),
+        offerUndo: (masked, undo) =>
+          showMessageBar({ text: translate('balance.savedDeleted', { 0: masked }), duration: UNDO_MS, action: { label: translate('balance.undo'), onPress: undo } }),
         scrollSavedToStart: () => savedRow.current?.scrollToStart(),
       }),
   );

@@ -61,8 +61,14 @@ function heldLookups() {
 function screen(lookup = heldLookups().lookup) {
   const errors: string[] = [];
   let scrolls = 0;
-  const state = new BalanceViewState({ lookup, showError: (m) => errors.push(m), scrollSavedToStart: () => scrolls++ });
-  return { state, errors, scrolls: () => scrolls };
+  const undos: { masked: string; undo: () => void }[] = [];
+  const state = new BalanceViewState({
+    lookup,
+    showError: (m) => errors.push(m),
+    scrollSavedToStart: () => scrolls++,
+    offerUndo: (masked, undo) => undos.push({ masked, undo }),
+  });
+  return { state, errors, undos, scrolls: () => scrolls };
 }
 
 const turn = () => new Promise<void>((ok) => setTimeout(ok, 0));
@@ -239,5 +245,31 @@ describe('BalanceViewState', () => {
     await state.deleteSaved(A);
     expect(savedTckns.list()).toEqual([B]);
     expect([state.snapshot.text, state.snapshot.result?.number]).toEqual([A, A]);
+  });
+
+  // Each case: the saved numbers (oldest first), the one deleted, what happens before the undo, the list after it.
+  it.each([
+    ['puts a middle number back in its place', [A, B, C], B, async (): Promise<void> => {}, [A, B, C]],
+    ['puts the newest back as the newest', [A, B, C], C, async (): Promise<void> => {}, [A, B, C]],
+    ['after another number was saved, still in its old place', [A, B], A, async (): Promise<void> => void (await savedTckns.add(C)), [A, B, C]],
+    ['does nothing when the number was saved again meanwhile', [A, B], A, async (): Promise<void> => void (await savedTckns.add(A)), [B, A]],
+  ] as const)('undoing a deletion %s', async (_, saved, deleted, meanwhile, after) => {
+    const { state, undos } = screen();
+    for (const n of saved) await savedTckns.add(n);
+    await state.deleteSaved(deleted);
+    expect(savedTckns.list()).toEqual(saved.filter((n) => n !== deleted));
+    expect(undos.map((u) => u.masked)).toEqual([maskTckn(deleted)]);
+    await meanwhile();
+    undos[0].undo();
+    undos[0].undo();
+    await turn();
+    expect(savedTckns.list()).toEqual(after);
+  });
+
+  it('offers no undo for a number that is not saved', async () => {
+    const { state, undos } = screen();
+    await savedTckns.add(A);
+    await state.deleteSaved(B);
+    expect([savedTckns.list(), undos]).toEqual([[A], []]);
   });
 });

@@ -42,6 +42,8 @@ export interface BalanceViewStateOptions {
   readonly showError?: (message: string) => void;
   /** Scrolls the saved-numbers row back to its start. */
   readonly scrollSavedToStart?: () => void;
+  /** Offers to undo a deletion for a while; `masked` names the number, never in the clear. */
+  readonly offerUndo?: (masked: string, undo: () => void) => void;
 }
 
 const TYPED_ERRORS = [UnknownException, InvalidFormatException, NoInternetException, TooManyRequestsException];
@@ -163,8 +165,20 @@ export class BalanceViewState {
     await this.fetchBalance(true);
   }
 
-  /** A chip's delete button: only the saved entry goes. */
-  deleteSaved(tckn: string): Promise<void> {
-    return savedTckns.deleteAt(savedTckns.list().indexOf(tckn));
+  /**
+   * A chip's delete button: only the saved entry goes, at once, with an offer to undo. An undo
+   * puts it back in its place, unless the number has been saved again in the meantime.
+   */
+  async deleteSaved(tckn: string): Promise<void> {
+    const at = savedTckns.list().indexOf(tckn);
+    const key = savedTckns.keyAt(at);
+    if (key === undefined) return;
+    await savedTckns.deleteAt(at);
+    let undone = false;
+    this.options.offerUndo?.(maskTckn(tckn), () => {
+      if (undone || savedTckns.list().includes(tckn)) return;
+      undone = true;
+      void savedTckns.restore(key, tckn);
+    });
   }
 }

@@ -28,16 +28,20 @@ function barPixels(canvas: HTMLCanvasElement): number {
 }
 
 describe('SpendingChart', () => {
+  // English days are "March 5" or "5 March" as the device's region has it; amounts always use a decimal point.
   it.each([
-    ['tr', ['5 Mart', '25,00 ₺'], ['7 Mart', '1.234,50 ₺'], 'Günlük harcama'],
-    ['en', ['March 5', '25,00 ₺'], ['March 7', '1.234,50 ₺'], 'Spending per day'],
-  ] as const)('gives the same figures as a table in %s', async (lang, first, last, caption) => {
+    ['tr', [/^5 Mart$/, '25,00 ₺'], [/^7 Mart$/, '1.234,50 ₺'], '0,00 ₺', 'Günlük harcama'],
+    ['en', [/^(March 5|5 March)$/, '25.00 ₺'], [/^(March 7|7 March)$/, '1,234.50 ₺'], '0.00 ₺', 'Spending per day'],
+  ] as const)('gives the same figures as a table in %s, in its formats', async (lang, first, last, zero, caption) => {
     await switchLanguage(lang);
     mounted = mount(<SpendingChart days={days} />, { act: true, style: { width: '360px' } });
-    const rows = [...mounted.container.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent));
+    const rows = [...mounted.container.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent ?? ''));
     expect(rows).toHaveLength(3);
-    expect([rows[0], rows[2]]).toEqual([first, last]);
-    expect(rows[1][1]).toBe('0,00 ₺');
+    for (const [row, [day, amount]] of [[rows[0], first], [rows[2], last]] as const) {
+      expect(row[0]).toMatch(day);
+      expect(row[1]).toBe(amount);
+    }
+    expect(rows[1][1]).toBe(zero);
     expect(mounted.container.querySelector('caption')?.textContent).toBe(caption);
   });
 

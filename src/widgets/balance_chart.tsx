@@ -4,7 +4,9 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { pageAmountText, type SpendingDay } from './balance_spending.ts';
+import type { Formats } from '../core/formats.ts';
+import type { SpendingDay } from './balance_spending.ts';
+import { useFormats } from './use_formats.ts';
 
 const HEIGHT = 150;
 
@@ -14,7 +16,7 @@ function themeColor(name: string, fallback: string): string {
 }
 
 // The x values are the days' places in the period (0, 1, ...), labelled with their dates.
-function chartOptions(width: number, dayCount: number, dayLabel: (index: number) => string): uPlot.Options {
+function chartOptions(width: number, dayCount: number, dayLabel: (index: number) => string, formats: Formats): uPlot.Options {
   const bars = themeColor('--ion-color-primary', '#1f4e79');
   const ink = themeColor('--kelo-grey', '#757575');
   const font = `12px ${themeColor('--ion-font-family', 'sans-serif')}`;
@@ -39,7 +41,7 @@ function chartOptions(width: number, dayCount: number, dayLabel: (index: number)
         space: 44,
         values: (_u, splits) => splits.map(dayLabel),
       },
-      { stroke: ink, font, size: 48, grid: { stroke: 'rgba(0, 0, 0, 0.08)', width: 1 }, ticks: { show: false }, values: (_u, splits) => splits.map((v) => String(Math.round(v))) },
+      { stroke: ink, font, size: 48, grid: { stroke: 'rgba(0, 0, 0, 0.08)', width: 1 }, ticks: { show: false }, values: (_u, splits) => splits.map((v) => formats.wholeText(v)) },
     ],
     series: [{}, { fill: bars, stroke: bars, width: 0, points: { show: false }, paths: uPlot.paths.bars?.({ size: [0.7, 36], align: 0 }) }],
   };
@@ -50,24 +52,22 @@ export interface SpendingChartProps {
 }
 
 export function SpendingChart({ days }: SpendingChartProps) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
+  const formats = useFormats();
   const box = useRef<HTMLDivElement>(null);
-  const language = i18n.language;
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const short = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short' });
     const data: uPlot.AlignedData = [days.map((_d, i) => i), days.map((d) => d.spent)];
-    const label = (i: number) => (Number.isInteger(i) && days[i] ? short.format(days[i].day) : '');
-    const chart = new uPlot(chartOptions(Math.max(element.clientWidth, 120), days.length, label), data, element);
+    const label = (i: number) => (Number.isInteger(i) && days[i] ? formats.dayMonthText(days[i].day, 'short') : '');
+    const chart = new uPlot(chartOptions(Math.max(element.clientWidth, 120), days.length, label, formats), data, element);
     const resize = new ResizeObserver(() => chart.setSize({ width: Math.max(element.clientWidth, 120), height: HEIGHT }));
     resize.observe(element);
     return () => {
       resize.disconnect();
       chart.destroy();
     };
-  }, [days, language]);
-  const dayName = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long' });
+  }, [days, formats]);
   return (
     <figure className="kelo-balance-chart" data-testid="spending-chart">
       <figcaption className="kelo-balance-heading">{t('balance.spendingPerDay')}</figcaption>
@@ -83,8 +83,8 @@ export function SpendingChart({ days }: SpendingChartProps) {
         <tbody>
           {days.map((d) => (
             <tr key={d.day.getTime()}>
-              <td>{dayName.format(d.day)}</td>
-              <td>{`${pageAmountText(d.spent)} ₺`}</td>
+              <td>{formats.dayMonthText(d.day, 'long')}</td>
+              <td>{`${formats.amountText(d.spent)} ₺`}</td>
             </tr>
           ))}
         </tbody>

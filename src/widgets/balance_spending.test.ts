@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Transaction } from '../functions/get_balance.ts';
-import { pageAmountText, readPageAmount, summariseSpending } from './balance_spending.ts';
+import { readPageAmount, summariseSpending } from './balance_spending.ts';
 
 const spend = (amount: string, day: number, hour = 12) => new Transaction(amount, 'spending', '', '', new Date(2024, 2, day, hour));
 const topup = (amount: string, day: number) => new Transaction(amount, 'topup', '', '', new Date(2024, 2, day, 9));
@@ -19,10 +19,6 @@ describe('readPageAmount', () => {
 
   it.each([['12.50'], ['1.23,00'], ['abc'], [''], ['25,00 TL'], [undefined]])('%j does not read', (text) => {
     expect(readPageAmount(text)).toBeNull();
-  });
-
-  it('writes amounts back in the page form', () => {
-    expect([pageAmountText(84.5), pageAmountText(1234.5)]).toEqual(['84,50', '1.234,50']);
   });
 });
 

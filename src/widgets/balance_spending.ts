@@ -1,6 +1,7 @@
 // Where the money goes: spending per day over the period the card's movements cover, and how
 // long the balance lasts at that period's average. Amounts are read in the card page's own
 // form (decimal comma, thousands dots); one that does not read is left out, never guessed.
+// What is computed from them is the app's own and is written in the active language's form.
 import type { Transaction } from '../functions/get_balance.ts';
 
 const PAGE_NUMBER = /^\s*([+-])?(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d+))?\s*$/;
@@ -11,13 +12,6 @@ export function readPageAmount(text: string | undefined): number | null {
   if (!match) return null;
   const value = Number(`${match[2].replace(/\./g, '')}.${match[3] ?? '0'}`);
   return match[1] === '-' ? -value : value;
-}
-
-const pageNumberFormat = new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** An amount written back in the page's form: 84.5 → "84,50". */
-export function pageAmountText(value: number): string {
-  return pageNumberFormat.format(value);
 }
 
 export interface SpendingDay {
