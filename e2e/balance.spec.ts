@@ -246,7 +246,8 @@ test('a deleted saved number can be brought back for a few seconds, in its place
   // Left alone, the bar goes and the deletion stays.
   await chip(page, '300******08').getByRole('button', { name: '300******08 numarasını sil' }).click();
   await expect(bar.locator('.toast-message')).toHaveText('300******08 numarası silindi.');
-  await expect(bar).toHaveCount(0, { timeout: 10_000 });
+  // A bar with an action stays at least ten seconds, so that it can be used.
+  await expect(bar).toHaveCount(0, { timeout: 15_000 });
   expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS, NEGATIVE]);
 });
 

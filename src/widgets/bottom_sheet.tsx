@@ -2,7 +2,7 @@
 // closed by tapping outside it and, when draggable, by dragging it down. A sheet that is
 // not draggable leaves every gesture to its content (a document's pages).
 import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import '../styles/home.css';
 
 export const SHEET_HEIGHT = 0.8;
@@ -18,6 +18,10 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ isOpen, onClose, label, draggable = true, testId, children }: BottomSheetProps) {
+  // The toolkit moves aria-label onto the dialog it draws when the sheet is made, and takes it
+  // out of this object; a new object on a later render (a page arriving) would put the name
+  // back on the host, outside every landmark.
+  const [attributes] = useState(() => ({ 'aria-label': label }));
   return (
     <IonModal
       isOpen={isOpen}
@@ -28,8 +32,7 @@ export function BottomSheet({ isOpen, onClose, label, draggable = true, testId, 
       handle={draggable}
       className={draggable ? 'kelo-sheet' : 'kelo-sheet kelo-sheet-fixed'}
       data-testid={testId}
-      // The toolkit moves aria-label onto the dialog it draws, naming it.
-      htmlAttributes={{ 'aria-label': label }}
+      htmlAttributes={attributes}
     >
       {/* A named region, so the sheet's content sits in a landmark like the page's. */}
       <section className="kelo-sheet-region" aria-label={label}>
