@@ -20,7 +20,7 @@ const BACKS: readonly (readonly [string, Back])[] = [
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name.replace(/[^a-z0-9-]+/gi, '_')}.png` });
 }
 
 /** The outside page, then the app at `path` with every introduction already confirmed. */
@@ -92,14 +92,17 @@ for (const [how, back] of BACKS) {
     const sheet = page.locator('ion-modal[data-testid="language-sheet"]');
     await expect(sheet).toHaveClass(/show-modal/);
     await expectNoAxeViolations(page, 'the language sheet');
+    await shot(page, `${how}-1-language-sheet`);
     await back(page);
     await expect(sheet).not.toHaveClass(/show-modal/);
     await expectScreen(page, 'settings', '/settings');
+    await shot(page, `${how}-2-settings-after-back`);
 
     await page.getByTestId('settings-reset').click();
     const dialog = page.locator('ion-alert:not(.overlay-hidden)');
     await expect(dialog).toBeVisible();
     await expectNoAxeViolations(page, 'the reset dialog');
+    await shot(page, `${how}-3-reset-dialog`);
     await back(page);
     await expect(dialog).toHaveCount(0);
     await expectScreen(page, 'settings', '/settings');
@@ -110,6 +113,7 @@ for (const [how, back] of BACKS) {
     await back(page);
     await expectScreen(page, 'home', '/');
     await expectNoAxeViolations(page, 'home after back');
+    await shot(page, `${how}-4-home-after-back`);
     await back(page);
     await expectLeft(page);
   });

@@ -16,6 +16,8 @@ type Navigate = (path: string, options: { replace: boolean }) => void;
 export interface Layers {
   /** The history has already left the top `count` layers' entries: close them. */
   leftByHistory(count: number): void;
+  /** A navigation has taken every layer's entry away; they close by themselves. */
+  entriesTaken(): void;
 }
 
 const HOME = RoutesEnum.home.path ?? '/';
@@ -119,6 +121,7 @@ export class AppRouter {
   /** Navigation leaves what is open behind: its entries go first (it closes by itself). */
   private async dropLayers(): Promise<void> {
     const history = this.history();
+    this.layers?.entriesTaken();
     const { layer } = history.current();
     if (layer > 0) await history.go(-layer, true);
   }

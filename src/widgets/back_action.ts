@@ -24,7 +24,7 @@ const CLOSED = [...OVERLAYS.map((kind) => `ion${kind}WillDismiss`), ...MENU_CLOS
 
 interface Layer {
   readonly element: HTMLElement;
-  /** Its entry has gone already: the back action came through the history. */
+  /** Its entry has gone already: the back action came through the history, or a navigation. */
   leftByHistory: boolean;
 }
 
@@ -78,6 +78,10 @@ export class OpenLayers implements Layers {
       layer.leftByHistory = true;
       this.closeElement(layer.element);
     }
+  }
+
+  entriesTaken(): void {
+    for (const layer of this.layers) layer.leftByHistory = true;
   }
 
   /** Closes the top one, as a press of its own close control would. */
