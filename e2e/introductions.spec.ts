@@ -61,7 +61,7 @@ test('the Android back action closes the sheet without its flag, so it shows aga
   await expectSheet(page, 'introduction_home');
 });
 
-test("the browser's back closes the sheet with the page under it, and the flag stays absent", async ({ page }) => {
+test("the browser's back closes the sheet first, then returns to the page under it; the flag stays absent", async ({ page }) => {
   await page.goto('/');
   await confirmSheet(page, 'introduction_home');
   await confirmSheet(page, 'introduction_rate-us');
@@ -72,9 +72,11 @@ test("the browser's back closes the sheet with the page under it, and the flag s
   await expectSheet(page, 'introduction_home');
 
   await page.goBack();
-  await expect(page).toHaveURL(/\/settings$/);
   await expect(page.locator('ion-modal[data-testid="welcome-sheet"]')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
   expect(await storeKeys(page, 'cache')).not.toContain('introduction_home');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
   await page.goto('/');
   await expectSheet(page, 'introduction_home');
 });

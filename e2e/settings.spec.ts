@@ -109,14 +109,17 @@ test('"no" closes the reset dialog and changes nothing', async ({ page }) => {
 
 test('"yes" removes the introduction flags and pushes the home page, which introduces itself again', async ({ page }) => {
   await openSettings(page);
-  const before = await page.evaluate(() => history.length);
   await page.getByTestId('settings-reset').click();
   await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Evet' }).click();
   await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
   await expect(page).toHaveURL(/\/$/);
-  expect(await page.evaluate(() => history.length)).toBe(before + 1);
   await expectSheet(page, 'introduction_home');
   expect((await storeKeys(page, 'cache')).filter((k) => String(k).startsWith('introduction_'))).toEqual([]);
+  // Pushed: below home (once its sheet has gone) is Settings.
+  await page.goBack();
+  await expect(page.locator('ion-modal[data-testid="welcome-sheet"]')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
 });
 
 test('"yes" with no flags stored still shows the home page', async ({ page }) => {

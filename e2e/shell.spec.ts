@@ -46,14 +46,24 @@ test('the app opens on home with the Turkish title and the drawer lists eleven r
 for (const [name, path] of IN_APP) {
   test(`the ${name} row replaces the location with ${path}`, async ({ page }) => {
     await page.goto(name === 'about' ? '/settings' : '/about');
-    const before = await page.evaluate(() => history.length);
     await openDrawer(page);
     await page.locator(`ion-menu [data-route="${name}"]`).click();
     await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}$`));
     await expect(page.locator(`[data-route-name="${name}"]`)).toBeVisible();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    expect(await page.evaluate(() => history.length)).toBe(before);
     await expectNoAxeViolations(page, `the ${name} screen`);
+    // Not stacked on the screen it left: below it is home, which the app put under the screen it opened on.
+    if (name !== 'home') {
+      // A screen that introduces itself has its sheet open: the first back closes it.
+      if (!['settings', 'about'].includes(name)) {
+        await expect(page.locator('ion-modal[data-testid="welcome-sheet"].show-modal')).toHaveCount(1);
+        await page.goBack();
+        await expect(page.locator('ion-modal[data-testid="welcome-sheet"]')).toHaveCount(0);
+      }
+      await page.goBack();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.locator('[data-route-name="home"]')).toBeVisible();
+    }
   });
 }
 

@@ -11,6 +11,7 @@ import { setDocumentTitle } from './platform/device.ts';
 import { lockPortrait } from './platform/orientation.ts';
 import { appRoutes } from './routes_table.tsx';
 import { KeloAppBar } from './widgets/app_bar.tsx';
+import { useBackAction } from './widgets/back_action.ts';
 import { DRAWER_CONTENT_ID, KeloDrawer } from './widgets/drawer.tsx';
 import { enterMessageBarScreen, MessageBarHost } from './widgets/message_bar.tsx';
 import { WelcomeModalHost } from './widgets/welcome_dialog.tsx';
@@ -37,6 +38,7 @@ function MessageBarScreen() {
 }
 
 function Shell() {
+  useBackAction();
   return (
     <>
       <RouterBinding />

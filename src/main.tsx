@@ -4,6 +4,7 @@ import { startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { i18n, initI18n, t } from './core/i18n.ts';
+import { router } from './core/router.ts';
 import { installHttpOverrides } from './models/http_overrides.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { loadThemeChoice } from './platform/theme_preference.ts';
@@ -42,6 +43,8 @@ async function main(): Promise<void> {
     await showLaunchFailure(message);
     return;
   }
+  // The history gets its home entry before the router reads it.
+  router.start();
   // Drawn as a transition, so the first render gives the browser a turn every few
   // milliseconds instead of holding a slow phone's main thread; the launch screen stays
   // until the root has been committed.
