@@ -37,3 +37,9 @@ export async function touchDrag(page: Page, locator: Locator, dy: number): Promi
   const box = await boxOf(locator);
   await drag(page, box.x + box.width / 2, box.y + 20, dy, 15);
 }
+
+/** A finger put down on the middle of the element, moved `dy` pixels down and lifted. */
+export async function touchDragFromCentre(page: Page, locator: Locator, dy: number): Promise<void> {
+  const box = await boxOf(locator);
+  await drag(page, box.x + box.width / 2, box.y + box.height / 2, dy, 15);
+}
