@@ -4,7 +4,8 @@ import ICAL from 'ical.js';
 import { failOnPageErrors, putEntries } from './support/app.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { replica, resetReplicaEachTest } from './support/replica.ts';
-import { touchDrag, touchScroll } from './support/touch.ts';
+import { openedLinks, recordOpenedLinks } from './support/screens.ts';
+import { touchDrag, touchDragFromCentre, touchScroll } from './support/touch.ts';
 import { isAtEnd } from '../src/widgets/scroll_controller.ts';
 
 failOnPageErrors();
@@ -254,17 +255,22 @@ test('a broken document shows "file_load_error" and the "openInBrowser" button',
   await expectNoAxeViolations(page, 'the calendar sheet with its error view');
 });
 
-test('"Add to calendar" gives an iCalendar file with the event\'s title, day and page', async ({ page }) => {
+test('"Add to calendar" gives an iCalendar file with the event\'s title, day and page, and says it was downloaded', async ({ page }) => {
+  await recordMessageBars(page);
   await openHome(page);
-  const first = page.getByTestId('event-strip').getByTestId('event-image').first();
-  const title = (await first.getAttribute('aria-label'))!;
+  const first = page.getByTestId('event-strip').getByTestId('event').first();
+  const title = (await first.getByTestId('event-title').textContent())!;
   await first.click();
   const sheet = page.locator('ion-modal[data-testid="event-picture-sheet"]');
   const button = sheet.getByTestId('add-to-calendar');
   await expect(button).toContainText(TR.home.add_to_calendar);
   await expectNoAxeViolations(page, 'an event\'s picture sheet');
   const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
-  expect(download.suggestedFilename()).toBe(`${title.replace(/[\\/:*?"<>|]+/g, ' ').replace(/\s+/g, ' ').trim()}.ics`);
+  const fileName = `${title.replace(/[\\/:*?"<>|]+/g, ' ').replace(/\s+/g, ' ').trim()}.ics`;
+  expect(download.suggestedFilename()).toBe(fileName);
+  await expect.poll(() => messageBars(page)).toEqual([{ text: TR.home.calendar_downloaded.replace('{{file}}', fileName), color: 'success' }]);
+  await expect(page.getByTestId('message-bar')).toBeVisible();
+  await expectNoAxeViolations(page, 'an event\'s picture sheet with its "downloaded" message');
 
   const stored = await page.evaluate(async () => {
     const url = '/src/store/index.ts';
@@ -282,6 +288,82 @@ test('"Add to calendar" gives an iCalendar file with the event\'s title, day and
   expect([event.startDate.year, event.startDate.month, event.startDate.day]).toEqual([year, month, day]);
   expect(event.endDate.toJSDate().getTime() - event.startDate.toJSDate().getTime()).toBe(24 * 3600 * 1000);
   expect(events[0].getFirstPropertyValue('url')).toBe(stored.url);
+});
+
+type StoredEvent = { title: string; date: string; url: string };
+const storedEvents = (page: Page) =>
+  page.evaluate(async () => {
+    const url = '/src/store/index.ts';
+    const mod = (await import(/* @vite-ignore */ url)) as { getStore(n: string): { get(k: string): StoredEvent[] } };
+    return mod.getStore('cache').get('events').map(({ title, date, url }) => ({ title, date, url }));
+  });
+
+/** An event's day as a reader of the language reads it: weekday, day, month by name, year. */
+function eventDayText(date: string, language: string): string {
+  const [day, month, year] = date.split('.').map(Number);
+  return new Intl.DateTimeFormat(language, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(new Date(year!, month! - 1, day));
+}
+
+const LONG_TITLE = 'Uluslararası Mühendislik, Doğa Bilimleri ve Sürdürülebilir Kalkınma Sempozyumu ile Kariyer ve Girişimcilik Fuarı';
+
+test('each event of the strip shows its title, at most two lines of it, and its day under its picture; the enlarged view shows the day too', async ({ page }) => {
+  const events = [1, 2, 3, 4, 5].map((n) => ({ date: `1${n}.06.2025`, title: n === 2 ? LONG_TITLE : `Etkinlik ${n}`, href: `/page/event/${n}-e`, src: `/uploads/events/${n}.png` }));
+  await replica.setFault('mainSiteOrigin', '/tr/page/event?page=1', { body: listingPage(events) });
+  await openHome(page);
+  const strip = page.getByTestId('event-strip').getByTestId('event');
+  const stored = await storedEvents(page);
+  expect(await strip.getByTestId('event-title').allTextContents()).toEqual(stored.slice(0, 5).map((e) => e.title));
+  expect(await strip.getByTestId('event-date').allTextContents()).toEqual(stored.slice(0, 5).map((e) => eventDayText(e.date, 'tr')));
+  expect(await strip.getByTestId('event-date').first().textContent()).toMatch(/Haziran 2025/);
+  // Two lines at most: the long title is cut there; every entry is as tall as the others.
+  const lines = await strip.getByTestId('event-title').evaluateAll((titles) =>
+    titles.map((t) => ({ lines: Math.round(t.clientHeight / parseFloat(getComputedStyle(t).lineHeight)), cut: t.scrollHeight > t.clientHeight + 1 })),
+  );
+  expect(lines).toEqual(stored.slice(0, 5).map((e) => (e.title === LONG_TITLE ? { lines: 2, cut: true } : { lines: 1, cut: false })));
+  const heights = await strip.evaluateAll((entries) => entries.map((e) => e.getBoundingClientRect().height));
+  expect(new Set(heights).size).toBe(1);
+  // Picture, title and day are one button, named by what it shows.
+  await expect(page.getByRole('button', { name: LONG_TITLE })).toHaveCount(1);
+  await expectNoAxeViolations(page, 'home with the events strip and its titles');
+
+  await strip.filter({ hasText: LONG_TITLE }).click();
+  const sheet = page.locator('ion-modal[data-testid="event-picture-sheet"]');
+  await expect(sheet.locator('.kelo-picture-title')).toHaveText(LONG_TITLE);
+  await expect(sheet.getByTestId('event-picture-date')).toHaveText(eventDayText(stored.find((e) => e.title === LONG_TITLE)!.date, 'tr'));
+  await expectNoAxeViolations(page, 'an event\'s enlarged view with its day');
+});
+
+test('a row of the events sheet opens the event\'s page, its picture the enlarged view', async ({ page }) => {
+  await recordOpenedLinks(page);
+  await openHome(page);
+  const stored = await storedEvents(page);
+  const sheet = await openSheet(page, 2);
+  await expect(sheet.getByTestId('sheet-row')).toHaveCount(stored.length);
+  await expectNoAxeViolations(page, 'the events sheet');
+  await sheet.getByTestId('sheet-row').nth(1).getByTestId('event-row-open').click();
+  await expect.poll(() => openedLinks(page)).toEqual([{ href: stored[1]!.url, target: '_blank' }]);
+  await sheet.getByTestId('sheet-row').first().getByTestId('event-image').click();
+  const picture = page.locator('ion-modal[data-testid="event-picture-sheet"]');
+  await expect(picture.locator('.kelo-picture-title')).toHaveText(stored[0]!.title);
+  expect(await openedLinks(page)).toHaveLength(1);
+});
+
+test('the calendar sheet drags down by its handle and closes, while a drag on the document leaves it in place', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('home-box').click();
+  const sheet = page.locator('ion-modal[data-testid="calendar-sheet"]');
+  await expect(sheet.locator('[data-testid="pdf-page"][data-rendered="true"]')).toHaveCount(1);
+  await expectNoAxeViolations(page, 'the calendar sheet');
+  const handle = sheet.locator('.modal-handle');
+  await expect(handle).toBeVisible();
+  const top = async () => (await sheet.getByTestId('calendar-document').boundingBox())!.y;
+  const before = await top();
+  await touchDragFromCentre(page, sheet.getByTestId('calendar-document'), 300);
+  await page.waitForTimeout(500);
+  await expect(sheet).toHaveCount(1);
+  expect(await top()).toBe(before);
+  await touchDragFromCentre(page, handle, 500);
+  await expect(sheet).toHaveCount(0);
 });
 
 /** Waits until what the app has stored is on disk, as it is when a run ends well after reading. */
@@ -458,6 +540,21 @@ test.describe('in English', () => {
     await expect(page.getByTestId('load-failed')).toHaveCount(3);
     await expect(page.getByTestId('load-failed').first()).toHaveText(EN.home.load_failed);
     await expect(page.getByTestId('home-box-note')).toHaveText(EN.home.calendar_failed);
+  });
+
+  test('the events strip and the enlarged view give the day in English, and "Add to calendar" says in English what it did', async ({ page }) => {
+    await recordMessageBars(page);
+    await openHome(page);
+    const [first] = await storedEvents(page);
+    const entry = page.getByTestId('event-strip').getByTestId('event').first();
+    await expect(entry.getByTestId('event-date')).toHaveText(eventDayText(first!.date, 'en'));
+    await expect(entry.getByTestId('event-date')).toHaveText(/^[A-Z][a-z]+day, [A-Z][a-z]+ \d+, \d{4}$/);
+    await entry.click();
+    const sheet = page.locator('ion-modal[data-testid="event-picture-sheet"]');
+    await expect(sheet.getByTestId('event-picture-date')).toHaveText(eventDayText(first!.date, 'en'));
+    await Promise.all([page.waitForEvent('download'), sheet.getByTestId('add-to-calendar').click()]);
+    await expect.poll(() => messageBars(page)).toEqual([{ text: EN.home.calendar_downloaded.replace('{{file}}', `${first!.title}.ics`), color: 'success' }]);
+    await expectNoAxeViolations(page, 'the English enlarged view with its "downloaded" message');
   });
 
   test('the page is marked English, so upper-cased labels keep the English "I"', async ({ page }) => {

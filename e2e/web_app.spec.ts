@@ -111,7 +111,8 @@ test.describe('at 200 % text size', () => {
   // both servers; the screens on the development server, where a test can mark their
   // introductions seen (the build's layout is compared with the development server's below).
   const pages: [path: string, content: string, shell: boolean][] = [
-    ['/', '[data-testid="home-item"]', true],
+    // The events come last: with their titles showing, every list has come.
+    ['/', '[data-testid="event-title"]', true],
     ['/map', '[data-testid="map-search-button"]', false],
     ['/balance', '[data-testid="find"]', false],
     ['/academic', '[data-testid="link-row"]', false],

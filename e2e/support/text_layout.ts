@@ -58,20 +58,25 @@ export function textProblems(page: Page, scope: string, minFontPx = 0): Promise<
       const boxes: { box: DOMRect; x: boolean; y: boolean }[] = [];
       let scrollX = false;
       let scrollY = false;
+      let scrollsSideways = false;
       for (let e: Element | null = up(el); e; e = up(e)) {
         const cs = getComputedStyle(e);
         const clipX = !scrollX && (cs.overflowX === 'hidden' || cs.overflowX === 'clip');
         const clipY = !scrollY && (cs.overflowY === 'hidden' || cs.overflowY === 'clip');
         if (clipX || clipY) boxes.push({ box: e.getBoundingClientRect(), x: clipX, y: clipY });
-        scrollX ||= cs.overflowX === 'auto' || cs.overflowX === 'scroll';
+        const overflowsX = cs.overflowX === 'auto' || cs.overflowX === 'scroll';
+        scrollX ||= overflowsX;
         scrollY ||= cs.overflowY === 'auto' || cs.overflowY === 'scroll';
+        scrollsSideways ||= overflowsX && e.scrollWidth > e.clientWidth + 1;
       }
-      return boxes;
+      return { boxes, scrollsSideways };
     };
     for (const run of runs) {
       const { rect } = run;
-      if (rect.left < -1 || rect.right > innerWidth + 1) problems.push({ text: run.text, problem: `runs off the screen (${Math.round(rect.left)}..${Math.round(rect.right)})` });
-      for (const { box, x, y } of clipsOf(run.node.parentElement!)) {
+      const { boxes, scrollsSideways } = clipsOf(run.node.parentElement!);
+      // Text past the screen's edge in a box that scrolls sideways (a strip of cards) is scrolled to.
+      if (!scrollsSideways && (rect.left < -1 || rect.right > innerWidth + 1)) problems.push({ text: run.text, problem: `runs off the screen (${Math.round(rect.left)}..${Math.round(rect.right)})` });
+      for (const { box, x, y } of boxes) {
         if ((x && (rect.left < box.left - 1 || rect.right > box.right + 1)) || (y && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1))) {
           problems.push({ text: run.text, problem: 'cut off by a clipping box' });
           break;

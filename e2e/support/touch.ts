@@ -84,3 +84,9 @@ export async function touchDoubleTap(page: Page, locator: Locator): Promise<void
   }
   await cdp.detach();
 }
+
+/** A finger put down on the middle of the element, moved `dy` pixels down and lifted. */
+export async function touchDragFromCentre(page: Page, locator: Locator, dy: number): Promise<void> {
+  const box = await boxOf(locator);
+  await drag(page, box.x + box.width / 2, box.y + box.height / 2, dy, 15);
+}

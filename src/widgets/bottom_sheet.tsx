@@ -1,6 +1,6 @@
 // The app's modal bottom sheet: at most 80 % of the screen's height, with a drag handle,
-// closed by tapping outside it and, when draggable, by dragging it down. A sheet that is
-// not draggable leaves every gesture to its content (a document's pages).
+// closed by tapping outside it or by dragging it down. Content that needs its own gestures
+// keeps their starts from reaching the sheet (the calendar's document does).
 import { IonModal } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import '../styles/home.css';
@@ -12,12 +12,11 @@ export interface BottomSheetProps {
   onClose: () => void;
   /** Already translated; names the sheet for assistive technology. */
   label: string;
-  draggable?: boolean;
   testId?: string;
   children: ReactNode;
 }
 
-export function BottomSheet({ isOpen, onClose, label, draggable = true, testId, children }: BottomSheetProps) {
+export function BottomSheet({ isOpen, onClose, label, testId, children }: BottomSheetProps) {
   // The toolkit moves aria-label onto the dialog it draws when the sheet is made, and takes it
   // out of this object; a new object on a later render (a page arriving) would put the name
   // back on the host, outside every landmark.
@@ -26,17 +25,16 @@ export function BottomSheet({ isOpen, onClose, label, draggable = true, testId, 
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onClose}
-      breakpoints={draggable ? [0, SHEET_HEIGHT] : undefined}
-      initialBreakpoint={draggable ? SHEET_HEIGHT : undefined}
+      breakpoints={[0, SHEET_HEIGHT]}
+      initialBreakpoint={SHEET_HEIGHT}
       expandToScroll={false}
-      handle={draggable}
-      className={draggable ? 'kelo-sheet' : 'kelo-sheet kelo-sheet-fixed'}
+      handle
+      className="kelo-sheet"
       data-testid={testId}
       htmlAttributes={attributes}
     >
       {/* A named region, so the sheet's content sits in a landmark like the page's. */}
       <section className="kelo-sheet-region" aria-label={label}>
-        {draggable ? null : <div className="kelo-sheet-handle" aria-hidden="true" />}
         {children}
       </section>
     </IonModal>

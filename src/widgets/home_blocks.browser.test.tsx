@@ -135,6 +135,30 @@ describe('EventImage', () => {
     await expect.poll(() => sheet()?.querySelector('.kelo-picture-title')?.textContent).toBe('Concert');
     const picture = sheet()!.querySelector<HTMLImageElement>('.kelo-picture-frame img')!;
     expect(getComputedStyle(picture).objectFit).toBe('contain');
+    expect(sheet()!.querySelector('[data-testid="event-picture-date"]')).toBeNull();
+    await (sheet() as HTMLIonModalElement).dismiss();
+  });
+
+  it('without a caption it is one button named as the picture of the event', async () => {
+    mounted = mount(<EventImage image="" title="Concert" width={70} height={100} date="Thursday, June 19, 2025" />, { app: true });
+    await expect.poll(() => find('event-image').length).toBe(1);
+    expect(find('event-image')[0].tagName).toBe('BUTTON');
+    expect(find('event-image')[0].getAttribute('aria-label')).toBe('Picture of Concert');
+    expect(find('event-title')).toHaveLength(0);
+  });
+
+  it('captioned, the title and date sit under the thumbnail in one button, and the sheet shows the date under the title', async () => {
+    mounted = mount(<EventImage image="" title="Concert" date="Thursday, June 19, 2025" captioned />, { app: true });
+    await expect.poll(() => find('event').length).toBe(1);
+    const [button] = find('event');
+    expect(button.tagName).toBe('BUTTON');
+    expect(button.textContent).toBe('ConcertThursday, June 19, 2025');
+    expect(size(find('event-image')[0])).toEqual([200, 300]);
+    expect(find('event-title')[0].getBoundingClientRect().top).toBeGreaterThanOrEqual(find('event-image')[0].getBoundingClientRect().bottom);
+    (button as HTMLElement).click();
+    const sheet = () => document.querySelector('ion-modal[data-testid="event-picture-sheet"].show-modal');
+    await expect.poll(() => sheet()?.querySelector('[data-testid="event-picture-date"]')?.textContent).toBe('Thursday, June 19, 2025');
+    expect(sheet()!.querySelector('.kelo-picture-title')!.textContent).toBe('Concert');
     await (sheet() as HTMLIonModalElement).dismiss();
   });
 });
