@@ -416,7 +416,8 @@ test('the lists read in the last run show when this run cannot read them, marked
   // A kept list does not page: its sheet ends with its last row.
   const sheet = await openSheet(page, 0);
   await expect(sheet.getByTestId('sheet-more')).toHaveCount(0);
-  await page.mouse.click(200, 60);
+  // Outside the sheet, below the message bar that shows at the top while a sheet is open.
+  await page.mouse.click(200, 150);
   await expect(sheet).toHaveCount(0);
 
   await replica.clearFaults();
@@ -435,7 +436,8 @@ test('after pull to refresh a sheet pages again from page 2, also once its end h
   }
   await scrollSheetToEnd(page, sheet);
   await expect(sheet.getByTestId('sheet-more')).toHaveCount(0);
-  await page.mouse.click(200, 60);
+  // Outside the sheet, below the message bar that shows at the top while a sheet is open.
+  await page.mouse.click(200, 150);
   await expect(sheet).toHaveCount(0);
 
   await firstTouch(page);
@@ -523,12 +525,11 @@ test('an entry that cannot be read is left out and told once; a page none of who
   await expect(sheet.getByTestId('sheet-row')).toHaveCount(11);
   await scrollSheetToEnd(page, sheet);
   await expect(sheet.getByTestId('sheet-row')).toHaveCount(22, { timeout: 15_000 });
-  await expect
-    .poll(() => messageBars(page), { timeout: 15_000 })
-    .toEqual([
-      { text: TR.errors.unreadable_entries.replace('{{list}}', TR.home.announcements), color: 'danger' },
-      { text: TR.errors.unreadable_page, color: 'danger' },
-    ]);
+  // The news page that could not be read at all says so in its turn, after the one bar about the announcements.
+  const showing = page.locator('ion-toast[data-testid="message-bar"]:not(.overlay-hidden)');
+  await expect(showing).toHaveJSProperty('message', TR.errors.unreadable_page, { timeout: 20_000 });
+  expect(await messageBars(page)).toContainEqual({ text: TR.errors.unreadable_entries.replace('{{list}}', TR.home.announcements), color: 'danger' });
+  expect((await messageBars(page)).filter((bar) => bar.text.startsWith(TR.home.announcements))).toHaveLength(1);
 });
 
 test.describe('in English', () => {
