@@ -11,9 +11,9 @@ import { setDocumentTitle } from './platform/device.ts';
 import { lockPortrait } from './platform/orientation.ts';
 import { appRoutes } from './routes_table.tsx';
 import { KeloAppBar } from './widgets/app_bar.tsx';
-import { DRAWER_CONTENT_ID, KeloDrawer } from './widgets/drawer.tsx';
+import { DRAWER_CONTENT_ID, KeloDrawer } from './widgets/drawer/drawer.tsx';
 import { enterMessageBarScreen, MessageBarHost } from './widgets/message_bar.tsx';
-import { WelcomeModalHost } from './widgets/welcome_dialog.tsx';
+import { WelcomeModalHost } from './widgets/introductions/welcome_dialog.tsx';
 import { NotFoundPage } from './widgets/not_found.tsx';
 import { ScreenBoundary } from './widgets/screen_boundary.tsx';
 

@@ -5,18 +5,18 @@ import { forwardRef, lazy, Suspense, useEffect, useMemo, useRef, useState, useSy
 import { useTranslation } from 'react-i18next';
 import { dismissKeyboard } from '../platform/device.ts';
 import { TCKNS_STORE } from '../stored_keys.ts';
-import { INTRODUCTIONS } from '../widgets/introductions.ts';
-import { SavedNumbersRow, type SavedRowHandle } from '../widgets/balance_saved_row.tsx';
-import { pageAmountText, summariseSpending } from '../widgets/balance_spending.ts';
-import { TransactionTile } from '../widgets/balance_tile.tsx';
-import { useTopupSheet } from '../widgets/balance_topup_sheet.tsx';
+import { INTRODUCTIONS } from '../widgets/introductions/introductions.ts';
+import { SavedNumbersRow, type SavedRowHandle } from '../widgets/balance/balance_saved_row.tsx';
+import { pageAmountText, summariseSpending } from '../widgets/balance/balance_spending.ts';
+import { TransactionTile } from '../widgets/balance/balance_tile.tsx';
+import { useTopupSheet } from '../widgets/balance/balance_topup_sheet.tsx';
 import { showMessageBar } from '../widgets/message_bar.tsx';
 import { useStoreVersion } from '../widgets/use_store_value.ts';
-import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
+import { showIntroduction, useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { BalanceViewState, maskTckn, pastedText, TCKN_LENGTH, type ShownBalance } from './balance_state.ts';
 import '../styles/balance.css';
 
-const SpendingChart = lazy(() => import('../widgets/balance_chart.tsx'));
+const SpendingChart = lazy(() => import('../widgets/balance/balance_chart.tsx'));
 
 function WhereTheMoneyGoes({ result }: { result: ShownBalance }) {
   const { t } = useTranslation();

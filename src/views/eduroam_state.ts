@@ -3,7 +3,7 @@
 import { getEduroamItems, type EduroamItem } from '../functions/get_eduroam.ts';
 import { settings } from '../settings.ts';
 import { cacheKeys } from '../stored_keys.ts';
-import { LinkListState, type Opener } from '../widgets/link_list_state.ts';
+import { LinkListState, type Opener } from '../widgets/link_lists/link_list_state.ts';
 
 /**
  * The guide's address. The page writes most links as paths of the eduroam site, which are

@@ -8,7 +8,7 @@ import { getFoodListUrl, MENU_PAGE_PATH } from '../functions/get_food_list_url.t
 import { openUrl } from '../platform/url_opener.ts';
 import { settings } from '../settings.ts';
 import { cacheKeys, readKey, writeKey } from '../stored_keys.ts';
-import type { Opener } from '../widgets/link_list_state.ts';
+import type { Opener } from '../widgets/link_lists/link_list_state.ts';
 import { ReadStatus } from '../widgets/read_status.ts';
 
 /** The student services' menu page, which links the document. */

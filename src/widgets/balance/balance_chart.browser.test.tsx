@@ -1,0 +1,52 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { switchLanguage } from '../../../replica/test_control.ts';
+import { initI18n } from '../../core/i18n.ts';
+import { mount, type Mounted } from '../../testing/mount.tsx';
+import { SpendingChart } from './balance_chart.tsx';
+
+let mounted: Mounted | null = null;
+beforeAll(() => initI18n());
+afterEach(async () => {
+  mounted?.unmount();
+  mounted = null;
+  await switchLanguage('tr');
+});
+
+const days = [
+  { day: new Date(2024, 2, 5), spent: 25 },
+  { day: new Date(2024, 2, 6), spent: 0 },
+  { day: new Date(2024, 2, 7), spent: 1234.5 },
+];
+
+/** The chart's canvas pixels in the bars' colour, counted across one row near the axis. */
+function barPixels(canvas: HTMLCanvasElement): number {
+  const context = canvas.getContext('2d')!;
+  const row = context.getImageData(0, canvas.height - Math.round(canvas.height * 0.3), canvas.width, 1).data;
+  let count = 0;
+  for (let i = 0; i < row.length; i += 4) if (row[i] > 150 && row[i + 1] < 60 && row[i + 2] < 60) count++;
+  return count;
+}
+
+describe('SpendingChart', () => {
+  it.each([
+    ['tr', ['5 Mart', '25,00 ₺'], ['7 Mart', '1.234,50 ₺'], 'Günlük harcama'],
+    ['en', ['March 5', '25,00 ₺'], ['March 7', '1.234,50 ₺'], 'Spending per day'],
+  ] as const)('gives the same figures as a table in %s', async (lang, first, last, caption) => {
+    await switchLanguage(lang);
+    mounted = mount(<SpendingChart days={days} />, { act: true, style: { width: '360px' } });
+    const rows = [...mounted.container.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent));
+    expect(rows).toHaveLength(3);
+    expect([rows[0], rows[2]]).toEqual([first, last]);
+    expect(rows[1][1]).toBe('0,00 ₺');
+    expect(mounted.container.querySelector('caption')?.textContent).toBe(caption);
+  });
+
+  it('draws bars in the app\'s colour on a canvas hidden from screen readers', async () => {
+    document.documentElement.style.setProperty('--ion-color-primary', '#c00000');
+    mounted = mount(<SpendingChart days={days} />, { act: true, style: { width: '360px' } });
+    const canvas = mounted.container.querySelector('canvas')!;
+    expect(canvas.closest('[aria-hidden="true"]')).not.toBeNull();
+    await expect.poll(() => barPixels(canvas)).toBeGreaterThan(0);
+    document.documentElement.style.removeProperty('--ion-color-primary');
+  });
+});
