@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import '../styles/link_lists.css';
+import '../styles/widgets.css';
 
 /** A circular progress indicator in the middle of the area, while there is nothing to show. */
 export function CentredSpinner() {
