@@ -1,10 +1,10 @@
 // The screens' one-time introductions, and the reset that makes them all pending again.
 import { settings } from '../../settings.ts';
-import { introductionKey, isIntroductionKey, type IntroductionFlagName } from '../../stored_keys.ts';
+import { introductionKey, isIntroductionKey, type IntroductionFlagName, type StoredKey } from '../../stored_keys.ts';
 
 export interface Introduction {
-  /** The "cache" key of the flag. */
-  readonly flagKey: string;
+  /** The flag in the "cache" store; true once the introduction has been confirmed. */
+  readonly flag: StoredKey<true>;
   readonly titleKey: string;
   readonly descriptionKey: string;
   /** A web address (begins with "http") or an asset path of the app. */
@@ -14,7 +14,7 @@ export interface Introduction {
 const publication = (path: string): string => `${settings.publicationsOrigin}${path}`;
 
 function introduction(flagName: IntroductionFlagName, titleKey: string, descriptionKey: string, image: string): Introduction {
-  return Object.freeze({ flagKey: introductionKey(flagName).key, titleKey, descriptionKey, image });
+  return Object.freeze({ flag: introductionKey(flagName), titleKey, descriptionKey, image });
 }
 
 export const INTRODUCTIONS = Object.freeze({

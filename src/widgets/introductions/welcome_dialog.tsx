@@ -3,6 +3,7 @@
 import { createAnimation, IonButton, useIonModal, useIonViewWillEnter, useIonViewWillLeave, type BackButtonEvent } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { StoredKey } from '../../stored_keys.ts';
 import { pictureSource } from '../asset_pictures.ts';
 import { TextToTextSpans } from './text_spans.ts';
 import { confirmWelcome } from './welcome_modal.ts';
@@ -35,15 +36,15 @@ export function useWelcomeContext(): WelcomeContext {
 }
 
 export interface DismissButtonProps {
-  flagKey: string;
+  flag: StoredKey<true>;
   onDismiss?: () => void;
 }
 
 /** Confirms the introduction: stores the flag, runs onDismiss, then closes the sheet. */
-export function DismissButton({ flagKey, onDismiss }: DismissButtonProps) {
+export function DismissButton({ flag, onDismiss }: DismissButtonProps) {
   const { t } = useTranslation();
   const close = useContext(CloseSheet);
-  const press = () => confirmWelcome(flagKey, onDismiss, close);
+  const press = () => confirmWelcome(flag, onDismiss, close);
   return (
     <IonButton expand="block" className="kelo-dismiss-button" data-testid="welcome-dismiss" onClick={press}>
       {t('okay')}
@@ -52,7 +53,7 @@ export function DismissButton({ flagKey, onDismiss }: DismissButtonProps) {
 }
 
 export interface WelcomeDialogProps {
-  flagKey: string;
+  flag: StoredKey<true>;
   image: string;
   /** Already translated. */
   title: string;
@@ -61,7 +62,7 @@ export interface WelcomeDialogProps {
   onDismiss?: () => void;
 }
 
-export function WelcomeDialog({ flagKey, image, title, description, onDismiss }: WelcomeDialogProps) {
+export function WelcomeDialog({ flag, image, title, description, onDismiss }: WelcomeDialogProps) {
   return (
     <div className="kelo-welcome">
       <img className="kelo-welcome-picture" {...pictureSource(image)} sizes="100vw" alt="" />
@@ -75,7 +76,7 @@ export function WelcomeDialog({ flagKey, image, title, description, onDismiss }:
           ))}
         </p>
         <div className="kelo-welcome-spacer" />
-        <DismissButton flagKey={flagKey} onDismiss={onDismiss} />
+        <DismissButton flag={flag} onDismiss={onDismiss} />
       </div>
     </div>
   );
@@ -105,7 +106,7 @@ function SheetContent({ sheet }: { sheet: WelcomeSheet }) {
   return (
     <CloseSheet.Provider value={() => welcomeSheets.close(sheet.id)}>
       <WelcomeDialog
-        flagKey={sheet.flagKey}
+        flag={sheet.flag}
         image={sheet.image}
         title={t(sheet.titleKey)}
         description={t(sheet.descriptionKey)}
@@ -127,7 +128,7 @@ function WelcomeModal({ sheet }: { sheet: WelcomeSheet }) {
       backdropDismiss: false,
       cssClass: 'kelo-welcome-sheet',
       // The dialog is named by its visible title (the toolkit moves aria-label onto it).
-      htmlAttributes: { 'data-testid': 'welcome-sheet', 'data-flag': sheet.flagKey, 'aria-label': label },
+      htmlAttributes: { 'data-testid': 'welcome-sheet', 'data-flag': sheet.flag.key, 'aria-label': label },
       enterAnimation,
       leaveAnimation,
       // Asked to close while it was still opening: close it now that it can be.
@@ -137,7 +138,7 @@ function WelcomeModal({ sheet }: { sheet: WelcomeSheet }) {
       onDidDismiss: () => welcomeSheets.remove(sheet.id),
     });
     return () => void dismiss();
-  }, [present, dismiss, sheet.id, sheet.flagKey, label]);
+  }, [present, dismiss, sheet.id, sheet.flag.key, label]);
   useEffect(() => {
     if (sheet.closing) void dismiss();
   }, [sheet.closing, dismiss]);

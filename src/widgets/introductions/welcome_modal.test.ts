@@ -32,24 +32,24 @@ function screen(): ScreenWelcomeContext {
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const openFlags = () => sheets.all().filter((s) => !s.closing).map((s) => s.flagKey);
+const openFlags = () => sheets.all().filter((s) => !s.closing).map((s) => s.flag.key);
 
 /** What the sheet's button does, for the sheet on top. */
 function pressButton(): void {
   const top = sheets.top() as WelcomeSheet;
-  confirmWelcome(top.flagKey, top.onDismiss, () => sheets.close(top.id));
+  confirmWelcome(top.flag, top.onDismiss, () => sheets.close(top.id));
 }
 
 describe('showWelcomeModal', () => {
   it('opens the sheet on the next turn, not while the screen is still being set up', async () => {
     const context = screen();
-    showWelcomeModal(context, 'introduction_eduroam', 'introduction.eduroam.description', 'http://pics.example/e.png', 'introduction.eduroam.title');
+    showWelcomeModal(context, INTRODUCTIONS.eduroam.flag, 'introduction.eduroam.description', 'http://pics.example/e.png', 'introduction.eduroam.title');
     expect(sheets.all()).toHaveLength(0);
     await nextTurn();
     expect(sheets.all()).toMatchObject([
       {
         owner: context,
-        flagKey: 'introduction_eduroam',
+        flag: INTRODUCTIONS.eduroam.flag,
         descriptionKey: 'introduction.eduroam.description',
         image: 'http://pics.example/e.png',
         titleKey: 'introduction.eduroam.title',

@@ -1,6 +1,6 @@
 // A screen's one-time introduction: shown until its button has been pressed once, which
 // stores true under the flag in the "cache" store.
-import { introductionFlag, readKey, writeKey } from '../../stored_keys.ts';
+import { readKey, writeKey, type StoredKey } from '../../stored_keys.ts';
 import { INTRODUCTIONS, type Introduction } from './introductions.ts';
 import type { WelcomeContext } from './welcome_sheets.ts';
 
@@ -15,28 +15,28 @@ export interface WelcomeOptions {
  */
 export function showWelcomeModal(
   context: WelcomeContext,
-  flagKey: string,
+  flag: StoredKey<true>,
   descriptionKey: string,
   image: string,
   titleKey: string,
   { onDismiss }: WelcomeOptions = {},
 ): void {
-  if (readKey(introductionFlag(flagKey)) !== undefined) return;
+  if (readKey(flag) !== undefined) return;
   setTimeout(() => {
-    if (context.isActive()) context.present({ flagKey, descriptionKey, image, titleKey, onDismiss });
+    if (context.isActive()) context.present({ flag, descriptionKey, image, titleKey, onDismiss });
   }, 0);
 }
 
 /** The sheet's button: stores true under the flag (without waiting), runs onDismiss, then closes. */
-export function confirmWelcome(flagKey: string, onDismiss: (() => void) | undefined, close: () => void): void {
-  void writeKey(introductionFlag(flagKey), true);
+export function confirmWelcome(flag: StoredKey<true>, onDismiss: (() => void) | undefined, close: () => void): void {
+  void writeKey(flag, true);
   onDismiss?.();
   close();
 }
 
 /** showWelcomeModal for one introduction of the table. */
 export function showIntroduction(context: WelcomeContext, introduction: Introduction, options?: WelcomeOptions): void {
-  showWelcomeModal(context, introduction.flagKey, introduction.descriptionKey, introduction.image, introduction.titleKey, options);
+  showWelcomeModal(context, introduction.flag, introduction.descriptionKey, introduction.image, introduction.titleKey, options);
 }
 
 /**
@@ -45,6 +45,6 @@ export function showIntroduction(context: WelcomeContext, introduction: Introduc
  */
 export function showHomeIntroductions(context: WelcomeContext): void {
   const invitation = () => showIntroduction(context, INTRODUCTIONS.homeRateUs);
-  if (readKey(introductionFlag(INTRODUCTIONS.home.flagKey)) === true) invitation();
+  if (readKey(INTRODUCTIONS.home.flag) === true) invitation();
   showIntroduction(context, INTRODUCTIONS.home, { onDismiss: invitation });
 }

@@ -1,8 +1,9 @@
 // The introduction sheets that are open, each tied to the screen that asked for it. Plain
 // data, so the order and ownership can be checked without a page; welcome_dialog.tsx draws them.
+import type { StoredKey } from '../../stored_keys.ts';
 
 export interface WelcomeRequest {
-  readonly flagKey: string;
+  readonly flag: StoredKey<true>;
   readonly descriptionKey: string;
   /** A web address (begins with "http") or an asset path of the app. */
   readonly image: string;
