@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // The app's layers, lowest first. A file may import its own layer and those listed before it;
@@ -28,6 +29,34 @@ const direction = LAYERS.slice(0, -1).map((layer, i) => ({
   from: LAYERS.slice(i + 1).flat(),
   message: `${layer.map(layerOf).join(', ')} may not import a layer above it (settings → platform → core → models → store → functions, providers → stored keys → widgets → views → app).`,
 }));
+
+// Widgets come in three kinds: building blocks at the root of src/widgets/, shared parts that
+// several screens use (a folder named in SHARED_PARTS), and one folder of parts per feature
+// (every other folder). Blocks import no folder; shared parts import blocks only; a feature
+// imports blocks and shared parts, never another feature's folder.
+const SHARED_PARTS = ['introductions', 'pdf_viewer'];
+const widgetFolders = readdirSync(resolve(import.meta.dirname, 'src/widgets'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'testing')
+  .map((entry) => entry.name);
+const features = widgetFolders.filter((name) => !SHARED_PARTS.includes(name));
+const folder = (name) => `src/widgets/${name}/**`;
+const widgetKinds = [
+  {
+    target: ['src/widgets/*.{ts,tsx}'],
+    from: widgetFolders.map(folder),
+    message: 'a building block at the root of src/widgets/ imports no feature or shared folder.',
+  },
+  ...SHARED_PARTS.map((name) => ({
+    target: [folder(name)],
+    from: widgetFolders.filter((other) => other !== name).map(folder),
+    message: `the shared widgets of ${name}/ import only the building blocks at the root of src/widgets/.`,
+  })),
+  ...features.map((name) => ({
+    target: [folder(name)],
+    from: features.filter((other) => other !== name).map(folder),
+    message: `the ${name}/ widgets may not import another feature's folder; move what both use to the root of src/widgets/.`,
+  })),
+];
 
 /** The app's code never imports what only tests, tools, the servers and the replica use. */
 const appOnly = {
@@ -85,7 +114,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'import-x/no-restricted-paths': ['error', { zones: [...direction, appOnly, storeAlone, serverAlone, replica] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...direction, ...widgetKinds, appOnly, storeAlone, serverAlone, replica] }],
       'import-x/no-cycle': 'error',
     },
   },
@@ -94,7 +123,7 @@ export default tseslint.config(
     // settings files, the test helpers and tools.
     files: TESTS,
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...direction, storeAlone, replica] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...direction, ...widgetKinds, storeAlone, replica] }],
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/**/*.node.ts', 'src/**/*.test.{ts,tsx}'], rules: browserOnly },

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { flattenCatalogue, type Catalogue } from './core/catalogue.ts';
 import { ROUTE_MEMBERS } from './core/enums/routes.ts';
-import { greetingKey } from './widgets/greeting.ts';
+import { greetingKey } from './widgets/drawer/greeting.ts';
 
 const load = (code: string) =>
   flattenCatalogue(JSON.parse(readFileSync(`lib/assets/translations/${code}.json`, 'utf8')) as Catalogue);

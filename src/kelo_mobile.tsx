@@ -12,9 +12,9 @@ import { lockPortrait } from './platform/orientation.ts';
 import { appRoutes } from './routes_table.tsx';
 import { KeloAppBar } from './widgets/app_bar.tsx';
 import { useBackAction } from './widgets/back_action.ts';
-import { DRAWER_CONTENT_ID, KeloDrawer } from './widgets/drawer.tsx';
+import { DRAWER_CONTENT_ID, KeloDrawer } from './widgets/drawer/drawer.tsx';
 import { enterMessageBarScreen, MessageBarHost } from './widgets/message_bar.tsx';
-import { WelcomeModalHost } from './widgets/welcome_dialog.tsx';
+import { WelcomeModalHost } from './widgets/introductions/welcome_dialog.tsx';
 import { NotFoundPage } from './widgets/not_found.tsx';
 import { ScreenBoundary } from './widgets/screen_boundary.tsx';
 

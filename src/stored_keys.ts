@@ -163,13 +163,6 @@ export function introductionKey(name: IntroductionFlagName): StoredKey<true> {
   return cacheKey(INTRODUCTION_PREFIX + name, isTrue);
 }
 
-/** The declared flag behind a key "introduction_" + name, as the introductions pass it around. */
-export function introductionFlag(flagKey: string): StoredKey<true> {
-  const name = flagKey.slice(INTRODUCTION_PREFIX.length) as IntroductionFlagName;
-  if (!isIntroductionKey(flagKey) || !INTRODUCTION_NAMES.includes(name)) throw new Error(`"${flagKey}" is not an introduction flag of the app.`);
-  return introductionKey(name);
-}
-
 export function isIntroductionKey(key: unknown): key is string {
   return typeof key === 'string' && key.startsWith(INTRODUCTION_PREFIX);
 }

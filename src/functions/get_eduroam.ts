@@ -28,6 +28,20 @@ export function readEduroamItems(html: string): EduroamItem[] {
   return Array.from(anchors, (a) => new EduroamItem(convertToTitleCase(a.textContent ?? ''), a.getAttribute('href')));
 }
 
+/**
+ * The guide's address. The page writes most links as paths of the eduroam site, which are
+ * stored as written and resolved against that site here: opened as they are, they would
+ * lead nowhere. An item without a link, or with an empty one, has no address.
+ */
+export function guideAddress(item: EduroamItem): string | null {
+  if (item.path === null || item.path === '') return null;
+  try {
+    return new URL(item.path, settings.eduroamSiteOrigin).href;
+  } catch {
+    return null;
+  }
+}
+
 /** The guides of the eduroam page. Client failures pass unchanged. */
 export async function getEduroamItems(): Promise<EduroamItem[]> {
   const response = await sharedClient.get(settings.eduroamSiteOrigin + EDUROAM_PAGE_PATH);

@@ -2,9 +2,14 @@
 import { settings } from '../settings.ts';
 import { fetchDocumentLink } from './document_link.ts';
 
-export const MENU_PAGE_PATH = '/tr/page/5183';
+const MENU_PAGE_PATH = '/tr/page/5183';
+
+/** The student services' menu page, which links the document. */
+export function menuPageAddress(): string {
+  return settings.studentServicesOrigin + MENU_PAGE_PATH;
+}
 
 /** The menu's address, or null when the page gives none. */
 export function getFoodListUrl(): Promise<string | null> {
-  return fetchDocumentLink(settings.studentServicesOrigin + MENU_PAGE_PATH, '.news .detail a', settings.studentServicesOrigin);
+  return fetchDocumentLink(menuPageAddress(), '.news .detail a', settings.studentServicesOrigin);
 }

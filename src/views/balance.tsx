@@ -6,22 +6,22 @@ import { useTranslation } from 'react-i18next';
 import { t as translate } from '../core/i18n.ts';
 import { dismissKeyboard } from '../platform/device.ts';
 import { TCKNS_STORE } from '../stored_keys.ts';
-import { INTRODUCTIONS } from '../widgets/introductions.ts';
-import { SavedNumbersRow, type SavedRowHandle } from '../widgets/balance_saved_row.tsx';
-import { summariseSpending } from '../widgets/balance_spending.ts';
-import { TransactionTile } from '../widgets/balance_tile.tsx';
-import { useTopupSheet } from '../widgets/balance_topup_sheet.tsx';
+import { INTRODUCTIONS } from '../widgets/introductions/introductions.ts';
+import { SavedNumbersRow, type SavedRowHandle } from '../widgets/balance/balance_saved_row.tsx';
+import { summariseSpending } from '../widgets/balance/balance_spending.ts';
+import { TransactionTile } from '../widgets/balance/balance_tile.tsx';
+import { useTopupSheet } from '../widgets/balance/balance_topup_sheet.tsx';
 import { showMessageBar } from '../widgets/message_bar.tsx';
 import { useFormats } from '../widgets/use_formats.ts';
 import { useStoreVersion } from '../widgets/use_store_value.ts';
-import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
+import { showIntroduction, useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { BalanceViewState, maskTckn, pastedText, TCKN_LENGTH, type ShownBalance } from './balance_state.ts';
 import '../styles/balance.css';
 
 /** How long a deleted saved number can be brought back. */
 const UNDO_MS = 6000;
 
-const SpendingChart = lazy(() => import('../widgets/balance_chart.tsx'));
+const SpendingChart = lazy(() => import('../widgets/balance/balance_chart.tsx'));
 
 function WhereTheMoneyGoes({ result }: { result: ShownBalance }) {
   const { t } = useTranslation();

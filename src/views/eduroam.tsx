@@ -1,8 +1,8 @@
 // The eduroam setup guides: the cached list, refreshed on entry and on a pull.
 import { IonList } from '@ionic/react';
-import { INTRODUCTIONS } from '../widgets/introductions.ts';
-import { LinkListScreen } from '../widgets/link_list_screen.tsx';
-import { LinkRow } from '../widgets/link_row.tsx';
+import { INTRODUCTIONS } from '../widgets/introductions/introductions.ts';
+import { LinkListScreen } from '../widgets/link_lists/link_list_screen.tsx';
+import { LinkRow } from '../widgets/link_lists/link_row.tsx';
 import { EduroamViewState } from './eduroam_state.ts';
 
 const createState = () => new EduroamViewState();

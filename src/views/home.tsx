@@ -10,19 +10,19 @@ import { getCalendarUrl } from '../functions/get_calendar_url.ts';
 import { getEvents } from '../functions/get_events.ts';
 import { getNews } from '../functions/get_news.ts';
 import { CACHE_STORE, cacheKeys, type HomeListRecords } from '../stored_keys.ts';
-import { HomeBox } from '../widgets/home_box.tsx';
-import { HomeSection, type ListShown } from '../widgets/home_section.tsx';
+import { HomeBox } from '../widgets/home/home_box.tsx';
+import { HomeSection, type ListShown } from '../widgets/home/home_section.tsx';
 import { showMessageBar } from '../widgets/message_bar.tsx';
 import { useStoreValue, useStoreVersion } from '../widgets/use_store_value.ts';
-import { useWelcomeContext } from '../widgets/welcome_dialog.tsx';
-import { EventsCard } from './home_events.tsx';
-import { mainSiteAddress } from './home_addresses.ts';
+import { useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
+import { EventsCard } from '../widgets/home/home_events.tsx';
+import { mainSiteAddress } from '../widgets/home/home_addresses.ts';
 import { HomeViewState, type HomeDependencies, type ListName } from './home_state.ts';
 import '../styles/home.css';
 
-const CalendarSheet = lazy(() => import('./home_calendar_sheet.tsx'));
-const HomeRefresher = lazy(() => import('./home_refresher.tsx'));
-const TodayMenuCard = lazy(() => import('../widgets/today_menu_card.tsx'));
+const CalendarSheet = lazy(() => import('../widgets/home/home_calendar_sheet.tsx'));
+const HomeRefresher = lazy(() => import('../widgets/home/home_refresher.tsx'));
+const TodayMenuCard = lazy(() => import('../widgets/home/today_menu_card.tsx'));
 
 const CALENDAR_ICON = 0xea53;
 const SECTIONS = [

@@ -11,7 +11,7 @@ import { NodeFileBackend } from '../store/fs_backend.node.ts';
 import { tempDir, type TempDir } from '../store/testing/support.node.ts';
 import { cacheKeys, readKey, readKeptList, readListReading, writeHomeList, writeKey } from '../stored_keys.ts';
 import type { ScrollController } from '../widgets/scroll_controller.ts';
-import { mainSiteAddress } from './home_addresses.ts';
+import { mainSiteAddress } from '../widgets/home/home_addresses.ts';
 import { failureMessage, HomeViewState, MAX_PAGES_WITHOUT_NEWS, type HomeDependencies, type ListName } from './home_state.ts';
 
 let tmp: TempDir;

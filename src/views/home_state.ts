@@ -19,8 +19,8 @@ import {
   type HomeListName,
 } from '../stored_keys.ts';
 import { isAtEnd, ScrollController, type ScrollPosition } from '../widgets/scroll_controller.ts';
-import { showHomeIntroductions } from '../widgets/welcome_modal.ts';
-import type { WelcomeContext } from '../widgets/welcome_sheets.ts';
+import { showHomeIntroductions } from '../widgets/introductions/welcome_modal.ts';
+import type { WelcomeContext } from '../widgets/introductions/welcome_sheets.ts';
 
 export type ListName = HomeListName;
 export const LIST_NAMES: readonly ListName[] = ['announcements', 'news', 'events'];

@@ -2,8 +2,8 @@
 import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { KeloCampusMap } from '../widgets/campus_map/map.tsx';
-import { INTRODUCTIONS } from '../widgets/introductions.ts';
-import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
+import { INTRODUCTIONS } from '../widgets/introductions/introductions.ts';
+import { showIntroduction, useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 
 export function MapView() {
   const welcome = useWelcomeContext();

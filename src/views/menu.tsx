@@ -4,16 +4,17 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
+import { menuPageAddress } from '../functions/get_food_list_url.ts';
 import { cacheKeys } from '../stored_keys.ts';
 import { CentredSpinner } from '../widgets/centred_spinner.tsx';
-import { INTRODUCTIONS } from '../widgets/introductions.ts';
-import { PdfViewer } from '../widgets/pdf_viewer.tsx';
+import { INTRODUCTIONS } from '../widgets/introductions/introductions.ts';
+import { PdfViewer } from '../widgets/pdf_viewer/pdf_viewer.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { ReadFailure } from '../widgets/read_failure.tsx';
 import { failureText } from '../widgets/read_status.ts';
 import { useStoreValue } from '../widgets/use_store_value.ts';
-import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
-import { FoodListViewState, menuPageAddress } from './menu_state.ts';
+import { showIntroduction, useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
+import { FoodListViewState } from './menu_state.ts';
 
 function NoDocument({ state }: { state: FoodListViewState }) {
   const { t } = useTranslation();

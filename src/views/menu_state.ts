@@ -4,17 +4,11 @@
 // an entry without a value only when there is none. With nothing to show, the screen says
 // why, offers another try and the menu page itself, which opens only when the student asks:
 // opened by itself after a late answer, a browser blocks it as a pop-up.
-import { getFoodListUrl, MENU_PAGE_PATH } from '../functions/get_food_list_url.ts';
+import { getFoodListUrl, menuPageAddress } from '../functions/get_food_list_url.ts';
 import { openUrl } from '../platform/url_opener.ts';
-import { settings } from '../settings.ts';
 import { cacheKeys, readKey, writeKey } from '../stored_keys.ts';
-import type { Opener } from '../widgets/link_list_state.ts';
+import type { Opener } from '../widgets/link_lists/link_list_state.ts';
 import { ReadStatus } from '../widgets/read_status.ts';
-
-/** The student services' menu page, which links the document. */
-export function menuPageAddress(): string {
-  return settings.studentServicesOrigin + MENU_PAGE_PATH;
-}
 
 export interface FoodListDependencies {
   readonly read?: () => Promise<string | null>;

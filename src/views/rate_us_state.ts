@@ -2,7 +2,7 @@
 // in-app web view.
 import { getRatingForms, type FormItem } from '../functions/get_rating_forms.ts';
 import { cacheKeys } from '../stored_keys.ts';
-import { LinkListState, type Opener } from '../widgets/link_list_state.ts';
+import { LinkListState, type Opener } from '../widgets/link_lists/link_list_state.ts';
 
 export class RateUsViewState extends LinkListState<FormItem> {
   constructor(dependencies: { read?: () => Promise<FormItem[]>; open?: Opener } = {}) {

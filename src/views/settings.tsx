@@ -11,7 +11,7 @@ import { cacheStore } from '../stored_keys.ts';
 import { chooseTheme, currentThemeChoice } from '../widgets/apply_theme.ts';
 import { useConfirmDialog } from '../widgets/confirm_dialog.ts';
 import { Icon } from '../widgets/icon.tsx';
-import { resetIntroductions } from '../widgets/introductions.ts';
+import { resetIntroductions } from '../widgets/introductions/introductions.ts';
 import '../styles/settings_about.css';
 
 /** The language sheet's rows: fixed labels, the same in every language. */

@@ -2,9 +2,9 @@
 import { IonContent, IonList } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { INTRODUCTIONS } from '../widgets/introductions.ts';
-import { LinkRow } from '../widgets/link_row.tsx';
-import { showIntroduction, useWelcomeContext } from '../widgets/welcome_dialog.tsx';
+import { INTRODUCTIONS } from '../widgets/introductions/introductions.ts';
+import { LinkRow } from '../widgets/link_lists/link_row.tsx';
+import { showIntroduction, useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { openUnit, unitRows, UnitsViewState } from './units_state.ts';
 
 export function UnitsView() {

@@ -1,13 +1,11 @@
-import { IonSpinner } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
-import '../styles/link_lists.css';
+import { Spinner } from './spinner.tsx';
+import '../styles/widgets.css';
 
-/** A circular progress indicator in the middle of the area, while there is nothing to show. */
+/** The app's progress indicator in the middle of the area, while there is nothing to show. */
 export function CentredSpinner() {
-  const { t } = useTranslation();
   return (
     <div className="kelo-centred" data-testid="progress">
-      <IonSpinner name="circular" color="primary" aria-label={t('loading')} />
+      <Spinner />
     </div>
   );
 }

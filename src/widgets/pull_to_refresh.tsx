@@ -1,5 +1,4 @@
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import '../styles/link_lists.css';
 
 /** Pull to refresh for the content it sits in; the indication ends when `onRefresh` settles. */
 export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {

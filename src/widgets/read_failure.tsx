@@ -3,7 +3,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import '../styles/link_lists.css';
+import '../styles/widgets.css';
 
 export interface ReadFailureProps {
   /** Already translated. */

@@ -5,7 +5,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { Component, Suspense, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScreenAttempt } from './lazy_view.tsx';
-import '../styles/link_lists.css';
+import '../styles/widgets.css';
 
 function ScreenFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();

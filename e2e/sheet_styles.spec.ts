@@ -1,0 +1,46 @@
+// Style sheets arrive with the screens that use them; a screen loaded later must not restyle
+// what another screen draws.
+import { expect, test, type Page } from '@playwright/test';
+import { failOnPageErrors, putEntries } from './support/app.ts';
+import { resetReplicaEachTest } from './support/replica.ts';
+
+failOnPageErrors();
+resetReplicaEachTest();
+
+const PROPERTIES = ['width', 'height', 'margin-top', 'margin-bottom', 'margin-left', 'border-radius', 'flex-shrink', 'background-color'];
+
+async function openDrawerRow(page: Page, route: string): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await page.locator(`ion-menu [data-route="${route}"]`).click();
+  await expect(page.locator(`[data-route-name="${route}"]`)).toBeVisible();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/** Opens the calendar sheet, reads its handle's computed style and closes the sheet again. */
+async function calendarHandleStyle(page: Page): Promise<Record<string, string>> {
+  await expect(page.getByTestId('home-box')).not.toHaveAttribute('data-loading', 'true');
+  await page.getByTestId('home-box').click();
+  const sheet = page.locator('ion-modal[data-testid="calendar-sheet"]');
+  const handle = sheet.locator('.kelo-sheet-handle');
+  await expect(handle).toBeVisible();
+  await expect(sheet.locator('[data-testid="pdf-page"][data-rendered="true"]')).toHaveCount(1);
+  const style = await handle.evaluate(
+    (el, names) => Object.fromEntries(names.map((n) => [n, getComputedStyle(el).getPropertyValue(n)])),
+    PROPERTIES,
+  );
+  await page.mouse.click(200, 60);
+  await expect(sheet).toHaveCount(0);
+  return style;
+}
+
+test("a visit to the balance screen leaves the home sheets' handle as it was", async ({ page }) => {
+  await page.goto('/');
+  await putEntries(page, 'cache', { introduction_home: true, 'introduction_rate-us': true, introduction_balance: true });
+  await page.reload();
+  const before = await calendarHandleStyle(page);
+  expect(before['margin-top']).toBe('8px');
+
+  await openDrawerRow(page, 'balance');
+  await openDrawerRow(page, 'home');
+  expect(await calendarHandleStyle(page)).toEqual(before);
+});

@@ -1,0 +1,65 @@
+// Home's "Today's menu" card: the dishes served today as read from the cafeteria's menu
+// document, or, when today cannot be found in it, a plain word saying so and the way to the
+// whole document on the menu screen. Loaded apart from the first view of home.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { RoutesEnum } from '../../core/enums/routes.ts';
+import { router } from '../../core/router.ts';
+import { getFoodListUrl } from '../../functions/get_food_list_url.ts';
+import { whenIdle } from '../../platform/idle.ts';
+import { cacheKeys } from '../../stored_keys.ts';
+import { Spinner } from '../spinner.tsx';
+import { TodayMenuState, type TodayMenuDependencies } from './today_menu_state.ts';
+import { useStoreValue } from '../use_store_value.ts';
+import '../../styles/today_menu.css';
+
+const APP_DEPENDENCIES: TodayMenuDependencies = {
+  findAddress: getFoodListUrl,
+  read: (url, date) => import('./today_menu_reader.ts').then((m) => m.readDayMenu(url, date)),
+  now: () => new Date(),
+};
+
+export interface TodayMenuCardProps {
+  /** Home's lists have arrived: the document may be read now. */
+  start: boolean;
+}
+
+export function TodayMenuCard({ start }: TodayMenuCardProps) {
+  const { t } = useTranslation();
+  const [state] = useState(() => new TodayMenuState(APP_DEPENDENCIES));
+  const stored = useStoreValue(cacheKeys.todayMenu);
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
+  useEffect(() => {
+    // The document is read once the screen is quiet: drawing and input come first.
+    if (start) return whenIdle(() => void state.start());
+  }, [state, start]);
+  const view = state.view(stored);
+  const title = t('home.today_menu');
+  return (
+    <section className="kelo-card kelo-today-menu" data-testid="today-menu" data-state={view.kind} aria-label={title}>
+      <h2 className="kelo-card-title">{title}</h2>
+      {view.kind === 'reading' ? (
+        <div className="kelo-today-menu-body kelo-today-menu-reading">
+          <Spinner />
+        </div>
+      ) : view.kind === 'dishes' ? (
+        <ul className="kelo-today-menu-body kelo-today-menu-dishes" data-testid="today-menu-dishes">
+          {view.dishes.map((dish, i) => (
+            <li key={i}>{dish}</li>
+          ))}
+        </ul>
+      ) : (
+        <div className="kelo-today-menu-body kelo-today-menu-unreadable">
+          <p>{t('home.today_menu_unreadable')}</p>
+          <button type="button" className="kelo-view-all" data-testid="today-menu-open" onClick={() => router.replace(RoutesEnum.food.path!)}>
+            {t('home.today_menu_open')}
+          </button>
+        </div>
+      )}
+    </section>
+  );
+}
+export default TodayMenuCard;

@@ -1,0 +1,84 @@
+// Today's menu on home, apart from drawing: what the card shows (the dishes kept for today, at
+// once), and the one read per screen that brings them up to date. The read waits until home's
+// lists have arrived; it reads the document again only when its address or the day has changed.
+import { cacheKeys, readKey, writeKey, type DayMenuEntry } from '../../stored_keys.ts';
+
+export type TodayMenuView =
+  | { readonly kind: 'reading' }
+  | { readonly kind: 'dishes'; readonly dishes: readonly string[] }
+  /** No day found for today, no document, or a document that could not be read. */
+  | { readonly kind: 'unreadable' };
+
+export interface TodayMenuDependencies {
+  /** The menu document's address (null: the page links none); fails when the page cannot be read. */
+  readonly findAddress: () => Promise<string | null>;
+  /** The day's dishes in the document (null: not found); fails when the document cannot be had. */
+  readonly read: (url: string, date: Date) => Promise<string[] | null>;
+  readonly now: () => Date;
+}
+
+/** The local calendar day, as the store keeps it: "2026-12-21". */
+export function dayKey(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function dayMenuEntry(url: string, date: Date, dishes: string[] | null): DayMenuEntry {
+  return new Map<string, unknown>([
+    ['url', url],
+    ['day', dayKey(date)],
+    ['dishes', dishes],
+  ]) as DayMenuEntry;
+}
+
+export class TodayMenuState {
+  private started = false;
+  private failed = false;
+  private revision = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: TodayMenuDependencies) {}
+
+  get version(): number {
+    return this.revision;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** What the card shows: only what was read for today counts, never another day's dishes. */
+  view(stored: DayMenuEntry | undefined = readKey(cacheKeys.todayMenu)): TodayMenuView {
+    if (stored && stored.get('day') === dayKey(this.deps.now())) {
+      const dishes = stored.get('dishes');
+      return dishes ? { kind: 'dishes', dishes } : { kind: 'unreadable' };
+    }
+    return this.failed ? { kind: 'unreadable' } : { kind: 'reading' };
+  }
+
+  /** Brings today's menu up to date, once per screen; never rejects. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const stored = readKey(cacheKeys.todayMenu);
+    let url: string | null;
+    try {
+      url = await this.deps.findAddress();
+    } catch {
+      // Offline: the last known document may still be on the device.
+      url = readKey(cacheKeys.foodList) ?? stored?.get('url') ?? null;
+    }
+    const today = this.deps.now();
+    if (url !== null && url !== '' && stored?.get('url') === url && stored.get('day') === dayKey(today)) return;
+    try {
+      if (url === null || url === '') throw new Error('The menu page links no document.');
+      const dishes = await this.deps.read(url, today);
+      void writeKey(cacheKeys.todayMenu, dayMenuEntry(url, today, dishes));
+    } catch {
+      this.failed = true;
+      this.revision++;
+      for (const listener of this.listeners) listener();
+    }
+  }
+}

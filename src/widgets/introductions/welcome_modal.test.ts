@@ -1,0 +1,181 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeStores, getStore, initStore, openStore } from '../../store/index.ts';
+import { NodeFileBackend } from '../../store/fs_backend.node.ts';
+import { INTRODUCTIONS, resetIntroductions } from './introductions.ts';
+import { confirmWelcome, showHomeIntroductions, showIntroduction, showWelcomeModal } from './welcome_modal.ts';
+import { ScreenWelcomeContext, WelcomeSheets, type WelcomeSheet } from './welcome_sheets.ts';
+
+let dir: string;
+let sheets: WelcomeSheets;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'kelo-welcome-'));
+  await initStore(new NodeFileBackend(dir));
+  await openStore('cache');
+  await openStore('tckns');
+  sheets = new WelcomeSheets();
+});
+
+afterEach(async () => {
+  await closeStores();
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A screen as it is created: its context is attached before its effects run. */
+function screen(): ScreenWelcomeContext {
+  const context = new ScreenWelcomeContext(sheets);
+  context.attach();
+  return context;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const openFlags = () => sheets.all().filter((s) => !s.closing).map((s) => s.flag.key);
+
+/** What the sheet's button does, for the sheet on top. */
+function pressButton(): void {
+  const top = sheets.top() as WelcomeSheet;
+  confirmWelcome(top.flag, top.onDismiss, () => sheets.close(top.id));
+}
+
+describe('showWelcomeModal', () => {
+  it('opens the sheet on the next turn, not while the screen is still being set up', async () => {
+    const context = screen();
+    showWelcomeModal(context, INTRODUCTIONS.eduroam.flag, 'introduction.eduroam.description', 'http://pics.example/e.png', 'introduction.eduroam.title');
+    expect(sheets.all()).toHaveLength(0);
+    await nextTurn();
+    expect(sheets.all()).toMatchObject([
+      {
+        owner: context,
+        flag: INTRODUCTIONS.eduroam.flag,
+        descriptionKey: 'introduction.eduroam.description',
+        image: 'http://pics.example/e.png',
+        titleKey: 'introduction.eduroam.title',
+        closing: false,
+      },
+    ]);
+  });
+
+  it('opens nothing once any value is stored under the flag', async () => {
+    await getStore('cache').put('introduction_map', true);
+    showIntroduction(screen(), INTRODUCTIONS.map);
+    await nextTurn();
+    expect(sheets.all()).toHaveLength(0);
+  });
+
+  it('reads the flag once per call: two calls before a confirmation open two sheets', async () => {
+    const context = screen();
+    showIntroduction(context, INTRODUCTIONS.units);
+    showIntroduction(context, INTRODUCTIONS.units);
+    await nextTurn();
+    expect(openFlags()).toEqual(['introduction_units', 'introduction_units']);
+  });
+
+  it('opens nothing over a screen that has already gone, and closes the sheets of a screen that goes', async () => {
+    const gone = screen();
+    showIntroduction(gone, INTRODUCTIONS.menu);
+    gone.detach();
+    await nextTurn();
+    expect(sheets.all()).toHaveLength(0);
+
+    const shown = screen();
+    showIntroduction(shown, INTRODUCTIONS.menu);
+    await nextTurn();
+    shown.detach();
+    expect(sheets.all().map((s) => s.closing)).toEqual([true]);
+    expect(getStore('cache').get('introduction_menu')).toBeUndefined();
+  });
+
+  it('the button stores true, runs onDismiss, and closes the sheet; the next visit shows none', async () => {
+    const calls: string[] = [];
+    showIntroduction(screen(), INTRODUCTIONS.balance, { onDismiss: () => calls.push('dismissed') });
+    await nextTurn();
+    pressButton();
+    expect(getStore('cache').get('introduction_balance')).toBe(true);
+    expect(calls).toEqual(['dismissed']);
+    expect(openFlags()).toEqual([]);
+    showIntroduction(screen(), INTRODUCTIONS.balance);
+    await nextTurn();
+    expect(openFlags()).toEqual([]);
+  });
+});
+
+describe('the home screen introductions', () => {
+  it('first visit: the welcome, then the invitation right after its button', async () => {
+    const home = screen();
+    showHomeIntroductions(home);
+    await nextTurn();
+    expect(openFlags()).toEqual(['introduction_home']);
+    pressButton();
+    expect(openFlags()).toEqual([]);
+    await nextTurn();
+    expect(openFlags()).toEqual(['introduction_rate-us']);
+    expect(sheets.top()?.titleKey).toBe('introduction.rate_us.title_home');
+  });
+
+  it('later visits: the invitation until it is confirmed, then nothing', async () => {
+    await getStore('cache').put('introduction_home', true);
+    showHomeIntroductions(screen());
+    await nextTurn();
+    expect(openFlags()).toEqual(['introduction_rate-us']);
+    pressButton();
+    showHomeIntroductions(screen());
+    await nextTurn();
+    expect(openFlags()).toEqual([]);
+  });
+
+  it('shares its flag with the rating forms screen: confirming either one retires both', async () => {
+    await getStore('cache').put('introduction_home', true);
+    showIntroduction(screen(), INTRODUCTIONS.rateUs);
+    await nextTurn();
+    expect(sheets.top()?.titleKey).toBe('pages.rate_us');
+    pressButton();
+    showHomeIntroductions(screen());
+    await nextTurn();
+    expect(openFlags()).toEqual([]);
+
+    await getStore('cache').delete('introduction_rate-us');
+    showHomeIntroductions(screen());
+    await nextTurn();
+    pressButton();
+    showIntroduction(screen(), INTRODUCTIONS.rateUs);
+    await nextTurn();
+    expect(openFlags()).toEqual([]);
+  });
+});
+
+describe('resetIntroductions', () => {
+  it('deletes every "introduction_" key of "cache" and nothing else', async () => {
+    const cache = getStore('cache');
+    const tckns = getStore('tckns');
+    await cache.putAll({
+      'introduction_home': true,
+      'introduction_rate-us': true,
+      'introduction_eduroam': true,
+      eduroam: ['kept'],
+      rate_us: ['kept'],
+      food_list: 'http://menu.example/menu.pdf',
+      introduction: 'no underscore: kept',
+    });
+    await tckns.put('introduction_x', 'another store: kept');
+    expect(resetIntroductions(cache).sort()).toEqual(['introduction_eduroam', 'introduction_home', 'introduction_rate-us']);
+    expect(cache.keys()).toEqual(['eduroam', 'food_list', 'introduction', 'rate_us']);
+    expect(tckns.get('introduction_x')).toBe('another store: kept');
+  });
+
+  it('with no flags stored it deletes nothing', async () => {
+    await getStore('cache').put('weather', 'kept');
+    expect(resetIntroductions(getStore('cache'))).toEqual([]);
+    expect(getStore('cache').keys()).toEqual(['weather']);
+  });
+
+  it('makes a confirmed introduction show again', async () => {
+    await getStore('cache').put('introduction_eduroam', true);
+    resetIntroductions(getStore('cache'));
+    showIntroduction(screen(), INTRODUCTIONS.eduroam);
+    await nextTurn();
+    expect(openFlags()).toEqual(['introduction_eduroam']);
+  });
+});
