@@ -21,14 +21,14 @@ async function calendarHandleStyle(page: Page): Promise<Record<string, string>> 
   await expect(page.getByTestId('home-box')).not.toHaveAttribute('data-loading', 'true');
   await page.getByTestId('home-box').click();
   const sheet = page.locator('ion-modal[data-testid="calendar-sheet"]');
-  const handle = sheet.locator('.kelo-sheet-handle');
-  await expect(handle).toBeVisible();
+  await expect(sheet).toHaveClass(/show-modal/);
   await expect(sheet.locator('[data-testid="pdf-page"][data-rendered="true"]')).toHaveCount(1);
-  const style = await handle.evaluate(
-    (el, names) => Object.fromEntries(names.map((n) => [n, getComputedStyle(el).getPropertyValue(n)])),
-    PROPERTIES,
-  );
-  await page.mouse.click(200, 60);
+  // The sheet's handle is the toolkit's own, drawn in the sheet's shadow tree.
+  const style = await sheet.evaluate((el, names) => {
+    const handle = el.shadowRoot!.querySelector('.modal-handle')!;
+    return Object.fromEntries(names.map((n) => [n, getComputedStyle(handle).getPropertyValue(n)]));
+  }, PROPERTIES);
+  await page.mouse.click(200, 150);
   await expect(sheet).toHaveCount(0);
   return style;
 }
@@ -38,7 +38,7 @@ test("a visit to the balance screen leaves the home sheets' handle as it was", a
   await putEntries(page, 'cache', { introduction_home: true, 'introduction_rate-us': true, introduction_balance: true });
   await page.reload();
   const before = await calendarHandleStyle(page);
-  expect(before['margin-top']).toBe('8px');
+  expect(before.width).not.toBe('');
 
   await openDrawerRow(page, 'balance');
   await openDrawerRow(page, 'home');

@@ -8,15 +8,19 @@ import { expect, type Page } from '@playwright/test';
  * error showing. Running animations are let finish first, so colours are measured at rest.
  */
 export async function expectNoAxeViolations(page: Page, what = 'the page'): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // A paused one is at rest already (an open sheet keeps its drag animation paused).
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    // A paused one is at rest already (an open sheet keeps its drag animation paused).
+    const running = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    // An overlay asked for a moment ago starts its entrance a frame or two later: at rest means
+    // nothing finite running over two frames in a row.
+    for (let quiet = 0, rounds = 0; quiet < 2 && rounds < 50; rounds++) {
+      await frame();
+      const now = running();
+      quiet = now.length === 0 ? quiet + 1 : 0;
+      await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
   const { violations } = await new AxeBuilder({ page }).analyze();
   const listed = violations.map((v) =>
     [

@@ -9,13 +9,13 @@ import type { MessageBarOptions } from '../message_bar.tsx';
 // What the system's share step does (the shell's share sheet cannot run here), and the bars said.
 const share = vi.hoisted(() => ({ next: (): Promise<ShareOutcome> => Promise.resolve('downloaded'), files: [] as string[] }));
 const bars = vi.hoisted(() => [] as MessageBarOptions[]);
-vi.mock('../platform/share_file.ts', () => ({
+vi.mock('../../platform/share_file.ts', () => ({
   shareTextFile: (name: string) => {
     share.files.push(name);
     return share.next();
   },
 }));
-vi.mock('./message_bar.tsx', () => ({ showMessageBar: (bar: MessageBarOptions) => bars.push(bar) }));
+vi.mock('../message_bar.tsx', () => ({ showMessageBar: (bar: MessageBarOptions) => bars.push(bar) }));
 
 let mounted: Mounted | null = null;
 beforeAll(async () => {
