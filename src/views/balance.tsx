@@ -1,7 +1,7 @@
 // The balance screen: saved numbers, the number field, "find" and the top-up button, and the
 // result of the last lookup with the card's movements and where the money goes.
 import { IonButton, IonContent } from '@ionic/react';
-import { forwardRef, lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { forwardRef, lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { t as translate } from '../core/i18n.ts';
 import { dismissKeyboard } from '../platform/device.ts';
@@ -13,6 +13,7 @@ import { TransactionTile } from '../widgets/balance/balance_tile.tsx';
 import { useTopupSheet } from '../widgets/balance/balance_topup_sheet.tsx';
 import { showMessageBar } from '../widgets/message_bar.tsx';
 import { useFormats } from '../widgets/use_formats.ts';
+import { useStateObject } from '../widgets/use_state_object.ts';
 import { useStoreVersion } from '../widgets/use_store_value.ts';
 import { showIntroduction, useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { BalanceViewState, maskTckn, pastedText, TCKN_LENGTH, type ShownBalance } from './balance_state.ts';
@@ -106,10 +107,7 @@ export function BalanceView() {
         scrollSavedToStart: () => savedRow.current?.scrollToStart(),
       }),
   );
-  const view = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.snapshot,
-  );
+  const view = useStateObject(state, () => state.snapshot);
   useStoreVersion(TCKNS_STORE);
   const openTopup = useTopupSheet();
   const welcome = useWelcomeContext();

@@ -2,6 +2,7 @@
 // the result they leave. Lookups may overlap (a chip picked while one runs); only the one
 // started last may change the screen, so a slower, older answer never replaces a newer one.
 import { t } from '../core/i18n.ts';
+import { Notifier } from '../core/notifier.ts';
 import { getBalance, knowsNoCard, type BalanceResult, type Transaction } from '../functions/get_balance.ts';
 import { InvalidFormatException, NoInternetException, TooManyRequestsException, UnknownException } from '../models/exceptions.ts';
 import { savedTckns } from '../stored_keys.ts';
@@ -78,7 +79,8 @@ async function moveToFront(tckn: string): Promise<void> {
 
 export class BalanceViewState {
   private state: BalanceSnapshot = { text: '', numberComplete: false, loading: false, currentNumber: undefined, result: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Notifier();
+  readonly subscribe = this.changes.subscribe;
   private readonly lookup: (tckn: string) => Promise<BalanceResult | null>;
   /** Counts lookups; the one whose number this is, is the one that may change the screen. */
   private latestLookup = 0;
@@ -98,14 +100,9 @@ export class BalanceViewState {
     return savedTckns.list().reverse();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private update(change: Partial<BalanceSnapshot>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   /** Every change of the field: 11 characters make the number complete and current. */

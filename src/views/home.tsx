@@ -1,7 +1,7 @@
 // The home screen: the calendar box, the announcements and news sections and the events card,
 // drawn from the "cache" store at once and refreshed from the institution's site.
 import { IonContent } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { currentLanguage, t as translate } from '../core/i18n.ts';
@@ -13,6 +13,7 @@ import { CACHE_STORE, cacheKeys, type HomeListRecords } from '../stored_keys.ts'
 import { HomeBox } from '../widgets/home/home_box.tsx';
 import { HomeSection, type ListShown } from '../widgets/home/home_section.tsx';
 import { showMessageBar } from '../widgets/message_bar.tsx';
+import { useStateObject } from '../widgets/use_state_object.ts';
 import { useStoreValue, useStoreVersion } from '../widgets/use_store_value.ts';
 import { useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { EventsCard } from '../widgets/home/home_events.tsx';
@@ -63,10 +64,7 @@ export function HomeView() {
     state.create(welcome);
     return () => state.dispose();
   }, [state, welcome, shown]);
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  useStateObject(state, () => state.version);
   const calendarUrl = useStoreValue(cacheKeys.calendarPdfUrl);
   // Redrawn on every change of the lists, their readings and the lists kept aside.
   useStoreVersion(CACHE_STORE);

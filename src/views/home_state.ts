@@ -1,6 +1,7 @@
 // The home screen's state without its drawing: the first load, the refresh, the further pages
 // of the three lists as their sheets scroll to the end, and the flags the screen draws from.
 // The lists and the calendar link live in the "cache" store; the screen redraws from it.
+import { Notifier } from '../core/notifier.ts';
 import type { Announcement } from '../functions/get_announcements.ts';
 import type { Event } from '../functions/get_events.ts';
 import type { NewsItem } from '../functions/get_news.ts';
@@ -106,7 +107,7 @@ export class HomeViewState {
   private readonly pagesWithoutNews: Record<ListName, number> = { announcements: 0, news: 0, events: 0 };
   /** Lists whose left-out entries have been told once. */
   private readonly unreadableTold = new Set<ListName>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Notifier();
   private readonly detachers: (() => void)[] = [];
   private revision = 0;
   private firstLoadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -122,16 +123,13 @@ export class HomeViewState {
     return this.revision;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   /** One state refresh: the changes made in `change` are drawn together. */
   private refresh(change: () => void = () => {}): void {
     change();
     this.revision++;
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 
   /** The creation step: the first load on the next turn, then the introductions. */
@@ -246,7 +244,7 @@ export class HomeViewState {
   /** Listens to the three lists' scrolling for their ends. */
   setListeners(): void {
     for (const name of LIST_NAMES) {
-      this.detachers.push(this.controller(name).addListener((position) => this.onScroll(name, position)));
+      this.detachers.push(this.controller(name).subscribe((position) => this.onScroll(name, position)));
     }
   }
 
@@ -309,6 +307,6 @@ export class HomeViewState {
     clearTimeout(this.firstLoadTimer);
     for (const detach of this.detachers.splice(0)) detach();
     for (const name of LIST_NAMES) this.controller(name).dispose();
-    this.listeners.clear();
+    this.changes.clear();
   }
 }

@@ -2,7 +2,7 @@
 // every entry. With no document to show, the screen says why, with a retry, the menu page
 // and a pull to refresh.
 import { IonButton, IonContent } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { menuPageAddress } from '../functions/get_food_list_url.ts';
 import { cacheKeys } from '../stored_keys.ts';
@@ -12,13 +12,14 @@ import { PdfViewer } from '../widgets/pdf_viewer/pdf_viewer.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { ReadFailure } from '../widgets/read_failure.tsx';
 import { failureText } from '../widgets/read_status.ts';
+import { useStateObject } from '../widgets/use_state_object.ts';
 import { useStoreValue } from '../widgets/use_store_value.ts';
 import { showIntroduction, useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { FoodListViewState } from './menu_state.ts';
 
 function NoDocument({ state }: { state: FoodListViewState }) {
   const { t } = useTranslation();
-  const status = useSyncExternalStore(state.status.subscribe, state.status.get);
+  const status = useStateObject(state.status, state.status.get);
   // The read has failed (or failed before this try), or it found no link on the page.
   const text = status.error !== null ? failureText(status.error) : status.phase === 'done' ? t('menu.no_document') : null;
   if (text === null) return <CentredSpinner />;

@@ -2,6 +2,7 @@
 // kept only while the screen is shown. Nothing is stored and nothing is reported.
 import { chooseTitle, fetchUnits, type AcademicUnit } from '../providers/academic.ts';
 import { openUrl } from '../platform/url_opener.ts';
+import { Notifier } from '../core/notifier.ts';
 
 export interface UnitRow {
   readonly title: string;
@@ -15,17 +16,14 @@ export function unitRows(units: readonly AcademicUnit[], languageCode: string): 
 
 export class UnitsViewState {
   private list: readonly AcademicUnit[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Notifier();
 
   constructor(private readonly load: () => Promise<AcademicUnit[]> = fetchUnits) {}
 
   /** The units shown: empty until the data file has been read. */
   readonly units = (): readonly AcademicUnit[] => this.list;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Reads the data file; a failure leaves the list blank. */
   async fetchValues(): Promise<void> {
@@ -36,7 +34,7 @@ export class UnitsViewState {
       return;
     }
     this.list = units;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }
 

@@ -6,6 +6,7 @@ import { toastController, type ToastOptions } from '@ionic/core/components';
 import { useEffect, useSyncExternalStore } from 'react';
 import { lazyElement } from './lazy_element.ts';
 import { MessageBarQueue, type MessageBar, type MessageBarOptions } from './message_bar_queue.ts';
+import { useStateObject } from './use_state_object.ts';
 import '../styles/widgets.css';
 
 export type { MessageBarAction, MessageBarColor, MessageBarOptions } from './message_bar_queue.ts';
@@ -89,10 +90,7 @@ const sheetShowing = () => document.querySelector('ion-modal.show-modal:not(.ove
 
 /** Draws the bar that is showing. */
 export function MessageBarHost() {
-  const current = useSyncExternalStore(
-    (listener) => queue.subscribe(listener),
-    () => queue.current(),
-  );
+  const current = useStateObject(queue, () => queue.current());
   const sheetOpen = useSyncExternalStore(subscribeSheets, sheetShowing);
   const position = sheetOpen ? 'top' : 'bottom';
   // A sheet that opens over a bar moves the bar up: it is presented again, above the sheet.

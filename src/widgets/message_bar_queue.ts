@@ -5,6 +5,7 @@
 // for the whole app. A screen's bars that still wait when the screen is left are dropped,
 // and a bar left over from an earlier screen gives way as soon as the screen now showing
 // has something to say: one screen's failures never hold up the next one's messages.
+import { Notifier } from '../core/notifier.ts';
 
 export type MessageBarColor = 'red' | 'green';
 
@@ -48,7 +49,8 @@ export class MessageBarQueue {
   private bars: readonly MessageBar[] = [];
   private nextId = 1;
   private screen: string | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Notifier();
+  readonly subscribe = this.changes.subscribe;
 
   /** The bar showing now, if any. */
   current(): MessageBar | undefined {
@@ -75,7 +77,7 @@ export class MessageBarQueue {
     // A bar of a screen that has been left makes way for one of the screen showing now.
     const stale = first !== undefined && this.isStale(first) && screen !== null;
     this.bars = stale ? [...rest, bar] : [...this.bars, bar];
-    this.emit();
+    this.changes.notify();
     return id;
   }
 
@@ -91,14 +93,14 @@ export class MessageBarQueue {
     const kept = rest.filter((bar) => !this.isStale(bar));
     if (kept.length === rest.length) return;
     this.bars = [first, ...kept];
-    this.emit();
+    this.changes.notify();
   }
 
   /** Removes the bar showing now at once, so the next one (if any) shows in its place. */
   removeCurrent(): void {
     if (this.bars.length === 0) return;
     this.bars = this.bars.slice(1);
-    this.emit();
+    this.changes.notify();
   }
 
   /** The bar with this id has gone (expired or closed by its action); ignored if it is not showing. */
@@ -106,16 +108,7 @@ export class MessageBarQueue {
     if (this.bars[0]?.id === id) this.removeCurrent();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private isStale(bar: MessageBar): boolean {
     return bar.screen !== null && bar.screen !== this.screen;
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

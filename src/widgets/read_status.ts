@@ -2,6 +2,7 @@
 // nothing to show until one succeeds: while it runs they wait, and when it has failed they
 // say what happened and offer another try instead of waiting for ever.
 import { t } from '../core/i18n.ts';
+import { Notifier } from '../core/notifier.ts';
 import { toAppError } from '../models/error_mapping.ts';
 import { InvalidFormatException, NoInternetException, TooManyRequestsException } from '../models/exceptions.ts';
 
@@ -19,14 +20,11 @@ export interface ReadSnapshot {
 export class ReadStatus {
   // A screen starts its first read as soon as it is set up.
   private snapshot: ReadSnapshot = { phase: 'reading', error: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Notifier();
 
   readonly get = (): ReadSnapshot => this.snapshot;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Follows one read: reading now, then done or failed as it settles. Returns the read. */
   track<T>(read: Promise<T>): Promise<T> {
@@ -41,7 +39,7 @@ export class ReadStatus {
 
   private set(next: ReadSnapshot): void {
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }
 

@@ -1,5 +1,6 @@
 // The scroll position of one list, watched by its screen: the list's view attaches the element
 // that scrolls, the screen listens for every movement. It outlives the sheet that shows it.
+import { Notifier } from '../core/notifier.ts';
 
 export interface ScrollPosition {
   /** How far the list is scrolled, in CSS pixels; fractional in a browser. */
@@ -25,21 +26,19 @@ export function isAtEnd({ offset, maxExtent, viewportExtent = 0 }: ScrollPositio
 }
 
 export class ScrollController {
-  private readonly listeners = new Set<(position: ScrollPosition) => void>();
+  private readonly movements = new Notifier<ScrollPosition>();
   private element: HTMLElement | null = null;
   private resizes: ResizeObserver | null = null;
   private readonly onScroll = () => {
     if (this.element) this.moved(this.position(this.element));
   };
 
-  addListener(listener: (position: ScrollPosition) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  /** Listens for every movement; the returned function stops listening. */
+  readonly subscribe = this.movements.subscribe;
 
   /** Tells the listeners of a movement (the attached element calls this on its scroll events). */
   moved(position: ScrollPosition): void {
-    for (const listener of this.listeners) listener(position);
+    this.movements.notify(position);
   }
 
   private position(el: HTMLElement): ScrollPosition {
@@ -77,6 +76,6 @@ export class ScrollController {
   /** The screen has gone. */
   dispose(): void {
     this.detach();
-    this.listeners.clear();
+    this.movements.clear();
   }
 }

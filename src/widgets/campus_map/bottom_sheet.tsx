@@ -2,10 +2,11 @@
 // to the map and closes the sheet.
 import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { location as pinIcon, search as searchIcon } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { chooseTitle } from '../../providers/academic.ts';
 import type { Location } from '../../providers/locations.ts';
+import { useStateObject } from '../use_state_object.ts';
 import { BottomSheetWidgetState, sheetBreakpoint } from './bottom_sheet_state.ts';
 
 export interface KeloMapBottomSheetProps {
@@ -26,7 +27,7 @@ function MaskIcon({ icon, className }: { icon: string; className: string }) {
 function SheetBody({ places, onSelect, close, keyboardHeight }: { places: readonly Location[]; onSelect: (place: Location) => void; close: () => void; keyboardHeight: number }) {
   const { t, i18n } = useTranslation();
   const [state] = useState(() => new BottomSheetWidgetState(places));
-  const results = useSyncExternalStore(state.subscribe.bind(state), () => state.results);
+  const results = useStateObject(state, () => state.results);
   const choose = (place: Location) => {
     onSelect(place);
     close();

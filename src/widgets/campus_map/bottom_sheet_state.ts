@@ -1,4 +1,5 @@
 // The map search sheet's logic: which places match the field's text.
+import { Notifier } from '../../core/notifier.ts';
 import type { Location } from '../../providers/locations.ts';
 
 // The four Turkish i's. Lower-cased without a language, "İ" becomes "i" and a combining dot,
@@ -28,7 +29,8 @@ export function matchingPlaces(places: readonly Location[], query: string): Loca
 export class BottomSheetWidgetState {
   private readonly places: readonly Location[];
   private current: readonly Location[];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Notifier();
+  readonly subscribe = this.changes.subscribe;
 
   /** The places as the map held them when the sheet opened; later changes there do not reach it. */
   constructor(places: readonly Location[]) {
@@ -42,12 +44,7 @@ export class BottomSheetWidgetState {
 
   filterSearchResults(query: string): void {
     this.current = matchingPlaces(this.places, query);
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.changes.notify();
   }
 }
 

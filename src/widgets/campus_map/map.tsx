@@ -1,6 +1,6 @@
 // The campus map: the tiles, a pin per place, the user's marker and the map's buttons.
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { i18n } from '../../core/i18n.ts';
 import { openAppSettings } from '../../platform/geolocation.ts';
@@ -10,6 +10,7 @@ import { getCurrentLocation } from '../../providers/location.ts';
 import { settings } from '../../settings.ts';
 import { Icon } from '../icon.tsx';
 import { hideMessageBar, showMessageBar } from '../message_bar.tsx';
+import { useStateObject } from '../use_state_object.ts';
 import { KeloMapBottomSheet } from './bottom_sheet.tsx';
 import { CampusMapView } from './campus_map_view.ts';
 import { KeloCampusMapState, type CampusMapPorts } from './map_state.ts';
@@ -36,7 +37,7 @@ export function KeloCampusMap() {
   // The language is read so that a switch redraws the pins' names.
   const { t } = useTranslation();
   const [state] = useState(() => new KeloCampusMapState(APP_PORTS));
-  useSyncExternalStore(state.subscribe, state.snapshot);
+  useStateObject(state, state.snapshot);
   const container = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<CampusMapView | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -1,6 +1,7 @@
 // The campus map screen's logic: the places, the selected one, the user's position and the
 // locate button, driving the map's camera through a controller. Plain TypeScript, so a test
 // can drive it without a map; map.tsx draws it.
+import { Notifier } from '../../core/notifier.ts';
 import type { Location } from '../../providers/locations.ts';
 import type { DevicePosition } from '../../providers/location.ts';
 import type { MessageBarOptions } from '../message_bar_queue.ts';
@@ -42,7 +43,7 @@ export class KeloCampusMapState {
   controller: CameraController | null = null;
   private active = true;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Notifier();
 
   constructor(private readonly ports: CampusMapPorts) {}
 
@@ -58,7 +59,7 @@ export class KeloCampusMapState {
   dispose(): void {
     this.active = false;
     this.controller = null;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   get hasUserPosition(): boolean {
@@ -104,10 +105,7 @@ export class KeloCampusMapState {
   /** A number that changes with every redraw the screen needs. */
   snapshot = (): number => this.version;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   private showLocationFailure(error: unknown): void {
     const text = error instanceof Error ? error.message : String(error);
@@ -126,6 +124,6 @@ export class KeloCampusMapState {
 
   private changed(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

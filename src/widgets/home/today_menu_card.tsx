@@ -1,7 +1,7 @@
 // Home's "Today's menu" card: the dishes served today as read from the cafeteria's menu
 // document, or, when today cannot be found in it, a plain word saying so and the way to the
 // whole document on the menu screen. Loaded apart from the first view of home.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RoutesEnum } from '../../core/enums/routes.ts';
 import { router } from '../../core/router.ts';
@@ -10,6 +10,7 @@ import { whenIdle } from '../../platform/idle.ts';
 import { cacheKeys } from '../../stored_keys.ts';
 import { Spinner } from '../spinner.tsx';
 import { TodayMenuState, type TodayMenuDependencies } from './today_menu_state.ts';
+import { useStateObject } from '../use_state_object.ts';
 import { useStoreValue } from '../use_store_value.ts';
 import '../../styles/today_menu.css';
 
@@ -28,10 +29,7 @@ export function TodayMenuCard({ start }: TodayMenuCardProps) {
   const { t } = useTranslation();
   const [state] = useState(() => new TodayMenuState(APP_DEPENDENCIES));
   const stored = useStoreValue(cacheKeys.todayMenu);
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  useStateObject(state, () => state.version);
   useEffect(() => {
     // The document is read once the screen is quiet: drawing and input come first.
     if (start) return whenIdle(() => void state.start());

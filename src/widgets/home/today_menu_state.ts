@@ -1,6 +1,7 @@
 // Today's menu on home, apart from drawing: what the card shows (the dishes kept for today, at
 // once), and the one read per screen that brings them up to date. The read waits until home's
 // lists have arrived; it reads the document again only when its address or the day has changed.
+import { Notifier } from '../../core/notifier.ts';
 import { cacheKeys, readKey, writeKey, type DayMenuEntry } from '../../stored_keys.ts';
 
 export type TodayMenuView =
@@ -35,7 +36,7 @@ export class TodayMenuState {
   private started = false;
   private failed = false;
   private revision = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Notifier();
 
   constructor(private readonly deps: TodayMenuDependencies) {}
 
@@ -43,10 +44,7 @@ export class TodayMenuState {
     return this.revision;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   /** What the card shows: only what was read for today counts, never another day's dishes. */
   view(stored: DayMenuEntry | undefined = readKey(cacheKeys.todayMenu)): TodayMenuView {
@@ -78,7 +76,7 @@ export class TodayMenuState {
     } catch {
       this.failed = true;
       this.revision++;
-      for (const listener of this.listeners) listener();
+      this.changes.notify();
     }
   }
 }

@@ -1,10 +1,11 @@
 // The introduction sheet: a picture, a title, the starred description and one button that
 // confirms it. WelcomeModalHost, mounted once in the shell, draws the sheets that are open.
 import { createAnimation, IonButton, useIonModal, useIonViewWillEnter, useIonViewWillLeave, type BackButtonEvent } from '@ionic/react';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { StoredKey } from '../../stored_keys.ts';
 import { pictureSource } from '../asset_pictures.ts';
+import { useStateObject } from '../use_state_object.ts';
 import { TextToTextSpans } from './text_spans.ts';
 import { confirmWelcome } from './welcome_modal.ts';
 import { ScreenWelcomeContext, welcomeSheets, type WelcomeContext, type WelcomeSheet } from './welcome_sheets.ts';
@@ -147,10 +148,7 @@ function WelcomeModal({ sheet }: { sheet: WelcomeSheet }) {
 
 /** Draws the open introduction sheets; the back action closes the top one, leaving its flag unset. */
 export function WelcomeModalHost() {
-  const sheets = useSyncExternalStore(
-    (listener) => welcomeSheets.subscribe(listener),
-    () => welcomeSheets.all(),
-  );
+  const sheets = useStateObject(welcomeSheets, () => welcomeSheets.all());
   useEffect(() => {
     const onBack = (event: Event) => {
       const top = welcomeSheets.top();

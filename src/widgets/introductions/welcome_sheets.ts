@@ -1,5 +1,6 @@
 // The introduction sheets that are open, each tied to the screen that asked for it. Plain
 // data, so the order and ownership can be checked without a page; welcome_dialog.tsx draws them.
+import { Notifier } from '../../core/notifier.ts';
 import type { StoredKey } from '../../stored_keys.ts';
 
 export interface WelcomeRequest {
@@ -22,7 +23,8 @@ export interface WelcomeSheet extends WelcomeRequest {
 export class WelcomeSheets {
   private sheets: readonly WelcomeSheet[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Notifier();
+  readonly subscribe = this.changes.subscribe;
 
   /** Every listed sheet, the newest (top-most) last. A new array after each change. */
   all(): readonly WelcomeSheet[] {
@@ -38,7 +40,7 @@ export class WelcomeSheets {
   open(owner: object, request: WelcomeRequest): number {
     const id = this.nextId++;
     this.sheets = [...this.sheets, { ...request, id, owner, closing: false }];
-    this.emit();
+    this.changes.notify();
     return id;
   }
 
@@ -57,12 +59,7 @@ export class WelcomeSheets {
     const rest = this.sheets.filter((sheet) => sheet.id !== id);
     if (rest.length === this.sheets.length) return;
     this.sheets = rest;
-    this.emit();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.changes.notify();
   }
 
   private update(match: (sheet: WelcomeSheet) => boolean): void {
@@ -74,11 +71,7 @@ export class WelcomeSheets {
     });
     if (!changed) return;
     this.sheets = next;
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }
 

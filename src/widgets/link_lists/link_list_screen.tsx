@@ -4,7 +4,7 @@
 // what happened, with a retry and a pull to refresh; an empty list says it is empty.
 // The screen draws only its items.
 import { IonContent } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CentredSpinner } from '../centred_spinner.tsx';
 import type { Introduction } from '../introductions/introductions.ts';
@@ -12,6 +12,7 @@ import type { LinkListState } from './link_list_state.ts';
 import { PullToRefresh } from '../pull_to_refresh.tsx';
 import { EmptyList, ReadFailure } from '../read_failure.tsx';
 import { failureText } from '../read_status.ts';
+import { useStateObject } from '../use_state_object.ts';
 import { useStoreValue } from '../use_store_value.ts';
 import { showIntroduction, useWelcomeContext } from '../introductions/welcome_dialog.tsx';
 
@@ -29,7 +30,7 @@ export interface LinkListScreenProps<T> {
 
 function Body<T>({ state, items, emptyKey, children }: { state: LinkListState<T>; items: T[] | undefined; emptyKey: string; children: LinkListScreenProps<T>['children'] }) {
   const { t } = useTranslation();
-  const status = useSyncExternalStore(state.status.subscribe, state.status.get);
+  const status = useStateObject(state.status, state.status.get);
   if (items === undefined) {
     if (status.error === null) return <CentredSpinner />;
     return (

@@ -6,11 +6,12 @@
 // The PDF engine is loaded only when a viewer is first shown.
 import { IonButton } from '@ionic/react';
 import { Spinner } from '../spinner.tsx';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openUrl } from '../../platform/url_opener.ts';
 import { PdfPages } from './pdf_pages.tsx';
 import { PdfViewerState } from './pdf_viewer_state.ts';
+import { useStateObject } from '../use_state_object.ts';
 import '../../styles/pdf_viewer.css';
 
 export interface PdfViewerProps {
@@ -42,10 +43,7 @@ function DocumentView({ url, browserUrl }: { url: string; browserUrl: string }) 
     void state.load();
     return () => state.close();
   }, [state]);
-  const status = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.status,
-  );
+  const status = useStateObject(state, () => state.status);
   if (status.kind === 'loading') {
     return (
       <div className="kelo-pdf-centre" data-testid="pdf-loading">

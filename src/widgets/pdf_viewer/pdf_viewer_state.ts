@@ -1,6 +1,7 @@
 // The document viewer's logic, apart from drawing: download through the caching downloader,
 // read with the PDF engine (loaded on first use), swap in a newer copy when one arrives, and
 // which pages to draw for a scroll position.
+import { Notifier } from '../../core/notifier.ts';
 import { DEFAULT_CLIENT_OPTIONS } from '../../models/http_client.ts';
 import { currentHttpOverrides } from '../../models/http_overrides.ts';
 import { DocumentCache, type DocumentFetcher } from '../../platform/document_cache.ts';
@@ -37,7 +38,7 @@ export function pagesToRender(scrollLeft: number, pageWidth: number, pageCount: 
 
 export class PdfViewerState {
   private current: PdfViewerStatus = { kind: 'loading' };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Notifier();
   private closed = false;
 
   constructor(
@@ -50,10 +51,7 @@ export class PdfViewerState {
     return this.current;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   private set(status: PdfViewerStatus): void {
     if (this.closed) {
@@ -62,7 +60,7 @@ export class PdfViewerState {
     }
     if (this.current.kind === 'ready') this.current.document.destroy();
     this.current = status;
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 
   /** Downloads (or takes from the device) and reads the document; never rejects. */
@@ -81,6 +79,6 @@ export class PdfViewerState {
   close(): void {
     if (this.current.kind === 'ready') this.current.document.destroy();
     this.closed = true;
-    this.listeners.clear();
+    this.changes.clear();
   }
 }
