@@ -266,8 +266,8 @@ test('a disabled "find" is drawn greyed, not as a faded red button', async ({ pa
   expect([grey(disabled.background), grey(disabled.ink)]).toEqual([true, true]);
   await field(page).fill(WITH_MOVEMENTS);
   await expectEnabled(find, true);
-  const enabled = await look();
-  expect([enabled.opacity, grey(enabled.background)]).toEqual(['1', false]);
+  // The toolkit eases the button into its enabled colours.
+  await expect.poll(async () => { const enabled = await look(); return [enabled.opacity, grey(enabled.background)]; }).toEqual(['1', false]);
   await expectNoAxeViolations(page, 'the balance screen with "find" enabled');
 });
 
