@@ -113,6 +113,7 @@ const SCREENS: readonly Screen[] = [
         await mod.getStore('cache').delete('introduction_balance');
       });
       await presentSheet(page, () => page.goto('/balance').then(() => undefined));
+      await expect(page.locator('ion-modal.show-modal').getByTestId('welcome-dismiss')).toBeVisible();
     },
     least: 1,
   },
