@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { failOnPageErrors } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
+import { failOnPageErrors } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
 
 failOnPageErrors();
 

@@ -3,8 +3,8 @@
 // leaves the app.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { androidBack, confirmSheet, expectSheet, failOnPageErrors, putEntries, storeKeys } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
+import { androidBack, confirmSheet, expectSheet, failOnPageErrors, putEntries, storeKeys } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
 
 failOnPageErrors();
 

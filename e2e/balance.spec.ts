@@ -1,8 +1,8 @@
 // The balance screen in the whole app, against the card-balance form (the Web Forms peer
 // behind the replica when Mono is installed).
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { appReady, confirmSheet, failOnPageErrors } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
+import { appReady, confirmSheet, failOnPageErrors } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
 
 failOnPageErrors();
 

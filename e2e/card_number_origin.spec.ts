@@ -5,8 +5,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { loadSettingsFile } from '../src/settings_file.node.ts';
-import { confirmSheet, failOnPageErrors } from './support/app.ts';
-import { replica, resetReplicaEachTest } from './support/replica.ts';
+import { confirmSheet, failOnPageErrors } from './testing/app.ts';
+import { replica, resetReplicaEachTest } from './testing/replica.ts';
 
 failOnPageErrors();
 resetReplicaEachTest();

@@ -2,9 +2,9 @@
 // chosen in Settings, kept over a restart and on the page before its first paint, and every
 // screen, sheet and dialog readable in dark.
 import { expect, test, type Page } from '@playwright/test';
-import { confirmSheet, expectSheet, failOnPageErrors, holdAppEntry } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
-import { confirmIntroductions } from './support/screens.ts';
+import { confirmSheet, expectSheet, failOnPageErrors, holdAppEntry } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
+import { confirmIntroductions } from './testing/screens.ts';
 import themeColors from '../src/widgets/theme_colors.json' with { type: 'json' };
 
 failOnPageErrors();

@@ -1,10 +1,10 @@
 // Every tappable thing on every screen (and its sheets) takes a finger: at least 48 × 48,
 // measured as taps land, in both languages (the labels' lengths differ).
 import { expect, test, type Page } from '@playwright/test';
-import { appReady, failOnPageErrors } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
-import { confirmIntroductions } from './support/screens.ts';
-import { measureTouchTargets } from './support/touch_targets.ts';
+import { appReady, failOnPageErrors } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
+import { confirmIntroductions } from './testing/screens.ts';
+import { measureTouchTargets } from './testing/touch_targets.ts';
 
 failOnPageErrors();
 

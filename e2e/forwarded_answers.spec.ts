@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { appReady, storeKeys } from './support/app.ts';
+import { appReady, storeKeys } from './testing/app.ts';
 
 // Every page of the institution's site carries an inline script (the replica's too: it defines
 // `window.dataLayer`), so a forwarded page that ran as the app would leave that global behind.

@@ -1,11 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
-import { failOnPageErrors, putEntries } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
-import { replica, resetReplicaEachTest } from './support/replica.ts';
-import { openedLinks, recordOpenedLinks } from './support/screens.ts';
-import { touchDrag, touchDragFromCentre, touchScroll } from './support/touch.ts';
+import { failOnPageErrors, putEntries } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
+import { replica, resetReplicaEachTest } from './testing/replica.ts';
+import { openedLinks, recordOpenedLinks } from './testing/screens.ts';
+import { touchDrag, touchDragFromCentre, touchScroll } from './testing/touch.ts';
 import { isAtEnd } from '../src/widgets/scroll_controller.ts';
 
 failOnPageErrors();

@@ -11,9 +11,9 @@ import { join } from 'node:path';
 import { expect, test, type Request } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
-import { confirmSheet, failOnPageErrors } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
-import { clearFaultsAfterEach, replica } from './support/screens.ts';
+import { confirmSheet, failOnPageErrors } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
+import { clearFaultsAfterEach, replica } from './testing/screens.ts';
 
 failOnPageErrors();
 clearFaultsAfterEach();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { androidBack, confirmSheet, failOnPageErrors, expectNoSheet, expectSheet, putEntries, storeKeys } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
+import { androidBack, confirmSheet, failOnPageErrors, expectNoSheet, expectSheet, putEntries, storeKeys } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
 
 failOnPageErrors();
 

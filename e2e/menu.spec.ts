@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoAxeViolations } from './support/axe.ts';
-import { confirmSheet, expectSheet, failOnPageErrors, putEntries, storeKeys } from './support/app.ts';
-import { INVALID_DATA, NO_INTERNET } from './support/link_list_flows.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
+import { confirmSheet, expectSheet, failOnPageErrors, putEntries, storeKeys } from './testing/app.ts';
+import { INVALID_DATA, NO_INTERNET } from './testing/link_list_flows.ts';
 import {
   cachedValue,
   clearFaultsAfterEach,
@@ -13,7 +13,7 @@ import {
   recordOpenedLinks,
   replica,
   sourceFails,
-} from './support/screens.ts';
+} from './testing/screens.ts';
 
 failOnPageErrors();
 clearFaultsAfterEach();

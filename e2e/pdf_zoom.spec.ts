@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { failOnPageErrors, putEntries } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
-import { touchDoubleTap, touchPan, touchPinch } from './support/touch.ts';
+import { failOnPageErrors, putEntries } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
+import { touchDoubleTap, touchPan, touchPinch } from './testing/touch.ts';
 
 failOnPageErrors();
 

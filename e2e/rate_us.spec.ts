@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { failOnPageErrors } from './support/app.ts';
-import { linkListFlows } from './support/link_list_flows.ts';
-import { cachedValue, clearFaultsAfterEach, openedLinks, putRecords, recordOpenedLinks, replica } from './support/screens.ts';
+import { failOnPageErrors } from './testing/app.ts';
+import { linkListFlows } from './testing/link_list_flows.ts';
+import { cachedValue, clearFaultsAfterEach, openedLinks, putRecords, recordOpenedLinks, replica } from './testing/screens.ts';
 
 failOnPageErrors();
 clearFaultsAfterEach();

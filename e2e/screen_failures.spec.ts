@@ -2,10 +2,10 @@
 // download, message bars on a first start without network, bars left over from the screen
 // before, and a bar that carries an action.
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoAxeViolations } from './support/axe.ts';
-import { confirmSheet, expectSheet, failOnPageErrors, welcomeSheets } from './support/app.ts';
-import { NO_INTERNET } from './support/link_list_flows.ts';
-import { clearFaultsAfterEach, confirmIntroductions, goByDrawer, replica } from './support/screens.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
+import { confirmSheet, expectSheet, failOnPageErrors, welcomeSheets } from './testing/app.ts';
+import { NO_INTERNET } from './testing/link_list_flows.ts';
+import { clearFaultsAfterEach, confirmIntroductions, goByDrawer, replica } from './testing/screens.ts';
 
 failOnPageErrors();
 clearFaultsAfterEach();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectNoAxeViolations } from './support/axe.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
 
 test('a second tab is told the app is already open elsewhere, and the first keeps working', async ({ page, context }) => {
   await page.goto('/about');

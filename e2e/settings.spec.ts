@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { confirmSheet, expectSheet, failOnPageErrors, storeKeys } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
+import { confirmSheet, expectSheet, failOnPageErrors, storeKeys } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
 
 failOnPageErrors();
 

@@ -1,8 +1,8 @@
 // Style sheets arrive with the screens that use them; a screen loaded later must not restyle
 // what another screen draws.
 import { expect, test, type Page } from '@playwright/test';
-import { failOnPageErrors, putEntries } from './support/app.ts';
-import { resetReplicaEachTest } from './support/replica.ts';
+import { failOnPageErrors, putEntries } from './testing/app.ts';
+import { resetReplicaEachTest } from './testing/replica.ts';
 
 failOnPageErrors();
 resetReplicaEachTest();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { confirmSheet, failOnPageErrors } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
+import { confirmSheet, failOnPageErrors } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
 
 failOnPageErrors();
 

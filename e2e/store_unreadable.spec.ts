@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { concat, frameAround } from '../src/store/testing/records.ts';
-import { appReady, failOnPageErrors } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
+import { appReady, failOnPageErrors } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
 
 failOnPageErrors();
 

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { aServingDay, aWeekendDay, menuOfDay } from '../replica/content/menu.ts';
-import { failOnPageErrors, putEntries } from './support/app.ts';
-import { expectNoAxeViolations } from './support/axe.ts';
-import { replica, resetReplicaEachTest } from './support/replica.ts';
+import { failOnPageErrors, putEntries } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
+import { replica, resetReplicaEachTest } from './testing/replica.ts';
 
 failOnPageErrors();
 resetReplicaEachTest();

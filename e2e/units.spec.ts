@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expectNoAxeViolations } from './support/axe.ts';
-import { confirmSheet, expectSheet, failOnPageErrors } from './support/app.ts';
-import { clearFaultsAfterEach, confirmIntroductions, goByDrawer, openedLinks, recordOpenedLinks, replica } from './support/screens.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
+import { confirmSheet, expectSheet, failOnPageErrors } from './testing/app.ts';
+import { clearFaultsAfterEach, confirmIntroductions, goByDrawer, openedLinks, recordOpenedLinks, replica } from './testing/screens.ts';
 
 failOnPageErrors();
 clearFaultsAfterEach();

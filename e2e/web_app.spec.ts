@@ -1,9 +1,9 @@
 // The shell as a browser and a screen reader meet it: the icon subset, the drawer's marks,
 // the text size at 200 %, and the files a browser's audit asks for.
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { confirmSheet, failOnPageErrors, holdAppEntry } from './support/app.ts';
-import { confirmIntroductions } from './support/screens.ts';
-import { setTextSize, textProblems } from './support/text_layout.ts';
+import { confirmSheet, failOnPageErrors, holdAppEntry } from './testing/app.ts';
+import { confirmIntroductions } from './testing/screens.ts';
+import { setTextSize, textProblems } from './testing/text_layout.ts';
 
 failOnPageErrors();
 
