@@ -22,7 +22,7 @@ import { HomeViewState, type HomeDependencies, type ListName } from './home_stat
 import '../styles/home.css';
 
 const CalendarSheet = lazy(() => import('../widgets/home/home_calendar_sheet.tsx'));
-const HomeRefresher = lazy(() => import('../widgets/home/home_refresher.tsx'));
+const PullToRefresh = lazy(() => import('../widgets/pull_to_refresh.tsx').then((m) => ({ default: m.PullToRefresh })));
 const TodayMenuCard = lazy(() => import('../widgets/home/today_menu_card.tsx'));
 
 const CALENDAR_ICON = 0xea53;
@@ -92,7 +92,7 @@ export function HomeView() {
     <IonContent className="kelo-page kelo-home" data-page="home" onPointerDownCapture={() => setTouched(true)}>
       {touched ? (
         <Suspense fallback={null}>
-          <HomeRefresher onRefresh={refresh} />
+          <PullToRefresh onRefresh={refresh} testId="home-refresher" />
         </Suspense>
       ) : null}
       <div className="kelo-home-column">
