@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { loadSettingsOrExit, settingsPath } from './src/settings_file.node.ts';
-import themeColors from './src/widgets/theme_colors.json' with { type: 'json' };
+import themeColors from './scripts/theme_colors.json' with { type: 'json' };
 import { forwardingPlugin } from './scripts/forwarding_plugin.ts';
 import { cataloguePreloads } from './scripts/catalogue_preloads.ts';
 import { copyAssets } from './scripts/copy_assets.ts';

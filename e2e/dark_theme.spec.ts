@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { confirmSheet, expectSheet, failOnPageErrors, holdAppEntry } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
 import { confirmIntroductions } from './testing/screens.ts';
-import themeColors from '../src/widgets/theme_colors.json' with { type: 'json' };
+import themeColors from '../scripts/theme_colors.json' with { type: 'json' };
 
 failOnPageErrors();
 

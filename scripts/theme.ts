@@ -2,14 +2,14 @@
 // variables and the app's own roles. Written as a style sheet by scripts/make_theme.ts, so the
 // colour library stays out of the app's bundle and the page has its colours before any script.
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
-import { THEME_ATTRIBUTE } from './apply_theme.ts';
+import { THEME_ATTRIBUTE } from '../src/widgets/apply_theme.ts';
 
 export const SEED_COLOR = 0xffd50000;
 
 /** The generated style sheet, relative to the project's root; index.html links it. */
 export const THEME_STYLE_SHEET = 'src/styles/theme_colors.css';
 /** The same colours as data, for the build's configuration. */
-export const THEME_DATA = 'src/widgets/theme_colors.json';
+export const THEME_DATA = 'scripts/theme_colors.json';
 
 export type Brightness = 'light' | 'dark';
 
