@@ -2,9 +2,10 @@
 // file left at the replica's 127.0.0.1 would open the phone's own loopback. A build whose
 // origins all point at this machine is a demo or test build and is left alone.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { ORIGIN_SETTINGS, type Settings } from '../src/settings_format.ts';
+import { outputPlugin } from './build_output.ts';
 
 const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|0\.0\.0\.0|\[::1\])$/i;
 /** A loopback host as it would appear in an address or as a bare host. */
@@ -54,22 +55,16 @@ export function loopbackMessage(dir: string, found: readonly LoopbackFinding[]):
 
 /** Fails a deployment's build whose output holds a loopback address anywhere. */
 export function loopbackCheckPlugin(settings: Settings): Plugin {
-  let outDir = '';
-  return {
-    name: 'kelo-loopback-check',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
+  return outputPlugin('kelo-loopback-check', (outDir) => ({
     closeBundle: {
       // After the service worker and the copied assets are written.
       order: 'post',
       sequential: true,
       handler() {
         if (isReplicaBuild(settings)) return;
-        const found = findLoopbackAddresses(outDir);
-        if (found.length > 0) this.error(loopbackMessage(outDir, found));
+        const found = findLoopbackAddresses(outDir());
+        if (found.length > 0) this.error(loopbackMessage(outDir(), found));
       },
     },
-  };
+  }));
 }

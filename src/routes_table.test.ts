@@ -25,17 +25,9 @@ describe('routes table', () => {
 
   it('makes nine routes; obs and pbs are not routes', () => {
     const routes = buildRoutes();
-    expect(routes.map((r) => [r.name, r.path])).toEqual([
-      ['home', '/'],
-      ['map', '/map'],
-      ['balance', '/balance'],
-      ['academic', '/academic'],
-      ['food', '/food-list'],
-      ['rateUs', '/rate-us'],
-      ['eduroam', '/eduroam'],
-      ['settings', '/settings'],
-      ['about', '/about'],
-    ]);
+    // Every destination with a path, in the table's order (pinned above); nothing else.
+    expect(routes.map((r) => [r.name, r.path])).toEqual(ROUTE_MEMBERS.filter((m) => m.path !== undefined).map((m) => [m.name, m.path]));
+    expect(routes).toHaveLength(9);
     for (const route of routes) expect(route.view).toBe(ROUTE_VIEWS[route.name as keyof typeof ROUTE_VIEWS]);
   });
 

@@ -21,8 +21,16 @@ export interface Mounted {
   readonly container: HTMLElement;
   /** Draws another tree in the same root: the same screen again, or a new one. */
   render(tree: ReactNode): void;
-  /** Takes the tree down and removes its container. */
+  /** Takes the tree down and removes its container; once taken down, does nothing. */
   unmount(): void;
+}
+
+// Every tree still drawn, so a test file can take them all down after each test.
+const live = new Set<Mounted>();
+
+/** Takes down every tree still drawn: `afterEach(unmountAll)`. */
+export function unmountAll(): void {
+  for (const mounted of live) mounted.unmount();
 }
 
 export function mount(tree: ReactNode, options: MountOptions = {}): Mounted {
@@ -34,12 +42,15 @@ export function mount(tree: ReactNode, options: MountOptions = {}): Mounted {
   const root = createRoot(container);
   const render = (next: ReactNode) => run(() => root.render(options.app ? <IonApp>{next}</IonApp> : next));
   render(tree);
-  return {
+  const mounted: Mounted = {
     container,
     render,
     unmount() {
+      if (!live.delete(mounted)) return;
       run(() => root.unmount());
       container.remove();
     },
   };
+  live.add(mounted);
+  return mounted;
 }

@@ -1,34 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NewsItem } from '../functions/get_news.ts';
 import { Announcement } from '../functions/get_announcements.ts';
 import { Event } from '../functions/get_events.ts';
-import { registerAppLayouts } from '../functions/layouts.ts';
 import { PageFormatError } from '../functions/page_format_error.ts';
 import { InvalidFormatException, NoInternetException } from '../models/exceptions.ts';
 import { settings } from '../settings.ts';
-import { closeStores, getStore, initStore, openStore } from '../store/index.ts';
-import { NodeFileBackend } from '../store/fs_backend.node.ts';
-import { tempDir, type TempDir } from '../store/testing/support.node.ts';
+import { withTempCacheStore } from '../testing/cache_store.node.ts';
 import { cacheKeys, readKey, readKeptList, readListReading, writeHomeList, writeKey } from '../stored_keys.ts';
 import type { ScrollController } from '../widgets/scroll_controller.ts';
 import { mainSiteAddress } from '../widgets/home/home_addresses.ts';
 import { failureMessage, HomeViewState, MAX_PAGES_WITHOUT_NEWS, type HomeDependencies, type ListName } from './home_state.ts';
 
-let tmp: TempDir;
-beforeAll(async () => {
-  tmp = tempDir();
-  await initStore(new NodeFileBackend(tmp.dir));
-  registerAppLayouts();
-  await openStore('cache');
-});
-afterAll(async () => {
-  await closeStores();
-  tmp.remove();
-});
-beforeEach(() => {
-  const cache = getStore('cache');
-  for (const key of cache.keys()) void cache.delete(key);
-});
+withTempCacheStore();
 
 /** A listing of `count` entries; page p holds entries (p-1)*size+1 .. p*size. */
 function page<T>(make: (n: number) => T, p: number, size = 3, count = 7): T[] {

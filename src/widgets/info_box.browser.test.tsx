@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mount, type Mounted } from '../testing/mount.tsx';
+import { mount, unmountAll, type Mounted } from '../testing/mount.tsx';
 import { InfoBox, type InfoBoxProps } from './info_box.tsx';
 
-let mounted: Mounted | null = null;
+let mounted: Mounted;
 
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
+afterEach(unmountAll);
 
 async function render(props: InfoBoxProps): Promise<HTMLIonItemElement> {
   mounted = mount(<InfoBox {...props} />);

@@ -1,21 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holdReplica } from '../../replica/test_control.ts';
 import { settings } from '../settings.ts';
-import { mount, type Mounted } from '../testing/mount.tsx';
+import { mount, unmountAll, type Mounted } from '../testing/mount.tsx';
 import { RemotePicture } from './remote_picture.tsx';
 
 holdReplica();
 
 const office = settings.qualityOfficeOrigin;
-let mounted: Mounted | null = null;
+let mounted: Mounted;
 
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
+  unmountAll();
   vi.restoreAllMocks();
 });
 
-const picture = () => mounted!.container.querySelector('img');
+const picture = () => mounted.container.querySelector('img');
 
 describe('a picture from the institution', () => {
   it('is fetched through the forwarding and shown from an object URL, let go when it changes or leaves', async () => {
@@ -38,7 +37,6 @@ describe('a picture from the institution', () => {
     await expect.poll(() => picture()?.src).toMatch(/^blob:/);
     const second = picture()!.src;
     mounted.unmount();
-    mounted = null;
     expect(revoked).toHaveBeenCalledWith(second);
   });
 

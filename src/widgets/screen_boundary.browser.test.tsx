@@ -1,17 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initI18n, t } from '../core/i18n.ts';
-import { mount, type Mounted } from '../testing/mount.tsx';
+import { mount, unmountAll, type Mounted } from '../testing/mount.tsx';
 import { lazyView, loadWithRetry, type ViewModule } from './lazy_view.tsx';
 import { ScreenBoundary } from './screen_boundary.tsx';
 
-let mounted: Mounted | null = null;
+let mounted: Mounted;
 
 beforeAll(() => initI18n());
 
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
+afterEach(unmountAll);
 
 /** A download that fails the first `failures` times, counting its tries. */
 function download(failures: number) {
@@ -24,7 +21,7 @@ function download(failures: number) {
   return { calls, load };
 }
 
-const find = (id: string) => mounted!.container.querySelector(`[data-testid="${id}"]`);
+const find = (id: string) => mounted.container.querySelector(`[data-testid="${id}"]`);
 
 describe('a screen that loads on first use', () => {
   it('loadWithRetry tries once more after a failure, and no more', async () => {

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Notifier } from '../core/notifier.ts';
-import { mount, type Mounted } from '../testing/mount.tsx';
+import { mount, unmountAll, type Mounted } from '../testing/mount.tsx';
 import { useStateObject } from './use_state_object.ts';
 
 class Counter {
@@ -30,11 +30,8 @@ function Shown({ counter }: { counter: Counter }) {
   return <p>{count}</p>;
 }
 
-let mounted: Mounted | null = null;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
+let mounted: Mounted;
+afterEach(unmountAll);
 
 describe('useStateObject', () => {
   it('redraws on each change and stops listening when the component goes', () => {
@@ -46,7 +43,6 @@ describe('useStateObject', () => {
     expect(mounted.container.textContent).toBe('2');
     expect(counter.listening).toBe(1);
     mounted.unmount();
-    mounted = null;
     expect(counter.listening).toBe(0);
   });
 });

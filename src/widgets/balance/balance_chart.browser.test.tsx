@@ -1,14 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../../replica/test_control.ts';
 import { initI18n } from '../../core/i18n.ts';
-import { mount, type Mounted } from '../../testing/mount.tsx';
+import { mount, unmountAll, type Mounted } from '../../testing/mount.tsx';
 import { SpendingChart } from './balance_chart.tsx';
 
-let mounted: Mounted | null = null;
+let mounted: Mounted;
 beforeAll(() => initI18n());
 afterEach(async () => {
-  mounted?.unmount();
-  mounted = null;
+  unmountAll();
   await switchLanguage('tr');
 });
 

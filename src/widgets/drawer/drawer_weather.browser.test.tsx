@@ -6,13 +6,13 @@ import { WeatherModel } from '../../functions/get_weather.ts';
 import { sharedClient } from '../../models/http_client.ts';
 import { closeStores, initStore, OpfsBackend, openStore } from '../../store/index.ts';
 import { CACHE_STORE, cacheKeys, deleteKey, readKey, writeKey } from '../../stored_keys.ts';
-import { mount, type Mounted } from '../../testing/mount.tsx';
+import { mount, unmountAll, type Mounted } from '../../testing/mount.tsx';
 import { DrawerWeather } from './drawer_weather.tsx';
 import { DrawerWeatherState } from './drawer_weather_state.ts';
 
 holdReplica();
 
-let mounted: Mounted | null = null;
+let mounted: Mounted;
 
 beforeAll(async () => {
   sharedClient.configure({ connectTimeoutMs: 1500, receiveTimeoutMs: 800 });
@@ -24,8 +24,7 @@ beforeAll(async () => {
 afterAll(() => closeStores());
 
 afterEach(async () => {
-  mounted?.unmount();
-  mounted = null;
+  unmountAll();
   await deleteKey(cacheKeys.weather);
 });
 
@@ -36,7 +35,7 @@ function open(): void {
   mounted = mount(<DrawerWeather state={state} />, { act: true, style: { background: '#b71c1c' } });
 }
 
-const area = () => mounted!.container.querySelector('[data-testid="weather"]')!;
+const area = () => mounted.container.querySelector('[data-testid="weather"]')!;
 const PATH = '/web/sondurumlar';
 
 describe('the drawer\'s weather area', () => {

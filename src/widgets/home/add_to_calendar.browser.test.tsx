@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { switchLanguage } from '../../../replica/test_control.ts';
 import { initI18n } from '../../core/i18n.ts';
 import type { ShareOutcome } from '../../platform/share_file.ts';
-import { mount, type Mounted } from '../../testing/mount.tsx';
+import { mount, unmountAll, type Mounted } from '../../testing/mount.tsx';
 import { AddToCalendarButton } from './add_to_calendar.tsx';
 import type { MessageBarOptions } from '../message_bar.tsx';
 
@@ -17,14 +17,13 @@ vi.mock('../../platform/share_file.ts', () => ({
 }));
 vi.mock('../message_bar.tsx', () => ({ showMessageBar: (bar: MessageBarOptions) => bars.push(bar) }));
 
-let mounted: Mounted | null = null;
+let mounted: Mounted;
 beforeAll(async () => {
   await initI18n();
   await switchLanguage('en');
 });
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
+  unmountAll();
   bars.length = 0;
   share.files.length = 0;
 });
@@ -40,7 +39,7 @@ describe('AddToCalendarButton', () => {
   ])('%s', async (_, outcome, said) => {
     share.next = outcome;
     mounted = mount(<AddToCalendarButton event={EVENT} />, { app: true });
-    const button = () => mounted!.container.querySelector<HTMLElement>('[data-testid="add-to-calendar"]');
+    const button = () => mounted.container.querySelector<HTMLElement>('[data-testid="add-to-calendar"]');
     await expect.poll(button).not.toBeNull();
     button()!.click();
     await expect.poll(() => share.files).toEqual(['Spring Concert.ics']);

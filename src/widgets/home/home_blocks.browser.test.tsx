@@ -1,26 +1,23 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../../replica/test_control.ts';
 import { initI18n } from '../../core/i18n.ts';
-import { mount, type Mounted } from '../../testing/mount.tsx';
+import { mount, unmountAll, type Mounted } from '../../testing/mount.tsx';
 import { EventImage } from './event_image.tsx';
 import { HomeBox } from './home_box.tsx';
 import { HomeItem } from './home_item.tsx';
 import { HomeSection, type HomeSectionProps } from './home_section.tsx';
 import { ScrollController } from '../scroll_controller.ts';
 
-let mounted: Mounted | null = null;
+let mounted: Mounted;
 beforeAll(async () => {
   await initI18n();
   await switchLanguage('en');
 });
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
+afterEach(unmountAll);
 
 const record = (n: number) => ({ title: `Title ${n}`, date: `0${n}.03.2025`, url: `https://site/${n}` });
 const records = (count: number) => Array.from({ length: count }, (_, i) => record(i + 1));
-const find = (testId: string) => mounted!.container.querySelectorAll(`[data-testid="${testId}"]`);
+const find = (testId: string) => mounted.container.querySelectorAll(`[data-testid="${testId}"]`);
 
 function section(props: Partial<HomeSectionProps>) {
   mounted = mount(<HomeSection title="News" controller={new ScrollController()} icon={0xeafd} {...props} />, { app: true });
@@ -49,7 +46,7 @@ describe('HomeSection', () => {
     if (shown.empty) expect(find('no-results')[0].textContent).toBe('Nothing to show.');
     if ('failed' in shown) expect(find('load-failed')[0].textContent).toBe('The list could not be loaded. Pull the page down to try again.');
     if (shown.rows) {
-      const texts = (selector: string) => [...mounted!.container.querySelectorAll(selector)].map((el) => el.textContent);
+      const texts = (selector: string) => [...mounted.container.querySelectorAll(selector)].map((el) => el.textContent);
       expect(texts('.kelo-home-item-title')).toEqual(records(shown.rows).map((r) => r.title));
       expect(texts('.kelo-home-item-date')).toEqual(records(shown.rows).map((r) => r.date));
     }
@@ -91,7 +88,7 @@ describe('HomeItem and HomeBox', () => {
   it('a HomeBox runs onTap; while loading it shows a spinner and ignores taps', async () => {
     const taps: number[] = [];
     mounted = mount(<HomeBox title="Calendar" icon={0xea53} onTap={() => taps.push(1)} isLoading />);
-    await expect.poll(() => mounted!.container.querySelector('[data-testid="spinner"]')).toBeTruthy();
+    await expect.poll(() => mounted.container.querySelector('[data-testid="spinner"]')).toBeTruthy();
     (find('home-box')[0] as HTMLElement).click();
     expect(taps).toEqual([]);
     expect(find('home-box')[0].textContent).not.toContain('Calendar');

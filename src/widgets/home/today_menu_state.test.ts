@@ -1,26 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerAppLayouts } from '../../functions/layouts.ts';
-import { closeStores, getStore, initStore, openStore } from '../../store/index.ts';
-import { NodeFileBackend } from '../../store/fs_backend.node.ts';
-import { tempDir, type TempDir } from '../../store/testing/support.node.ts';
+import { describe, expect, it } from 'vitest';
+import { withTempCacheStore } from '../../testing/cache_store.node.ts';
 import { cacheKeys, readKey, writeKey } from '../../stored_keys.ts';
 import { dayKey, dayMenuEntry, TodayMenuState, type TodayMenuDependencies } from './today_menu_state.ts';
 
-let tmp: TempDir;
-beforeAll(async () => {
-  tmp = tempDir();
-  await initStore(new NodeFileBackend(tmp.dir));
-  registerAppLayouts();
-  await openStore('cache');
-});
-afterAll(async () => {
-  await closeStores();
-  tmp.remove();
-});
-beforeEach(() => {
-  const cache = getStore('cache');
-  for (const key of cache.keys()) void cache.delete(key);
-});
+withTempCacheStore();
 
 const MONDAY = new Date(2026, 11, 21, 9, 30);
 const TUESDAY = new Date(2026, 11, 22, 8, 0);
