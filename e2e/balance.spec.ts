@@ -251,25 +251,36 @@ test('a deleted saved number can be brought back for a few seconds, in its place
   expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS, NEGATIVE]);
 });
 
-test('a disabled "find" is drawn greyed, not as a faded red button', async ({ page }) => {
-  await openBalance(page);
-  const find = page.getByTestId('find');
-  const look = () =>
-    find.evaluate((host) => {
-      const native = host.shadowRoot!.querySelector('.button-native')!;
-      const rgb = (text: string) => text.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number);
-      return { opacity: getComputedStyle(host).opacity, background: rgb(getComputedStyle(native).backgroundColor), ink: rgb(getComputedStyle(native).color) };
-    });
-  const grey = ([r, g, b]: number[]) => Math.max(r, g, b) - Math.min(r, g, b) <= 12;
-  const disabled = await look();
-  expect(disabled.opacity).toBe('1');
-  expect([grey(disabled.background), grey(disabled.ink)]).toEqual([true, true]);
-  await field(page).fill(WITH_MOVEMENTS);
-  await expectEnabled(find, true);
-  // The toolkit eases the button into its enabled colours.
-  await expect.poll(async () => { const enabled = await look(); return [enabled.opacity, grey(enabled.background)]; }).toEqual(['1', false]);
-  await expectNoAxeViolations(page, 'the balance screen with "find" enabled');
-});
+for (const [name, button, enabledBy] of [
+  ['find', 'find', WITH_MOVEMENTS],
+  ['top up', 'topup', null],
+] as const) {
+  test(`a disabled "${name}" is drawn greyed, not as its colours faded`, async ({ page }) => {
+    await openBalance(page);
+    const target = page.getByTestId(button);
+    const look = () =>
+      target.evaluate((host) => {
+        const native = host.shadowRoot!.querySelector('.button-native')!;
+        const rgb = (text: string) => text.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number);
+        return { opacity: getComputedStyle(host).opacity, background: rgb(getComputedStyle(native).backgroundColor), ink: rgb(getComputedStyle(native).color) };
+      });
+    const grey = ([r, g, b]: number[]) => Math.max(r, g, b) - Math.min(r, g, b) <= 12;
+    const disabled = await look();
+    expect(disabled.opacity).toBe('1');
+    expect([grey(disabled.background), grey(disabled.ink)]).toEqual([true, true]);
+    if (enabledBy === null) {
+      // "top up" is enabled by a result.
+      await field(page).fill(WITH_MOVEMENTS);
+      await page.getByTestId('find').click();
+    } else {
+      await field(page).fill(enabledBy);
+    }
+    await expectEnabled(target, true);
+    // The toolkit eases the button into its enabled colours.
+    await expect.poll(async () => { const enabled = await look(); return [enabled.opacity, grey(enabled.background)]; }).toEqual(['1', false]);
+    await expectNoAxeViolations(page, `the balance screen with "${name}" enabled`);
+  });
+}
 
 test('of two overlapping lookups the later one\'s result stays, though the earlier one ends last', async ({ page }) => {
   await openBalance(page);
