@@ -14,6 +14,7 @@ import { useTopupSheet } from '../widgets/balance/balance_topup_sheet.tsx';
 import { showMessageBar } from '../widgets/message_bar.tsx';
 import { useFormats } from '../widgets/use_formats.ts';
 import { useStateObject } from '../widgets/use_state_object.ts';
+import { Spinner } from '../widgets/spinner.tsx';
 import { useStoreVersion } from '../widgets/use_store_value.ts';
 import { showIntroduction, useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { BalanceViewState, maskTckn, pastedText, TCKN_LENGTH, type ShownBalance } from './balance_state.ts';
@@ -170,7 +171,7 @@ export function BalanceView() {
         </label>
         <div className="kelo-balance-buttons">
           <IonButton className="kelo-find" data-testid="find" disabled={!view.numberComplete} onClick={() => void state.find()}>
-            {view.loading ? <span className="kelo-find-spinner" role="progressbar" aria-label={t('find')} data-testid="find-progress" /> : t('find')}
+            {view.loading ? <Spinner label={t('find')} inline testId="find-progress" /> : t('find')}
           </IonButton>
           <IonButton className="kelo-topup-button" data-testid="topup" fill="clear" disabled={!view.result?.cardFound} onClick={() => openTopup(view.text)}>
             {t('balance.topupNow')}

@@ -1,8 +1,9 @@
 // What a screen with nothing to show says instead of a spinner that never ends: the reason,
 // a retry, and any other way forward the screen has (the menu opens its page).
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Spinner } from './spinner.tsx';
 import '../styles/widgets.css';
 
 export interface ReadFailureProps {
@@ -22,7 +23,7 @@ export function ReadFailure({ text, onRetry, busy = false, children }: ReadFailu
       <p className="kelo-read-failure-text">{text}</p>
       <div className="kelo-read-failure-actions">
         <IonButton data-testid="read-retry" disabled={busy} onClick={onRetry}>
-          {busy ? <IonSpinner name="circular" slot="start" aria-hidden="true" /> : null}
+          {busy ? <Spinner label={null} inline slot="start" testId="read-retry-progress" /> : null}
           {t('retry')}
         </IonButton>
         {children}
