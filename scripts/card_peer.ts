@@ -49,25 +49,51 @@ export function missingPeerPackages(): string[] {
 export interface CardPeer {
   /** Where the form is served, e.g. http://127.0.0.1:8098 */
   readonly origin: string;
+  /** The running process; another one after a restart. */
   readonly pid: number;
   stop(): Promise<void>;
 }
 
-async function answers(url: string): Promise<boolean> {
+export interface CardPeerOptions {
+  /** How often the page is fetched to see that the peer still answers (default 30 s). */
+  checkEveryMs?: number;
+}
+
+// The host serves the page through a cross-domain object whose remoting lease runs out when no
+// request came for two minutes (five after the start): from then on every request is an empty
+// 500 until the process is started again. A check well inside that keeps the lease alive.
+const CHECK_EVERY_MS = 30_000;
+const CHECK_TIMEOUT_MS = 15_000;
+/** Kept of the peer's output: enough for its last error, not every request's stack trace. */
+const OUTPUT_KEPT = 16_384;
+/** A restart may find the port held a little longer after the old process ended. */
+const RESTART_TIMEOUT_MS = 60_000;
+/** A line of the peer's output naming an exception, e.g. "System.AppDomainUnloadedException". */
+const EXCEPTION_LINE = /^[A-Za-z_]\w*(?:\.\w+)+(?:Exception|Error)\b.*$/gm;
+
+/** Why the page does not answer as it should, or null when it does. */
+async function pageFault(url: string, timeoutMs: number): Promise<string | null> {
   try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(30_000) });
-    await res.arrayBuffer();
-    return res.status === 200;
-  } catch {
-    return false;
+    const res = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+    const body = await res.arrayBuffer();
+    return res.status === 200 ? null : `its page answered ${res.status}${body.byteLength === 0 ? ' with no body' : ''}`;
+  } catch (error) {
+    return `its page did not answer: ${(error as Error).message}`;
   }
 }
 
-/**
- * Starts the peer on a port and waits until its page answers (the first answer compiles the
- * page, so later ones are quick). Rejects with the peer's own words when it stops early.
- */
-export async function startCardPeer(port: number, peerDir: string): Promise<CardPeer> {
+/** One process of the peer. */
+interface Launched {
+  readonly pid: number;
+  readonly ended: Promise<void>;
+  exited(): boolean;
+  /** The last exception the peer wrote, in one line, if any. */
+  lastError(): string | null;
+  stop(): Promise<void>;
+}
+
+/** Starts one process and waits until its page answers (the first answer compiles the page). */
+async function launch(port: number, peerDir: string): Promise<Launched> {
   // The run script copies the site into a temporary folder: one of our own, which a sweep of
   // the shared temporary folder cannot take from under the running peer, removed when it stops.
   const scratch = mkdtempSync(join(tmpdir(), 'kelo-card-peer-'));
@@ -76,8 +102,9 @@ export async function startCardPeer(port: number, peerDir: string): Promise<Card
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-OUTPUT_KEPT));
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   let exited = false;
   // However the starting process ends, the peer does not outlive it.
   const killOnExit = () => child.kill('SIGTERM');
@@ -90,20 +117,120 @@ export async function startCardPeer(port: number, peerDir: string): Promise<Card
       ok();
     }),
   );
-  const origin = `http://127.0.0.1:${port}`;
   const stop = async () => {
     if (!exited) child.kill('SIGTERM');
     await ended;
   };
   const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!(await answers(`${origin}//hesap.aspx`))) {
+  while ((await pageFault(`http://127.0.0.1:${port}//hesap.aspx`, 30_000)) !== null) {
     if (exited || Date.now() > deadline) {
       await stop();
       throw new Error(`The card-balance peer did not start on port ${port}: ${output.trim() || 'no output'}`);
     }
     await new Promise((ok) => setTimeout(ok, 250));
   }
-  return { origin, pid: child.pid ?? -1, stop };
+  return {
+    pid: child.pid ?? -1,
+    ended,
+    exited: () => exited,
+    lastError: () => [...output.matchAll(EXCEPTION_LINE)].at(-1)?.[0] ?? null,
+    stop,
+  };
+}
+
+/** An error's gist for a one-line report: its exception line when the peer wrote one. */
+function gist(text: string): string {
+  const exception = new RegExp(EXCEPTION_LINE.source, 'm').exec(text)?.[0] ?? text;
+  return exception.replace(/\s+/g, ' ').trim().slice(0, 300);
+}
+
+/**
+ * Starts the peer on a port and waits until its page answers; rejects with the peer's own
+ * words when it stops early. While it runs its page is fetched now and then, and a peer that
+ * has ended or stopped answering is started again on the same port, saying so on stderr.
+ */
+export async function startCardPeer(port: number, peerDir: string, options: CardPeerOptions = {}): Promise<CardPeer> {
+  const page = `http://127.0.0.1:${port}//hesap.aspx`;
+  const checkEveryMs = options.checkEveryMs ?? CHECK_EVERY_MS;
+  let current = await launch(port, peerDir);
+  let stopping = false;
+  let timer: NodeJS.Timeout | null = null;
+  let checking: Promise<void> = Promise.resolve();
+  /** Whether the last restart failed: said once, then tried again quietly at each check. */
+  let down = false;
+
+  const restart = async (why: string) => {
+    const old = current;
+    const said = old.lastError();
+    await old.stop();
+    const deadline = Date.now() + RESTART_TIMEOUT_MS;
+    for (;;) {
+      try {
+        current = await launch(port, peerDir);
+        watchExit(current);
+        break;
+      } catch (error) {
+        const busy = /already in use|EADDRINUSE/i.test((error as Error).message);
+        if (stopping || !busy || Date.now() > deadline) {
+          if (!down && !stopping) {
+            console.error(
+              `The card-balance peer on port ${port} stopped answering (${why}) and could not be restarted, ` +
+                `so card-balance lookups will fail: ${gist((error as Error).message)}`,
+            );
+          }
+          down = true;
+          return;
+        }
+        await new Promise((ok) => setTimeout(ok, 1000));
+      }
+    }
+    console.error(
+      `The card-balance peer on port ${port} ${down ? 'could be started again' : `stopped answering (${why}${said ? `; it said ${gist(said)}` : ''})`}: ` +
+        `restarted it as process ${current.pid} (was ${old.pid}).`,
+    );
+    down = false;
+  };
+
+  const check = async () => {
+    let fault = current.exited() ? 'its process ended' : await pageFault(page, CHECK_TIMEOUT_MS);
+    // A slow answer under load is not yet a broken peer: ask once more before restarting.
+    if (fault !== null && !current.exited() && !stopping) {
+      await new Promise((ok) => setTimeout(ok, 1000));
+      fault = await pageFault(page, CHECK_TIMEOUT_MS);
+    }
+    if (fault !== null && !stopping) await restart(fault);
+  };
+
+  // One check at a time: the next is set after the last, or brought forward when the process ends.
+  const checkNow = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    checking = check().finally(() => {
+      if (stopping) return;
+      timer = setTimeout(checkNow, checkEveryMs);
+      timer.unref();
+    });
+  };
+  const watchExit = (launched: Launched) =>
+    void launched.ended.then(() => {
+      if (!stopping && launched === current && timer) checkNow();
+    });
+  watchExit(current);
+  timer = setTimeout(checkNow, checkEveryMs);
+  timer.unref();
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    get pid() {
+      return current.pid;
+    },
+    async stop() {
+      stopping = true;
+      if (timer) clearTimeout(timer);
+      await checking;
+      await current.stop();
+    },
+  };
 }
 
 /** Starts the peer when it and Mono are there; otherwise says why not and gives null. */
