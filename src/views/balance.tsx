@@ -110,7 +110,7 @@ export function BalanceView() {
   );
   const view = useStateObject(state, () => state.snapshot);
   useStoreVersion(TCKNS_STORE);
-  const openTopup = useTopupSheet();
+  const [openTopup, topupSheet] = useTopupSheet();
   const welcome = useWelcomeContext();
   useEffect(() => showIntroduction(welcome, INTRODUCTIONS.balance), [welcome]);
 
@@ -179,6 +179,7 @@ export function BalanceView() {
         </div>
         {view.result && <ResultArea ref={resultSummary} result={view.result} />}
       </div>
+      {topupSheet}
     </IonContent>
   );
 }

@@ -1,6 +1,6 @@
 // Settings: the interface language, the colour scheme, and the reset that makes every screen
 // introduce itself again.
-import { IonContent, IonItem, IonLabel, IonList, IonModal, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { changeLanguage } from '../core/i18n.ts';
@@ -9,6 +9,7 @@ import { router } from '../core/router.ts';
 import { THEME_CHOICES, type ThemeChoice } from '../platform/theme_preference.ts';
 import { cacheStore } from '../stored_keys.ts';
 import { chooseTheme, currentThemeChoice } from '../widgets/apply_theme.ts';
+import { BottomSheet } from '../widgets/bottom_sheet.tsx';
 import { useConfirmDialog } from '../widgets/confirm_dialog.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { resetIntroductions } from '../widgets/introductions/introductions.ts';
@@ -42,15 +43,12 @@ interface SettingsSheetProps extends SheetProps {
 
 /** A settings row's choices in a bottom sheet with a drag handle, named as the row. */
 function SettingsSheet({ isOpen, onDidDismiss, title, className, testId, children }: SettingsSheetProps) {
-  // The toolkit moves the name onto its dialog when the sheet is made, and takes it out of this
-  // object; a new object on a later render would put it back on the host element as well.
-  const [attributes] = useState(() => ({ 'aria-label': title }));
   return (
-    <IonModal
+    <BottomSheet
       isOpen={isOpen}
-      htmlAttributes={attributes}
+      label={title}
       className={`kelo-settings-sheet ${className}`}
-      data-testid={testId}
+      testId={testId}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
@@ -63,7 +61,7 @@ function SettingsSheet({ isOpen, onDidDismiss, title, className, testId, childre
         </h2>
         {children}
       </div>
-    </IonModal>
+    </BottomSheet>
   );
 }
 

@@ -1,22 +1,18 @@
 // The top-up sheet: how to top the card up by bank transfer, with the recipient and the IBAN;
 // tapping the IBAN copies it exactly as shown.
-import { useIonModal } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { copyText } from '../../platform/clipboard.ts';
 import { settings } from '../../settings.ts';
+import { BottomSheet } from '../bottom_sheet.tsx';
 import { Icon } from '../icon.tsx';
 import { showMessageBar } from '../message_bar.tsx';
 
 const COPY_GLYPH = 0xea7a;
 const COPIED_BAR_MS = 1000;
 
-interface SheetText {
-  /** The number field's text when the sheet was opened. */
-  fieldText: string;
-}
-
-function TopupContent({ text }: { text: SheetText }) {
+/** The sheet's content, with the number field's text as it read when the sheet was opened. */
+function TopupContent({ fieldText }: { fieldText: string }) {
   const { t } = useTranslation();
   const copy = () =>
     void copyText(settings.topupIban).then(
@@ -27,7 +23,7 @@ function TopupContent({ text }: { text: SheetText }) {
     <section className="kelo-topup" aria-label={t('balance.topupNow')}>
       {/* The toolkit's own handle is a button outside every landmark; the sheet drags by any part. */}
       <div className="kelo-sheet-handle" aria-hidden="true" />
-      <p className="kelo-topup-description">{t('balance.topupNowDescription', { 0: text.fieldText })}</p>
+      <p className="kelo-topup-description">{t('balance.topupNowDescription', { 0: fieldText })}</p>
       <h3 className="kelo-balance-heading">{t('balance.recipient')}</h3>
       <p className="kelo-topup-text">
         {settings.topupRecipientName}
@@ -44,22 +40,28 @@ function TopupContent({ text }: { text: SheetText }) {
   );
 }
 
-/** Opens the sheet with the field's text as it reads now. */
-export function useTopupSheet(): (fieldText: string) => void {
+/**
+ * The opener, which shows the sheet with the field's text as it reads then, and the sheet for
+ * the screen to draw: it is made at each opening and goes with the screen.
+ */
+export function useTopupSheet(): [open: (fieldText: string) => void, sheet: ReactNode] {
   const { t } = useTranslation();
-  const text = useRef<SheetText>({ fieldText: '' });
-  const [present, dismiss] = useIonModal(TopupContent, { text: text.current });
-  // The sheet goes with the screen.
-  useEffect(() => () => void dismiss(), [dismiss]);
-  return (fieldText) => {
-    text.current.fieldText = fieldText;
-    present({
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: false,
-      cssClass: 'kelo-topup-sheet',
-      // The dialog is named by the button that opened it (the toolkit moves aria-label onto it).
-      htmlAttributes: { 'data-testid': 'topup-sheet', 'aria-label': t('balance.topupNow') },
-    });
-  };
+  const [fieldText, setFieldText] = useState<string | null>(null);
+  const sheet =
+    fieldText === null ? null : (
+      // The dialog is named by the button that opened it.
+      <BottomSheet
+        isOpen
+        label={t('balance.topupNow')}
+        testId="topup-sheet"
+        className="kelo-topup-sheet"
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        onDidDismiss={() => setFieldText(null)}
+      >
+        <TopupContent fieldText={fieldText} />
+      </BottomSheet>
+    );
+  return [(text) => setFieldText((open) => open ?? text), sheet];
 }

@@ -1,11 +1,12 @@
 // The map search sheet: a search field over the places that match it; choosing one hands it
 // to the map and closes the sheet.
-import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { location as pinIcon, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { chooseTitle } from '../../providers/academic.ts';
 import type { Location } from '../../providers/locations.ts';
+import { BottomSheet, type SheetControl } from '../bottom_sheet.tsx';
 import { useStateObject } from '../use_state_object.ts';
 import { BottomSheetWidgetState, sheetBreakpoint } from './bottom_sheet_state.ts';
 
@@ -64,24 +65,22 @@ function SheetBody({ places, onSelect, close, keyboardHeight }: { places: readon
 }
 
 export function KeloMapBottomSheet({ isOpen, places, onSelect, onDidDismiss }: KeloMapBottomSheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
+  const sheet = useRef<SheetControl>(null);
   const [openings, setOpenings] = useState(0);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [heights] = useState(() => ({ normal: sheetBreakpoint(window.innerHeight, false), keyboard: sheetBreakpoint(window.innerHeight, true) }));
   const { t } = useTranslation();
-  // Named as the button that opens it; one object, as the toolkit takes the name out of it.
-  const [attributes] = useState(() => ({ 'aria-label': t('search') }));
 
   useEffect(() => {
     if (!isOpen) return;
     // The toolkit tells of the on-screen keyboard on the window, in the shell and on the web.
     const shown = (event: Event) => {
       setKeyboardHeight((event as CustomEvent<{ keyboardHeight: number }>).detail.keyboardHeight);
-      void modal.current?.setCurrentBreakpoint(heights.keyboard);
+      sheet.current?.setBreakpoint(heights.keyboard);
     };
     const hidden = () => {
       setKeyboardHeight(0);
-      void modal.current?.setCurrentBreakpoint(heights.normal);
+      sheet.current?.setBreakpoint(heights.normal);
     };
     window.addEventListener('ionKeyboardDidShow', shown);
     window.addEventListener('ionKeyboardDidHide', hidden);
@@ -93,12 +92,13 @@ export function KeloMapBottomSheet({ isOpen, places, onSelect, onDidDismiss }: K
 
   const breakpoints = [...new Set([0, heights.normal, 1])];
   return (
-    <IonModal
-      ref={modal}
+    // Named as the button that opens it.
+    <BottomSheet
+      ref={sheet}
       isOpen={isOpen}
-      htmlAttributes={attributes}
+      label={t('search')}
       className="kelo-map-sheet"
-      data-testid="map-search-sheet"
+      testId="map-search-sheet"
       breakpoints={breakpoints}
       initialBreakpoint={heights.normal}
       handle
@@ -108,7 +108,7 @@ export function KeloMapBottomSheet({ isOpen, places, onSelect, onDidDismiss }: K
         onDidDismiss();
       }}
     >
-      <SheetBody key={openings} places={places} onSelect={onSelect} close={() => void modal.current?.dismiss()} keyboardHeight={keyboardHeight} />
-    </IonModal>
+      <SheetBody key={openings} places={places} onSelect={onSelect} close={() => sheet.current?.dismiss()} keyboardHeight={keyboardHeight} />
+    </BottomSheet>
   );
 }

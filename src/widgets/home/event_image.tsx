@@ -8,7 +8,7 @@ import { RemotePicture } from '../remote_picture.tsx';
 import '../../styles/home.css';
 
 // The sheet loads on the first tap: the first view shows only thumbnails.
-const BottomSheet = lazy(() => import('./bottom_sheet.tsx').then((m) => ({ default: m.BottomSheet })));
+const HomeSheet = lazy(() => import('./home_sheet.tsx').then((m) => ({ default: m.HomeSheet })));
 
 export interface EventImageProps {
   image: string;
@@ -57,7 +57,7 @@ export function EventImage({ image, title, width = 200, height = 300, date, capt
       )}
       {open ? (
         <Suspense fallback={null}>
-          <BottomSheet isOpen onClose={() => setOpen(false)} label={title} testId="event-picture-sheet">
+          <HomeSheet onClose={() => setOpen(false)} label={title} testId="event-picture-sheet">
             <div className="kelo-picture-sheet">
               <h2 className="kelo-sheet-title kelo-picture-title">{title}</h2>
               {date ? (
@@ -68,7 +68,7 @@ export function EventImage({ image, title, width = 200, height = 300, date, capt
               <div className="kelo-picture-frame">{failed ? null : <RemotePicture src={image} alt={title} />}</div>
               {footer}
             </div>
-          </BottomSheet>
+          </HomeSheet>
         </Suspense>
       ) : null}
     </>

@@ -3,7 +3,7 @@
 // the document viewer, when the calendar is first opened.
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BottomSheet } from './bottom_sheet.tsx';
+import { HomeSheet } from './home_sheet.tsx';
 import { PdfViewer } from '../pdf_viewer/pdf_viewer.tsx';
 
 // The sheet's drag starts from a touch or a press that reaches the sheet: those on the document stop short of it.
@@ -20,10 +20,10 @@ export default function CalendarSheet({ url, onClose }: { url: string; onClose: 
     };
   }, []);
   return (
-    <BottomSheet isOpen onClose={onClose} label={t('home.calendar')} testId="calendar-sheet">
+    <HomeSheet onClose={onClose} label={t('home.calendar')} testId="calendar-sheet">
       <div ref={keepGestures} className="kelo-calendar-document" data-testid="calendar-document">
         <PdfViewer url={url} />
       </div>
-    </BottomSheet>
+    </HomeSheet>
   );
 }

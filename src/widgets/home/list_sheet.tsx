@@ -3,7 +3,7 @@
 import { IonContent } from '@ionic/react';
 import { Spinner } from '../spinner.tsx';
 import { useCallback, type ReactNode } from 'react';
-import { BottomSheet } from './bottom_sheet.tsx';
+import { HomeSheet } from './home_sheet.tsx';
 import type { ScrollController } from '../scroll_controller.ts';
 import '../../styles/home.css';
 
@@ -42,7 +42,7 @@ export function ListSheet({ title, note, controller, isLastPage, onClose, testId
     [controller],
   );
   return (
-    <BottomSheet isOpen onClose={onClose} label={title} testId={testId}>
+    <HomeSheet onClose={onClose} label={title} testId={testId}>
       <h2 className="kelo-sheet-title">{title}</h2>
       {note ? <p className="kelo-sheet-note">{note}</p> : null}
       <IonContent ref={attach} className="kelo-sheet-content" data-testid="sheet-list">
@@ -53,6 +53,6 @@ export function ListSheet({ title, note, controller, isLastPage, onClose, testId
           </div>
         )}
       </IonContent>
-    </BottomSheet>
+    </HomeSheet>
   );
 }

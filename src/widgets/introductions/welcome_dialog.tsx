@@ -1,10 +1,11 @@
 // The introduction sheet: a picture, a title, the starred description and one button that
 // confirms it. WelcomeModalHost, mounted once in the shell, draws the sheets that are open.
-import { createAnimation, IonButton, useIonModal, useIonViewWillEnter, useIonViewWillLeave, type BackButtonEvent } from '@ionic/react';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createAnimation, IonButton, useIonViewWillEnter, useIonViewWillLeave, type BackButtonEvent } from '@ionic/react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { StoredKey } from '../../stored_keys.ts';
 import { pictureSource } from '../asset_pictures.ts';
+import { BottomSheet, type SheetControl } from '../bottom_sheet.tsx';
 import { useStateObject } from '../use_state_object.ts';
 import { TextToTextSpans } from './text_spans.ts';
 import { confirmWelcome } from './welcome_modal.ts';
@@ -120,30 +121,30 @@ function SheetContent({ sheet }: { sheet: WelcomeSheet }) {
 /** Presents one sheet while it is listed and not closing; it is unlisted once it has left. */
 function WelcomeModal({ sheet }: { sheet: WelcomeSheet }) {
   const { t } = useTranslation();
-  const [props] = useState(() => ({ sheet }));
-  // The title in the language of the moment the sheet is made, as its content is.
-  const [label] = useState(() => t(sheet.titleKey));
-  const [present, dismiss] = useIonModal(SheetContent, props);
-  useEffect(() => {
-    present({
-      backdropDismiss: false,
-      cssClass: 'kelo-welcome-sheet',
-      // The dialog is named by its visible title (the toolkit moves aria-label onto it).
-      htmlAttributes: { 'data-testid': 'welcome-sheet', 'data-flag': sheet.flag.key, 'aria-label': label },
-      enterAnimation,
-      leaveAnimation,
+  const control = useRef<SheetControl>(null);
+  // One asked to close before it was first drawn still opens, and closes once it has (below).
+  const [closingAtStart] = useState(sheet.closing);
+  return (
+    // Named by its visible title, in the language of the moment the sheet is made, as its content is.
+    <BottomSheet
+      ref={control}
+      isOpen={closingAtStart || !sheet.closing}
+      label={t(sheet.titleKey)}
+      testId="welcome-sheet"
+      className="kelo-welcome-sheet"
+      attributes={{ 'data-flag': sheet.flag.key }}
+      backdropDismiss={false}
+      enterAnimation={enterAnimation}
+      leaveAnimation={leaveAnimation}
       // Asked to close while it was still opening: close it now that it can be.
-      onDidPresent: () => {
-        if (welcomeSheets.all().find((open) => open.id === sheet.id)?.closing !== false) void dismiss();
-      },
-      onDidDismiss: () => welcomeSheets.remove(sheet.id),
-    });
-    return () => void dismiss();
-  }, [present, dismiss, sheet.id, sheet.flag.key, label]);
-  useEffect(() => {
-    if (sheet.closing) void dismiss();
-  }, [sheet.closing, dismiss]);
-  return null;
+      onDidPresent={() => {
+        if (welcomeSheets.all().find((open) => open.id === sheet.id)?.closing !== false) control.current?.dismiss();
+      }}
+      onDidDismiss={() => welcomeSheets.remove(sheet.id)}
+    >
+      <SheetContent sheet={sheet} />
+    </BottomSheet>
+  );
 }
 
 /** Draws the open introduction sheets; the back action closes the top one, leaving its flag unset. */
