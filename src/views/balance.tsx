@@ -1,7 +1,7 @@
 // The balance screen: saved numbers, the number field, "find" and the top-up button, and the
 // result of the last lookup with the card's movements and where the money goes.
 import { IonButton, IonContent } from '@ionic/react';
-import { forwardRef, lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { forwardRef, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { t as translate } from '../core/i18n.ts';
 import { dismissKeyboard } from '../platform/device.ts';
@@ -17,13 +17,14 @@ import { useStateObject } from '../widgets/use_state_object.ts';
 import { Spinner } from '../widgets/spinner.tsx';
 import { useStoreVersion } from '../widgets/use_store_value.ts';
 import { showIntroduction, useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
+import { lazyView } from '../widgets/lazy_view.tsx';
 import { BalanceViewState, maskTckn, pastedText, TCKN_LENGTH, type ShownBalance } from './balance_state.ts';
 import '../styles/balance.css';
 
 /** How long a deleted saved number can be brought back. */
 const UNDO_MS = 6000;
 
-const SpendingChart = lazy(() => import('../widgets/balance/balance_chart.tsx'));
+const SpendingChart = lazyView(() => import('../widgets/balance/balance_chart.tsx'));
 
 function WhereTheMoneyGoes({ result }: { result: ShownBalance }) {
   const { t } = useTranslation();

@@ -1,7 +1,7 @@
 // The home screen: the calendar box, the announcements and news sections and the events card,
 // drawn from the "cache" store at once and refreshed from the institution's site.
 import { IonContent } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { currentLanguage, t as translate } from '../core/i18n.ts';
@@ -18,12 +18,13 @@ import { useStoreValue, useStoreVersion } from '../widgets/use_store_value.ts';
 import { useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { EventsCard } from '../widgets/home/home_events.tsx';
 import { mainSiteAddress } from '../widgets/home/home_addresses.ts';
+import { lazyView } from '../widgets/lazy_view.tsx';
 import { HomeViewState, type HomeDependencies, type ListName } from './home_state.ts';
 import '../styles/home.css';
 
-const CalendarSheet = lazy(() => import('../widgets/home/home_calendar_sheet.tsx'));
-const PullToRefresh = lazy(() => import('../widgets/pull_to_refresh.tsx').then((m) => ({ default: m.PullToRefresh })));
-const TodayMenuCard = lazy(() => import('../widgets/home/today_menu_card.tsx'));
+const CalendarSheet = lazyView(() => import('../widgets/home/home_calendar_sheet.tsx'));
+const PullToRefresh = lazyView(() => import('../widgets/pull_to_refresh.tsx').then((m) => ({ default: m.PullToRefresh })));
+const TodayMenuCard = lazyView(() => import('../widgets/home/today_menu_card.tsx'));
 
 const CALENDAR_ICON = 0xea53;
 const SECTIONS = [

@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initI18n, t } from '../core/i18n.ts';
 import { mount, unmountAll, type Mounted } from '../testing/mount.tsx';
@@ -51,6 +52,27 @@ describe('a screen that loads on first use', () => {
     (find('screen-retry') as HTMLElement).click();
     await expect.poll(() => find('screen')?.textContent).toBe('the screen');
     expect(calls.count).toBe(3);
+  });
+
+  it('a part of a screen gets its props, also when the retry is what downloads it', async () => {
+    let calls = 0;
+    const Part = lazyView<{ name: string }>(() => {
+      calls++;
+      if (calls <= 2) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      return Promise.resolve({ default: ({ name }: { name: string }) => <p data-testid="screen">{name}</p> });
+    });
+    mounted = mount(
+      <ScreenBoundary>
+        <Suspense fallback={null}>
+          <Part name="the calendar" />
+        </Suspense>
+      </ScreenBoundary>,
+      { app: true },
+    );
+    await expect.poll(() => find('screen-failed')).not.toBeNull();
+    (find('screen-retry') as HTMLElement).click();
+    await expect.poll(() => find('screen')?.textContent).toBe('the calendar');
+    expect(calls).toBe(3);
   });
 
   it('a screen that throws while drawing is caught the same way, and drawn anew by the retry', async () => {

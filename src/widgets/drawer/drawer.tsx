@@ -1,13 +1,14 @@
 // The app's only menu. Its content (drawer_body.tsx) is loaded when it first opens.
 import { IonMenu } from '@ionic/react';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RouteMember } from '../../core/enums/routes.ts';
 import { openUrl } from '../../platform/url_opener.ts';
 import { router } from '../../core/router.ts';
+import { lazyView } from '../lazy_view.tsx';
 import { DrawerClosing } from './drawer_closing.ts';
 
-const DrawerBody = lazy(() => import('./drawer_body.tsx'));
+const DrawerBody = lazyView(() => import('./drawer_body.tsx'));
 
 export const DRAWER_CONTENT_ID = 'kelo-main';
 

@@ -2,13 +2,14 @@
 // that opens the picture whole in a sheet. A picture that fails leaves the empty thumbnail.
 // Captioned, the event's title (two lines at most) and date sit under the thumbnail and open
 // the sheet with it.
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { lazyView } from '../lazy_view.tsx';
 import { RemotePicture } from '../remote_picture.tsx';
 import '../../styles/home.css';
 
 // The sheet loads on the first tap: the first view shows only thumbnails.
-const HomeSheet = lazy(() => import('./home_sheet.tsx').then((m) => ({ default: m.HomeSheet })));
+const HomeSheet = lazyView(() => import('./home_sheet.tsx').then((m) => ({ default: m.HomeSheet })));
 
 export interface EventImageProps {
   image: string;

@@ -3,11 +3,12 @@
 // records; the home screen's events card is the same card with a strip of pictures.
 import { IonItem } from '@ionic/react';
 import { Spinner } from '../spinner.tsx';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openUrl } from '../../platform/url_opener.ts';
 import { HomeItem, RecordText } from './home_item.tsx';
 import { Icon } from '../icon.tsx';
+import { lazyView } from '../lazy_view.tsx';
 import type { ScrollController } from '../scroll_controller.ts';
 import '../../styles/home.css';
 
@@ -20,7 +21,7 @@ export interface SectionRecord {
 export const PREVIEW_COUNT = 3;
 
 // The sheet loads on the first "view-all": the first view shows only the cards.
-const ListSheet = lazy(() => import('./list_sheet.tsx').then((m) => ({ default: m.ListSheet })));
+const ListSheet = lazyView(() => import('./list_sheet.tsx').then((m) => ({ default: m.ListSheet })));
 
 /** Opens a record's page in the platform's default way; a refused address opens nothing. */
 export function openRecord(url: string): void {
