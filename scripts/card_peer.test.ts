@@ -86,8 +86,9 @@ describe.skipIf(!installedPeer)('startCardPeer keeping the peer answering', { ti
 
   it.each([
     // A change to web.config unloads the page's application domain under the host: every
-    // request is then an empty 500, as when the host's remoting lease has run out.
-    ['its page answers an empty 500', (pid: number) => utimesSync(join(readlinkSync(`/proc/${pid}/cwd`), 'web.config'), new Date(), new Date()), /answered 500 with no body/],
+    // request is then an empty 500, as when the host's remoting lease has run out. A check
+    // that comes while the domain is unloading may find the connection dropped instead.
+    ['its page answers an empty 500', (pid: number) => utimesSync(join(readlinkSync(`/proc/${pid}/cwd`), 'web.config'), new Date(), new Date()), /(?:answered 500 with no body|did not answer)/],
     ['its process is killed', (pid: number) => process.kill(pid, 'SIGKILL'), /its process ended/],
   ])('starts it again on the same port when %s', async (_, breakIt, why) => {
     peer = await startCardPeer(await freePort(), installedPeer!, { checkEveryMs: 300 });
