@@ -1,13 +1,9 @@
 import { createRef, useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mount, type Mounted } from '../testing/mount.tsx';
+import { mount, unmountAll } from '../testing/mount.tsx';
 import { BottomSheet, type BottomSheetProps, type SheetControl } from './bottom_sheet.tsx';
 
-let mounted: Mounted | null = null;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
+afterEach(unmountAll);
 
 const host = () => document.querySelector<HTMLIonModalElement>('ion-modal[data-testid="sheet"]');
 const dialog = () => host()?.shadowRoot?.querySelector('[role="dialog"]') ?? null;
@@ -19,14 +15,12 @@ async function presented(): Promise<HTMLIonModalElement> {
 
 type Options = Omit<BottomSheetProps, 'isOpen' | 'label' | 'children'>;
 
-function draw(options: Options, label = 'First') {
-  const tree = (
+function sheet(options: Options, label = 'First') {
+  return (
     <BottomSheet isOpen label={label} testId="sheet" {...options}>
       <p>Content</p>
     </BottomSheet>
   );
-  if (mounted) mounted.render(tree);
-  else mounted = mount(tree, { app: true });
 }
 
 const tapOutside = (el: HTMLElement) => el.shadowRoot!.querySelector('ion-backdrop')!.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
@@ -38,7 +32,7 @@ describe('BottomSheet', () => {
     ['handle false and backdropDismiss false: no handle, and a tap outside leaves it', { handle: false, backdropDismiss: false }, { handle: false, closedByTap: false }],
   ] as const)('options %s', async (_, options, expected) => {
     let dismissed = 0;
-    draw({ breakpoints: [0, 0.5], initialBreakpoint: 0.5, onDidDismiss: () => dismissed++, ...options });
+    mount(sheet({ breakpoints: [0, 0.5], initialBreakpoint: 0.5, onDidDismiss: () => dismissed++, ...options }), { app: true });
     const el = await presented();
     expect(el.shadowRoot!.querySelector('.modal-handle') !== null).toBe(expected.handle);
     tapOutside(el);
@@ -49,9 +43,10 @@ describe('BottomSheet', () => {
   });
 
   it('names its dialog by the label as it read when the sheet was made, never its host; its region when asked', async () => {
-    draw({ region: true, className: 'kelo-test-sheet', attributes: { 'data-flag': 'a-flag' } });
+    const options: Options = { region: true, className: 'kelo-test-sheet', attributes: { 'data-flag': 'a-flag' } };
+    const mounted = mount(sheet(options), { app: true });
     const el = await presented();
-    draw({ region: true, className: 'kelo-test-sheet', attributes: { 'data-flag': 'a-flag' } }, 'Second');
+    mounted.render(sheet(options, 'Second'));
     // The toolkit draws a changed option on a later frame.
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(dialog()!.getAttribute('aria-label')).toBe('First');
@@ -89,7 +84,7 @@ describe('BottomSheet', () => {
       ) : null;
     }
     try {
-      mounted = mount(<Owner />, { app: true });
+      mount(<Owner />, { app: true });
       const el = await presented();
       await expect.poll(() => didPresent).toBe(true);
       control.current!.setBreakpoint(1);
