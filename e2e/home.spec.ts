@@ -4,7 +4,7 @@ import ICAL from 'ical.js';
 import { failOnPageErrors, putEntries } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
 import { replica, resetReplicaEachTest } from './testing/replica.ts';
-import { openedLinks, recordOpenedLinks } from './testing/screens.ts';
+import { expectRefresherReady, openedLinks, recordOpenedLinks } from './testing/screens.ts';
 import { touchDrag, touchDragFromCentre, touchScroll } from './testing/touch.ts';
 import { isAtEnd } from '../src/widgets/scroll_controller.ts';
 
@@ -55,7 +55,7 @@ async function openHome(page: Page): Promise<void> {
 /** Pull to refresh arrives with the first touch: a touch on a heading, which does nothing else. */
 async function firstTouch(page: Page): Promise<void> {
   await touchDrag(page, page.getByTestId('home-section').first().locator('.kelo-card-title'), 0);
-  await expect(page.getByTestId('home-refresher')).toBeAttached();
+  await expectRefresherReady(page, page.locator('[data-page="home"]'));
 }
 
 const listingRequests = async (kind: string) =>

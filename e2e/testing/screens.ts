@@ -4,6 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEFAULT_CONTROL_PORT } from '../../replica/main.ts';
 import { replicaControl } from '../../replica/control_client.ts';
 import { appReady, putEntries } from './app.ts';
+import { touchDrag } from './touch.ts';
 
 /** The replica that the development server forwards to. */
 export const replica = replicaControl(`http://127.0.0.1:${DEFAULT_CONTROL_PORT}`);
@@ -45,6 +46,26 @@ export async function cachedValue(page: Page, key: string): Promise<unknown> {
     const mod = (await import(/* @vite-ignore */ url)) as { getStore(n: string): { get(k: string): unknown } };
     return JSON.parse(JSON.stringify(mod.getStore('cache').get(k) ?? null));
   }, key);
+}
+
+/**
+ * Waits until the content's refresher answers a pull: the toolkit sets up its gesture a moment
+ * after the element arrives, and a pull before that does nothing. Short pulls, well under what
+ * refreshes, until one starts.
+ */
+export async function expectRefresherReady(page: Page, content: Locator): Promise<void> {
+  const refresher = content.locator('ion-refresher');
+  await expect(refresher).toBeAttached();
+  await expect(async () => {
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    await refresher.evaluate((r) => {
+      r.removeAttribute('data-pulled');
+      r.addEventListener('ionPullStart', () => r.setAttribute('data-pulled', ''), { once: true });
+    });
+    await touchDrag(page, content, 40);
+    await expect(refresher).toHaveAttribute('data-pulled', '', { timeout: 1000 });
+  }).toPass();
+  await expect(refresher).not.toHaveClass(/refresher-active/);
 }
 
 /** Drags the content down with one finger from near its top, as a user pulls to refresh. */
