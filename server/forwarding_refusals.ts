@@ -21,11 +21,11 @@ export function refusalHeaders(refusal: ForwardingRefusal): Record<string, strin
 
 /** Requests a page can make without its own script's header: over plain HTTP, with no fetch metadata. */
 const WITHOUT_THE_APP_HEADER: readonly ForwardingRefusal[] = [
-  { what: 'a request that names no use and lacks the app\'s header (a navigation, a frame or a picture without fetch metadata)', path: '/_o/mainSiteOrigin/x', status: 403 },
-  { what: 'a form post that lacks the app\'s header', path: '/_o/mainSiteOrigin/x', method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, status: 403 },
-  { what: 'a fetch named as such that lacks the app\'s header', path: '/_o/mainSiteOrigin/x', headers: { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }, status: 403 },
-  { what: 'a request whose header has another value', path: '/_o/mainSiteOrigin/x', headers: { [APP_FETCH_HEADER]: 'yes' }, status: 403 },
-].map((refusal) => ({ ...refusal, fromOutsideTheApp: true }));
+  { what: 'a request that names no use and lacks the app\'s header (a navigation, a frame or a picture without fetch metadata)', path: '/_o/mainSiteOrigin/x', status: 403, fromOutsideTheApp: true },
+  { what: 'a form post that lacks the app\'s header', path: '/_o/mainSiteOrigin/x', method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, status: 403, fromOutsideTheApp: true },
+  { what: 'a fetch named as such that lacks the app\'s header', path: '/_o/mainSiteOrigin/x', headers: { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }, status: 403, fromOutsideTheApp: true },
+  { what: 'a request whose header has another value', path: '/_o/mainSiteOrigin/x', headers: { [APP_FETCH_HEADER]: 'yes' }, status: 403, fromOutsideTheApp: true },
+];
 
 export const FORWARDING_REFUSALS: readonly ForwardingRefusal[] = [
   { what: 'an origin that is not configured', path: '/_o/evilOrigin/x', status: 404 },
