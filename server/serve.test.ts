@@ -184,7 +184,7 @@ describe('npm run serve', () => {
     if (expected.bytes >= 0) expect(reply).toEqual({ ...expected, complete: false });
   });
 
-  it.each([
+  it.each<[string, (port: number) => string, string]>([
     ['its own address', (port: number) => `http://127.0.0.1:${port}`, '127.0.0.1'],
     ['a name of its own address', (port: number) => `http://localhost:${port}`, '127.0.0.1'],
     ['an address of the machine, when it listens on every one', (port: number) => `http://127.0.0.1:${port}`, '0.0.0.0'],
@@ -193,7 +193,7 @@ describe('npm run serve', () => {
     ['the unspecified address, when it listens on every one', (port: number) => `http://0.0.0.0:${port}`, '0.0.0.0'],
     ['another loopback address', (port: number) => `http://127.0.0.2:${port}`, '127.0.0.1'],
     // Where the machine has an address besides loopback: the server may be reached there too.
-    ...machineAddresses().map((address) => [`the machine's address ${address}`, (port: number) => `http://${address}:${port}`, '127.0.0.1'] as const),
+    ...machineAddresses().map((address): [string, (port: number) => string, string] => [`the machine's address ${address}`, (port) => `http://${address}:${port}`, '127.0.0.1']),
   ])('refuses to start when an origin is %s', async (_, origin, host) => {
     const port = await freePort();
     await expect(serve({ ...settings, qualityOfficeOrigin: origin(port) }, { dist, port, host })).rejects.toThrow(/^qualityOfficeOrigin in the settings leads to this server itself/);
