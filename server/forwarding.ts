@@ -3,11 +3,12 @@
 // preview servers (scripts/forwarding_plugin.ts) mount createForwarder.
 //
 // What comes back is the institution's data, never the app's own document or code: only the
-// app's own fetches are forwarded (no navigation, script, worker or style), every answer is
-// sandboxed, offered as a download and kept by no cache, and only an allow-list of headers
-// passes either way (so no cookies). Redirects are followed here, onto configured
-// origins only, by the platform layer's rule; time-outs, answer caps and the failure kinds are
-// the client's, reported in headers that the web transport reads.
+// app's own fetches are forwarded (they carry its header; no navigation, script, worker or
+// style), every answer is sandboxed, offered as a download and kept by no cache, and only an
+// allow-list of headers passes either way (so no cookies). Redirects are followed here, onto
+// configured origins only, by the platform layer's rule; time-outs, answer caps and the failure
+// kinds are the client's, reported in headers that the web transport reads. A client gets a
+// bounded number of forwarded requests at once, and a page that stops reading is cut off.
 import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import http2, { type ServerHttp2Stream } from 'node:http2';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
@@ -170,10 +171,11 @@ export function downstreamHeaders(incoming: IncomingHttpHeaders, finalUrl: strin
 /**
  * Forwarded requests in flight at once, over all clients and over one client connection: each
  * holds an upstream socket until its answer ends, so a client must not be able to open them
- * without end (HTTP/2 lets one connection carry many requests).
+ * without end (HTTP/2 lets one connection carry many requests). A browser sends all of a tab's
+ * requests over one HTTP/2 connection: room for a screen full of pictures and its pages.
  */
 export const DEFAULT_FORWARD_LIMIT = 512;
-export const DEFAULT_FORWARD_LIMIT_PER_CONNECTION = 32;
+export const DEFAULT_FORWARD_LIMIT_PER_CONNECTION = 64;
 
 export interface ForwarderOptions {
   /** Largest answers passed on; the client's own defaults unless told otherwise. */
