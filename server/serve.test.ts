@@ -9,7 +9,7 @@ import { APP_FETCH_HEADER, APP_FETCH_VALUE, FORWARD_PREFIX } from '../src/platfo
 import { loadSettingsFile } from '../src/settings_file.node.ts';
 import { SANDBOX_HEADERS } from './forwarding.ts';
 import { FORWARDING_REFUSALS, refusalHeaders } from './forwarding_refusals.ts';
-import { contentSecurityPolicy, serve } from './serve.ts';
+import { contentSecurityPolicy, serve, serveOptionsFromEnvironment } from './serve.ts';
 
 const settings = loadSettingsFile(resolve('config/test.json'));
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
@@ -204,5 +204,26 @@ describe('npm run serve', () => {
 
   it('refuses to start without a build', async () => {
     await expect(serve(settings, { dist: join(dist, 'nowhere'), port: 0 })).rejects.toThrow(/npm run build/);
+  });
+});
+
+describe("the server's limits from the environment", () => {
+  it('are the defaults when nothing is set', () => {
+    expect(serveOptionsFromEnvironment({})).toMatchObject({ port: 4173, host: '127.0.0.1', maxStreams: 100, forwardLimit: 512, forwardLimitPerConnection: 64, drainMs: 10_000 });
+  });
+
+  it('are read as given', () => {
+    const env = { PORT: '8080', KELO_MAX_STREAMS: '20', KELO_FORWARD_LIMIT: '8', KELO_FORWARD_LIMIT_PER_CONNECTION: '5', KELO_DRAIN_SECONDS: '2.5' };
+    expect(serveOptionsFromEnvironment(env)).toMatchObject({ port: 8080, maxStreams: 20, forwardLimit: 8, forwardLimitPerConnection: 5, drainMs: 2500 });
+  });
+
+  it.each([
+    ['KELO_MAX_STREAMS', '0', /^KELO_MAX_STREAMS must be a whole number of at least 1, not "0"$/],
+    ['KELO_FORWARD_LIMIT', '-1', /^KELO_FORWARD_LIMIT must be a whole number/],
+    ['KELO_FORWARD_LIMIT_PER_CONNECTION', '1e3', /^KELO_FORWARD_LIMIT_PER_CONNECTION must be a whole number/],
+    ['PORT', 'http', /^PORT must be a whole number of at least 0, not "http"$/],
+    ['KELO_DRAIN_SECONDS', 'ten', /^KELO_DRAIN_SECONDS must be a number of seconds, not "ten"$/],
+  ])('refuses %s=%s in one line', (name, value, message) => {
+    expect(() => serveOptionsFromEnvironment({ [name]: value })).toThrow(message);
   });
 });
