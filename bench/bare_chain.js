@@ -1,6 +1,7 @@
 // Home's chain, bare: each answer waited for before the next request, as home does.
 const main = '/_o/mainSiteOrigin';
-const read = async (path) => new DOMParser().parseFromString(await (await fetch(main + path)).text(), 'text/html');
+// With the header the app's own fetches carry, which the forwarding requires.
+const read = async (path) => new DOMParser().parseFromString(await (await fetch(main + path, { headers: { 'x-kelo-fetch': '1' } })).text(), 'text/html');
 await read('/tr/page/menu/akademik-takvim-156');
 await read('/tr/page/announcement?page=1');
 const news = await read('/tr/page/news?page=1');

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { APP_FETCH_HEADER, APP_FETCH_VALUE } from '../src/platform/forwarding_protocol.ts';
 import { appReady, storeKeys } from './testing/app.ts';
 
 // Every page of the institution's site carries an inline script (the replica's too: it defines
@@ -54,11 +55,19 @@ test.describe('a forwarded answer never acts as the app\'s own document', () => 
     expect(await storeKeys(page, 'cache')).toEqual(keys);
   });
 
-  test('where the browser does not say it is a navigation, the answer is a sandboxed download', async ({ page }) => {
+  test('where the browser does not say it is a navigation, it is refused still, and its answer would be a sandboxed download', async ({ page }) => {
     const keys = await openAppWithMarker(page);
-    // A browser without fetch metadata: the request is sent from outside the browser (which
-    // adds none) and its answer, headers and all, is handed to the page's navigation.
+    // A browser without fetch metadata (plain HTTP on a name other than loopback): the request
+    // is sent from outside the browser (which adds none) and its answer, headers and all, is
+    // handed to the page's navigation. No navigation carries the app's own header.
     await page.route('**/_o/**', async (route) => route.fulfill({ response: await route.fetch() }));
+    const refused = await page.goto(FORWARDED_PAGE);
+    expect(refused?.status()).toBe(403);
+    await expect(page.locator('body')).toContainText('not pages to open');
+    expect(await page.evaluate(() => 'dataLayer' in window)).toBe(false);
+    await page.unroute('**/_o/**');
+    // Were the header added anyway, the answer is still never shown as a page.
+    await page.route('**/_o/**', async (route) => route.fulfill({ response: await route.fetch({ headers: { ...route.request().headers(), [APP_FETCH_HEADER]: APP_FETCH_VALUE } }) }));
     const download = page.waitForEvent('download');
     await page.goto(FORWARDED_PAGE).catch(() => null);
     expect((await download).suggestedFilename()).toBeTruthy();
@@ -71,10 +80,10 @@ test.describe('a forwarded answer never acts as the app\'s own document', () => 
 
   test('read the way the app reads it, the same page arrives as data with the sandbox on it', async ({ page }) => {
     await openAppWithMarker(page);
-    const answer = await page.evaluate(async (path) => {
-      const res = await fetch(path, { credentials: 'omit' });
+    const answer = await page.evaluate(async ([path, header, value]) => {
+      const res = await fetch(path, { credentials: 'omit', headers: { [header]: value } });
       return { status: res.status, csp: res.headers.get('content-security-policy'), text: await res.text() };
-    }, FORWARDED_PAGE);
+    }, [FORWARDED_PAGE, APP_FETCH_HEADER, APP_FETCH_VALUE] as const);
     expect(answer.status).toBe(200);
     expect(answer.csp).toMatch(/^sandbox;/);
     expect(answer.text).toContain('window.dataLayer');

@@ -2,6 +2,7 @@
 // the text size at 200 %, and the files a browser's audit asks for.
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { confirmSheet, failOnPageErrors, holdAppEntry } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
 import { confirmIntroductions } from './testing/screens.ts';
 import { setTextSize, textProblems } from './testing/text_layout.ts';
 
@@ -179,16 +180,31 @@ test("the map's workers and the document viewer's run under the server's policy"
   await expect(page.locator('ion-modal[data-testid="calendar-sheet"] [data-testid="pdf-page"][data-rendered="true"]')).toHaveCount(1);
 });
 
-test('the page fetches each language catalogue once, with itself, and the app reads its own from there', async ({ page }) => {
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith('/lib/assets/translations/')) fetched.push(path);
+// The active language is the saved choice, else the device's, else Turkish.
+for (const [device, saved, active, menu] of [
+  ['tr-TR', null, 'tr', 'Menü'],
+  ['en-GB', null, 'en', 'Menu'],
+  ['tr-TR', 'en', 'en', 'Menu'],
+  ['en-US', 'tr', 'tr', 'Menü'],
+  ['de-DE', null, 'tr', 'Menü'],
+] as const) {
+  test.describe(`on a ${device} device${saved ? `, with ${saved} chosen` : ''}`, () => {
+    test.use({ locale: device });
+
+    test(`the page fetches the ${active} catalogue alone, once, with itself, and the app reads it from there`, async ({ page }) => {
+      if (saved) await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), saved);
+      const fetched: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/lib/assets/translations/')) fetched.push(path);
+      });
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: menu, exact: true })).toBeVisible();
+      expect(fetched).toEqual([`/lib/assets/translations/${active}.json`]);
+      await expectNoAxeViolations(page, `the first view in ${active}`);
+    });
   });
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
-  expect(fetched.sort()).toEqual(['/lib/assets/translations/en.json', '/lib/assets/translations/tr.json']);
-});
+}
 
 test('a browser audit finds a description, a plain-text robots file and no dangling source map', async ({ page, request }) => {
   await page.goto('/about');

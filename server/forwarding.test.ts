@@ -10,7 +10,8 @@ import { createWebTransport } from '../src/platform/http_transport_web.ts';
 import { startSwitchingServer, startTlsServer, startUnacceptingServer, type FaultServer } from '../src/platform/testing/fault_servers.node.ts';
 import { parseSettings, type Settings } from '../src/settings_format.ts';
 import { ANSWER_SAFETY_HEADERS, createForwarder, SANDBOX_HEADERS } from './forwarding.ts';
-import { FORWARDING_REFUSALS } from './forwarding_refusals.ts';
+import { FORWARDING_REFUSALS, refusalHeaders } from './forwarding_refusals.ts';
+import { APP_FETCH_HEADER, APP_FETCH_VALUE } from '../src/platform/forwarding_protocol.ts';
 
 interface Upstream {
   server: Server;
@@ -131,13 +132,18 @@ interface SendOptions {
   headers?: Record<string, string>;
   /** The forwarding to send to (the default one unless given). */
   to?: string;
+  /** Send the headers as given, without the app's own (which the app's fetches carry). */
+  bare?: boolean;
 }
+
+const APP_HEADERS = { [APP_FETCH_HEADER]: APP_FETCH_VALUE };
+const headersOf = (options: SendOptions) => (options.bare ? options.headers : { ...APP_HEADERS, ...options.headers });
 
 /** Sends the path exactly as written (no clean-up of dot segments or escapes). */
 function send(path: string, options: SendOptions = {}): Promise<Reply> {
   const { hostname, port } = new URL(options.to ?? forwarder);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, method: options.method ?? 'GET', headers: options.headers }, (res) => {
+    const req = request({ hostname, port, path, method: options.method ?? 'GET', headers: headersOf(options) }, (res) => {
       let body = '';
       res.on('data', (c: Buffer) => (body += c.toString()));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
@@ -152,7 +158,7 @@ function send(path: string, options: SendOptions = {}): Promise<Reply> {
 function receive(path: string, options: SendOptions = {}): Promise<{ status: number; bytes: number; complete: boolean }> {
   const { hostname, port } = new URL(options.to ?? forwarder);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, headers: options.headers }, (res) => {
+    const req = request({ hostname, port, path, headers: headersOf(options) }, (res) => {
       let bytes = 0;
       res.on('data', (c: Buffer) => (bytes += c.length));
       res.on('error', () => undefined);
@@ -196,7 +202,7 @@ const UPSTREAM_ANSWER_HEADERS: Record<string, string> = {
 describe('what the forwarding refuses', () => {
   it.each(FORWARDING_REFUSALS.map((c) => [c.what, c] as const))('%s, reaching no server', async (_, refusal) => {
     const before = everySeen().length;
-    const reply = await send(refusal.path, { method: refusal.method, headers: refusal.headers });
+    const reply = await send(refusal.path, { method: refusal.method, headers: refusalHeaders(refusal), bare: true });
     expect(reply.status).toBe(refusal.status);
     expect(everySeen().length).toBe(before);
     expect(reply.headers).toMatchObject(SANDBOX_HEADERS);
@@ -281,7 +287,7 @@ describe('failures it reports to the web transport', () => {
   it('drops the upstream request when the page goes away before the answer comes', async () => {
     const before = main.seen.length;
     const { hostname, port } = new URL(forwarder);
-    const page = request({ hostname, port, path: '/_o/mainSiteOrigin/hang', headers: { 'x-kelo-receive-timeout': '30000' } });
+    const page = request({ hostname, port, path: '/_o/mainSiteOrigin/hang', headers: { ...APP_HEADERS, 'x-kelo-receive-timeout': '30000' } });
     page.on('error', () => undefined);
     page.end();
     await expect.poll(() => main.seen.length).toBe(before + 1);

@@ -3,16 +3,19 @@
 // preview servers (scripts/forwarding_plugin.ts) mount createForwarder.
 //
 // What comes back is the institution's data, never the app's own document or code: only the
-// app's own fetches are forwarded (no navigation, script, worker or style), every answer is
-// sandboxed, offered as a download and kept by no cache, and only an allow-list of headers
-// passes either way (so no cookies). Redirects are followed here, onto configured
-// origins only, by the platform layer's rule; time-outs, answer caps and the failure kinds are
-// the client's, reported in headers that the web transport reads.
+// app's own fetches are forwarded (they carry its header; no navigation, script, worker or
+// style), every answer is sandboxed, offered as a download and kept by no cache, and only an
+// allow-list of headers passes either way (so no cookies). Redirects are followed here, onto
+// configured origins only, by the platform layer's rule; time-outs, answer caps and the failure
+// kinds are the client's, reported in headers that the web transport reads. A client gets a
+// bounded number of forwarded requests at once, and a page that stops reading is cut off.
 import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import http2, { type ServerHttp2Stream } from 'node:http2';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
 import {
   ANSWER_CAP_HEADER,
+  APP_FETCH_HEADER,
+  APP_FETCH_VALUE,
   CONNECT_TIMEOUT_HEADER,
   FAILURE_HEADER,
   FAILURE_REASON_HEADER,
@@ -127,13 +130,16 @@ export function resolveForward(settings: Settings, rawUrl: string): Resolution {
 }
 
 /**
- * True unless the request is the app's own fetch (destination "empty"), or comes from a client
- * that names no destination. Any other destination would use the answer as something of the
- * page (a document, a script, a worker, a style, a manifest…), which could run on its origin.
+ * True unless the request is the app's own fetch: it carries the app's header, which only a
+ * script of the page can add (a browser that sends no fetch metadata still cannot put it on a
+ * navigation, a frame or a picture), and names no destination but "empty". Any other
+ * destination would use the answer as something of the page (a document, a script, a worker,
+ * a style, a manifest…), which could run on its origin.
  */
 export function isRefusedUse(headers: IncomingHttpHeaders): boolean {
   const mode = headers['sec-fetch-mode'];
   const dest = headers['sec-fetch-dest'];
+  if (headers[APP_FETCH_HEADER] !== APP_FETCH_VALUE) return true;
   if (mode === 'navigate' || mode === 'nested-navigate') return true;
   if (headers['service-worker'] !== undefined) return true;
   return dest !== undefined && dest !== 'empty';
@@ -162,11 +168,24 @@ export function downstreamHeaders(incoming: IncomingHttpHeaders, finalUrl: strin
   return { ...passed(incoming, RESPONSE_HEADERS_PASSED), ...ANSWER_SAFETY_HEADERS, [FINAL_URL_HEADER]: finalUrl, [ANSWER_CAP_HEADER]: String(cap) };
 }
 
+/**
+ * Forwarded requests in flight at once, over all clients and over one client connection: each
+ * holds an upstream socket until its answer ends, so a client must not be able to open them
+ * without end (HTTP/2 lets one connection carry many requests). A browser sends all of a tab's
+ * requests over one HTTP/2 connection: room for a screen full of pictures and its pages.
+ */
+export const DEFAULT_FORWARD_LIMIT = 512;
+export const DEFAULT_FORWARD_LIMIT_PER_CONNECTION = 64;
+
 export interface ForwarderOptions {
   /** Largest answers passed on; the client's own defaults unless told otherwise. */
   readonly answerCaps?: AnswerCaps;
   /** All one forwarded request may take, head and body (DEFAULT_TOTAL_MS unless told otherwise). */
   readonly totalMs?: number;
+  /** Forwarded requests in flight over all clients (DEFAULT_FORWARD_LIMIT); more get 503. */
+  readonly forwardLimit?: number;
+  /** Forwarded requests in flight over one client connection (DEFAULT_FORWARD_LIMIT_PER_CONNECTION). */
+  readonly forwardLimitPerConnection?: number;
 }
 
 const agents = upstreamAgents();
@@ -275,14 +294,16 @@ function relay(up: UpstreamHead, meter: AnswerMeter, idleMs: number, res: Server
       request.destroy();
       return void res.write(chunk.subarray(0, meter.cap + 1 - before), () => cutAnswer(res));
     }
+    // A page that stops reading is held to the same silence limit as an upstream that stops
+    // sending: either way the upstream socket would stay taken.
+    arm();
     if (!res.write(chunk)) {
-      clearTimeout(idle);
       answer.pause();
       res.once('drain', () => {
         arm();
         answer.resume();
       });
-    } else arm();
+    }
   });
   answer.on('end', () => {
     if (cut) return;
@@ -349,8 +370,35 @@ async function forward(settings: Settings, options: ForwarderOptions, target: Fo
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
+/** The client connection a request came over: its HTTP/2 session, or its socket. */
+function connectionOf(req: IncomingMessage): object {
+  return (req as { stream?: ServerHttp2Stream }).stream?.session ?? req.socket;
+}
+
+/**
+ * Counts the forwarded requests in flight, in all and per client connection; `take` is false
+ * past a limit, else the request counts until its answer closes.
+ */
+function inFlightLimits(limit: number, perConnection: number): (req: IncomingMessage, res: ServerResponse) => boolean {
+  let all = 0;
+  const byConnection = new WeakMap<object, number>();
+  return (req, res) => {
+    const connection = connectionOf(req);
+    const mine = byConnection.get(connection) ?? 0;
+    if (all >= limit || mine >= perConnection) return false;
+    all += 1;
+    byConnection.set(connection, mine + 1);
+    res.once('close', () => {
+      all -= 1;
+      byConnection.set(connection, (byConnection.get(connection) ?? 1) - 1);
+    });
+    return true;
+  };
+}
+
 /** The forwarding as a connect-style middleware; other paths go to `next`. */
 export function createForwarder(settings: Settings, options: ForwarderOptions = {}): Middleware {
+  const take = inFlightLimits(options.forwardLimit ?? DEFAULT_FORWARD_LIMIT, options.forwardLimitPerConnection ?? DEFAULT_FORWARD_LIMIT_PER_CONNECTION);
   return (req, res, next) => {
     const url = req.url ?? '';
     if (!url.startsWith(FORWARD_PREFIX)) return next();
@@ -359,6 +407,7 @@ export function createForwarder(settings: Settings, options: ForwarderOptions = 
     if (isRefusedUse(req.headers)) return refuse(res, 403, 'Forwarded answers are data for the app, not pages to open or scripts to run');
     const resolution = resolveForward(settings, url);
     if (!resolution.ok) return refuse(res, resolution.status, resolution.reason);
+    if (!take(req, res)) return refuse(res, 503, 'Too many requests are being forwarded at once: try again shortly', { 'retry-after': '1' });
     forward(settings, options, resolution.target, req, res).catch((error: unknown) =>
       reportFailure(res, new TransportError('unknown', error instanceof Error ? error.message : String(error))),
     );

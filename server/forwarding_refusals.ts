@@ -1,6 +1,7 @@
 // The requests any server that mounts the forwarding must refuse without reaching a remote
 // server, as one table for every such server's tests (the dev server's middleware today).
 // Paths name settings, not hosts, so the table holds for any settings file.
+import { APP_FETCH_HEADER, APP_FETCH_VALUE } from '../src/platform/forwarding_protocol.ts';
 
 export interface ForwardingRefusal {
   readonly what: string;
@@ -8,8 +9,23 @@ export interface ForwardingRefusal {
   readonly path: string;
   readonly method?: string;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Sent without the header the app's own fetches carry (which every other case has). */
+  readonly fromOutsideTheApp?: boolean;
   readonly status: number;
 }
+
+/** The headers to send for a case: the app's own header, unless the case is about its absence. */
+export function refusalHeaders(refusal: ForwardingRefusal): Record<string, string> {
+  return { ...(refusal.fromOutsideTheApp ? {} : { [APP_FETCH_HEADER]: APP_FETCH_VALUE }), ...refusal.headers };
+}
+
+/** Requests a page can make without its own script's header: over plain HTTP, with no fetch metadata. */
+const WITHOUT_THE_APP_HEADER: readonly ForwardingRefusal[] = [
+  { what: 'a request that names no use and lacks the app\'s header (a navigation, a frame or a picture without fetch metadata)', path: '/_o/mainSiteOrigin/x', status: 403, fromOutsideTheApp: true },
+  { what: 'a form post that lacks the app\'s header', path: '/_o/mainSiteOrigin/x', method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, status: 403, fromOutsideTheApp: true },
+  { what: 'a fetch named as such that lacks the app\'s header', path: '/_o/mainSiteOrigin/x', headers: { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }, status: 403, fromOutsideTheApp: true },
+  { what: 'a request whose header has another value', path: '/_o/mainSiteOrigin/x', headers: { [APP_FETCH_HEADER]: 'yes' }, status: 403, fromOutsideTheApp: true },
+];
 
 export const FORWARDING_REFUSALS: readonly ForwardingRefusal[] = [
   { what: 'an origin that is not configured', path: '/_o/evilOrigin/x', status: 404 },
@@ -45,4 +61,5 @@ export const FORWARDING_REFUSALS: readonly ForwardingRefusal[] = [
   { what: 'a request that a forwarding of the app sent, through a proxy', path: '/_o/mainSiteOrigin/x', headers: { via: '1.1 kelo-forwarding, 1.1 proxy.example' }, status: 508 },
   { what: "a service worker's script without a destination", path: '/_o/mainSiteOrigin/sw.js', headers: { 'service-worker': 'script' }, status: 403 },
   { what: "a service worker's script fetched as data", path: '/_o/mainSiteOrigin/sw.js', headers: { 'service-worker': 'script', 'sec-fetch-dest': 'empty' }, status: 403 },
+  ...WITHOUT_THE_APP_HEADER,
 ];

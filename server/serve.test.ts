@@ -1,15 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Server } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FORWARD_PREFIX } from '../src/platform/forwarding_protocol.ts';
+import { APP_FETCH_HEADER, APP_FETCH_VALUE, FORWARD_PREFIX } from '../src/platform/forwarding_protocol.ts';
 import { loadSettingsFile } from '../src/settings_file.node.ts';
 import { SANDBOX_HEADERS } from './forwarding.ts';
-import { FORWARDING_REFUSALS } from './forwarding_refusals.ts';
-import { contentSecurityPolicy, serve } from './serve.ts';
+import { FORWARDING_REFUSALS, refusalHeaders } from './forwarding_refusals.ts';
+import { contentSecurityPolicy, serve, serveOptionsFromEnvironment } from './serve.ts';
 
 const settings = loadSettingsFile(resolve('config/test.json'));
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
@@ -50,6 +50,11 @@ afterAll(async () => {
   await new Promise((ok) => upstream.close(ok));
   rmSync(dist, { recursive: true, force: true });
 });
+
+/** The machine's IPv4 addresses other than loopback (none in a bare network namespace). */
+function machineAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((list) => (list ?? []).filter((entry) => entry.family === 'IPv4' && !entry.internal).map((entry) => entry.address)).slice(0, 1);
+}
 
 async function freePort(): Promise<number> {
   const probe = http.createServer();
@@ -97,7 +102,7 @@ describe('npm run serve', () => {
 
   it.each(['/', '/assets/index-AbCd12_-.js', '/healthz'])('sends the security headers on %s', async (path) => {
     const res = await get(path);
-    expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy(settings, '127.0.0.1', ['sw.js']));
+    expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy(settings, new URL(base).host, ['sw.js']));
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     // Over plain HTTP it cannot ask for TLS: that is only heeded when it comes over TLS.
@@ -112,7 +117,9 @@ describe('npm run serve', () => {
 
   it('allows no inline or foreign script and no framing', () => {
     const policy = Object.fromEntries(contentSecurityPolicy(settings, 'mobil.example.edu', ['sw.js']).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
-    expect(policy['script-src']).toEqual(['mobil.example.edu:*/assets/', 'mobil.example.edu:*/sw.js']);
+    expect(policy['script-src']).toEqual(['mobil.example.edu/assets/', 'mobil.example.edu/sw.js']);
+    // No worker is made from a blob: one would run whatever bytes page script wrapped in it.
+    expect(policy['worker-src']).toEqual(['mobil.example.edu/assets/', 'mobil.example.edu/sw.js']);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['img-src']).toContain(settings.publicationsOrigin);
@@ -122,18 +129,22 @@ describe('npm run serve', () => {
   });
 
   it.each([
-    ['the host asked for', { host: '127.0.0.1:4173' }, ['127.0.0.1:*/assets/', '127.0.0.1:*/sw.js']],
+    // Another port of the same host is another service, whose scripts are not the app's.
+    ['the host and port asked for', { host: '127.0.0.1:4173' }, ['127.0.0.1:4173/assets/', '127.0.0.1:4173/sw.js']],
+    ['a host asked for on its scheme\'s own port', { host: 'mobil.example.edu' }, ['mobil.example.edu/assets/', 'mobil.example.edu/sw.js']],
+    ['a port written with leading zeros', { host: 'mobil.example.edu:08080' }, ['mobil.example.edu:8080/assets/', 'mobil.example.edu:8080/sw.js']],
     ['no host a policy can name', { host: '[::1]:4173' }, ["'none'"]],
+    ['a port past the last one', { host: 'mobil.example.edu:99999' }, ["'none'"]],
   ])('lets scripts and workers come only from the build\'s own paths on %s, never from /_o/', async (_, headers, scripts) => {
     const res = await get('/', headers);
     const policy = Object.fromEntries(res.headers.get('content-security-policy')!.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
     expect(policy['script-src']).toEqual(scripts);
-    expect(policy['worker-src']).toEqual([...scripts.filter((s) => s !== "'none'"), 'blob:']);
+    expect(policy['worker-src']).toEqual(scripts);
     for (const source of [...policy['script-src'], ...policy['worker-src']]) {
       const path = /^[^/]+(\/.*)$/.exec(source)?.[1];
       // Each source is a path of the build, or a keyword that takes in no path of the server.
       if (path) expect(FORWARD_PREFIX.startsWith(path) || path.startsWith(FORWARD_PREFIX)).toBe(false);
-      else expect(["'none'", 'blob:']).toContain(source);
+      else expect(source).toBe("'none'");
     }
   });
 
@@ -146,7 +157,7 @@ describe('npm run serve', () => {
 
   it.each(FORWARDING_REFUSALS.map((c) => [c.what, c] as const))('refuses %s as the development server does', async (_, refusal) => {
     const status = await new Promise<number>((ok, fail) => {
-      const req = http.request(base + '/', { method: refusal.method ?? 'GET', path: refusal.path, headers: refusal.headers }, (res) => {
+      const req = http.request(base + '/', { method: refusal.method ?? 'GET', path: refusal.path, headers: refusalHeaders(refusal) }, (res) => {
         res.resume();
         ok(res.statusCode ?? 0);
       });
@@ -161,7 +172,7 @@ describe('npm run serve', () => {
     ['streamed past the cap', '/chunked', { status: 200, bytes: 1001 }],
   ])('cuts an answer %s off as a failure, not passed on whole', async (_, path, expected) => {
     const reply = await new Promise<{ status: number; bytes: number; complete: boolean }>((ok) => {
-      http.get(`${capped}/_o/mainSiteOrigin${path}`, (res) => {
+      http.get(`${capped}/_o/mainSiteOrigin${path}`, { headers: { [APP_FETCH_HEADER]: APP_FETCH_VALUE } }, (res) => {
         let bytes = 0;
         res.on('data', (chunk: Buffer) => (bytes += chunk.length));
         res.on('end', () => ok({ status: res.statusCode ?? 0, bytes, complete: true }));
@@ -173,10 +184,16 @@ describe('npm run serve', () => {
     if (expected.bytes >= 0) expect(reply).toEqual({ ...expected, complete: false });
   });
 
-  it.each([
+  it.each<[string, (port: number) => string, string]>([
     ['its own address', (port: number) => `http://127.0.0.1:${port}`, '127.0.0.1'],
     ['a name of its own address', (port: number) => `http://localhost:${port}`, '127.0.0.1'],
     ['an address of the machine, when it listens on every one', (port: number) => `http://127.0.0.1:${port}`, '0.0.0.0'],
+    // A connection to the unspecified address reaches this machine.
+    ['the unspecified address', (port: number) => `http://0.0.0.0:${port}`, '127.0.0.1'],
+    ['the unspecified address, when it listens on every one', (port: number) => `http://0.0.0.0:${port}`, '0.0.0.0'],
+    ['another loopback address', (port: number) => `http://127.0.0.2:${port}`, '127.0.0.1'],
+    // Where the machine has an address besides loopback: the server may be reached there too.
+    ...machineAddresses().map((address): [string, (port: number) => string, string] => [`the machine's address ${address}`, (port) => `http://${address}:${port}`, '127.0.0.1']),
   ])('refuses to start when an origin is %s', async (_, origin, host) => {
     const port = await freePort();
     await expect(serve({ ...settings, qualityOfficeOrigin: origin(port) }, { dist, port, host })).rejects.toThrow(/^qualityOfficeOrigin in the settings leads to this server itself/);
@@ -187,5 +204,26 @@ describe('npm run serve', () => {
 
   it('refuses to start without a build', async () => {
     await expect(serve(settings, { dist: join(dist, 'nowhere'), port: 0 })).rejects.toThrow(/npm run build/);
+  });
+});
+
+describe("the server's limits from the environment", () => {
+  it('are the defaults when nothing is set', () => {
+    expect(serveOptionsFromEnvironment({})).toMatchObject({ port: 4173, host: '127.0.0.1', maxStreams: 100, forwardLimit: 512, forwardLimitPerConnection: 64, drainMs: 10_000 });
+  });
+
+  it('are read as given', () => {
+    const env = { PORT: '8080', KELO_MAX_STREAMS: '20', KELO_FORWARD_LIMIT: '8', KELO_FORWARD_LIMIT_PER_CONNECTION: '5', KELO_DRAIN_SECONDS: '2.5' };
+    expect(serveOptionsFromEnvironment(env)).toMatchObject({ port: 8080, maxStreams: 20, forwardLimit: 8, forwardLimitPerConnection: 5, drainMs: 2500 });
+  });
+
+  it.each([
+    ['KELO_MAX_STREAMS', '0', /^KELO_MAX_STREAMS must be a whole number of at least 1, not "0"$/],
+    ['KELO_FORWARD_LIMIT', '-1', /^KELO_FORWARD_LIMIT must be a whole number/],
+    ['KELO_FORWARD_LIMIT_PER_CONNECTION', '1e3', /^KELO_FORWARD_LIMIT_PER_CONNECTION must be a whole number/],
+    ['PORT', 'http', /^PORT must be a whole number of at least 0, not "http"$/],
+    ['KELO_DRAIN_SECONDS', 'ten', /^KELO_DRAIN_SECONDS must be a number of seconds, not "ten"$/],
+  ])('refuses %s=%s in one line', (name, value, message) => {
+    expect(() => serveOptionsFromEnvironment({ [name]: value })).toThrow(message);
   });
 });

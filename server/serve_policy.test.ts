@@ -1,5 +1,6 @@
 // The production server's policy in real Chromium: the build's own scripts and workers run,
-// and nothing under /_o/ is ever loaded as one (the policy blocks it before it is asked for).
+// and nothing under /_o/, of another service on the same host or from a blob is ever loaded as one
+// (the policy blocks it before it is asked for).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Server } from 'node:net';
@@ -12,7 +13,8 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { serve } from './serve.ts';
 
 // Each attempt settles as "loaded" or "blocked"; the page also notes every policy violation.
-const PROBE = `
+// `other` is another service on the same host name, on another port.
+const probeScript = (other: string) => `
 const results = {};
 const violations = [];
 document.addEventListener('securitypolicyviolation', (e) => violations.push(new URL(e.blockedURI, location.href).pathname));
@@ -34,6 +36,9 @@ const attempts = {
   'forwarded worker': () => worker('/_o/mainSiteOrigin/c.js'),
   'forwarded module worker': () => worker('/_o/mainSiteOrigin/d.js', { type: 'module' }),
   'forwarded service worker': () => navigator.serviceWorker.register('/_o/mainSiteOrigin/e.js', { scope: '/_o/mainSiteOrigin/' }),
+  'script of another port': () => element('${other}/assets/f.js'),
+  'module of another port': () => import('${other}/assets/g.js'),
+  'worker from a blob': () => worker(URL.createObjectURL(new Blob(['postMessage("ran")'], { type: 'text/javascript' }))),
 };
 for (const [name, run] of Object.entries(attempts)) {
   try {
@@ -51,6 +56,7 @@ const executablePath = findChromium();
 let dir = '';
 let server: Server;
 let upstream: http.Server;
+let otherService: http.Server;
 let browser: Browser;
 let base = '';
 const upstreamSaw: string[] = [];
@@ -58,6 +64,12 @@ const upstreamSaw: string[] = [];
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kelo-serve-policy-'));
   mkdirSync(join(dir, 'assets'));
+  // Another service on the same host: anything of it that ran would say so.
+  otherService = http.createServer((_, res) => {
+    res.writeHead(200, { 'content-type': 'text/javascript', 'access-control-allow-origin': '*' }).end('window.otherRan = true; export {};\n');
+  });
+  await new Promise<void>((ok) => otherService.listen(0, '127.0.0.1', ok));
+  const PROBE = probeScript(`http://127.0.0.1:${(otherService.address() as AddressInfo).port}`);
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>probe</title><script type="module" src="/assets/probe-AbCd12_-.js"></script>');
   writeFileSync(join(dir, 'assets', 'probe-AbCd12_-.js'), PROBE);
   writeFileSync(join(dir, 'assets', 'other-AbCd12_-.js'), 'export const own = true;\n');
@@ -79,11 +91,12 @@ afterAll(async () => {
   await browser?.close();
   await new Promise((ok) => server.close(ok));
   await new Promise((ok) => upstream.close(ok));
+  await new Promise((ok) => otherService.close(ok));
   rmSync(dir, { recursive: true, force: true });
 });
 
 describe.skipIf(!executablePath)('the served policy in Chromium', () => {
-  it('runs the build\'s own scripts and workers and blocks every forwarded one before it is asked for', async () => {
+  it('runs the build\'s own scripts and workers and blocks every other one (forwarded, of another port, from a blob) before it is asked for', async () => {
     const page = await browser.newPage();
     await page.goto(`${base}/`);
     await page.waitForFunction(() => 'probe' in window, undefined, { timeout: 10_000 });
@@ -97,8 +110,12 @@ describe.skipIf(!executablePath)('the served policy in Chromium', () => {
       'forwarded worker': 'blocked',
       'forwarded module worker': 'blocked',
       'forwarded service worker': 'blocked',
+      'script of another port': 'blocked',
+      'module of another port': 'blocked',
+      'worker from a blob': 'blocked',
     });
-    expect(new Set(probe.violations)).toEqual(new Set(['a', 'b', 'c', 'd', 'e'].map((name) => `/_o/mainSiteOrigin/${name}.js`)));
+    expect(new Set(probe.violations)).toEqual(new Set([...['a', 'b', 'c', 'd', 'e'].map((name) => `/_o/mainSiteOrigin/${name}.js`), '/assets/f.js', '/assets/g.js', '/blob']));
+    expect(await page.evaluate(() => 'otherRan' in window)).toBe(false);
     expect(upstreamSaw).toEqual([]);
     await page.close();
   });

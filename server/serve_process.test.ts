@@ -1,6 +1,6 @@
 // The production server as it runs in production: built to plain JavaScript and started as
 // its own process, which must outlive every request below.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -30,6 +30,9 @@ beforeAll(async () => {
   symlinkSync('../outside/folder', join(dist, 'folder'));
   symlinkSync(join(dir, 'nothing.js'), join(dist, 'dangling.js'));
   symlinkSync('index-AbCd12_-.js', join(dist, 'assets', 'alias-AbCd12_-.js'));
+  // A named pipe that nothing writes to, under its own name and behind a link.
+  execFileSync('mkfifo', [join(dist, 'pipe.js')]);
+  symlinkSync('pipe.js', join(dist, 'pipe-link.js'));
   // The bundle imports its packages; a deployment has them in node_modules beside it.
   symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
   await buildServer(join(dir, 'dist-server', 'serve.js'));
@@ -130,6 +133,14 @@ describe('the server process', () => {
     rmSync(empty, { recursive: true, force: true });
     expect(code).toBe(1);
     expect(err).toMatch(/^The server could not start: .*holds no built app: run "npm run build" first\n$/);
+  });
+
+  it('answers a named pipe in the build with 404 without waiting on it, and goes on serving the rest', async () => {
+    // More than the threads every file operation shares: any one waiting on the pipe would block.
+    const pipes = await Promise.all(Array.from({ length: 8 }, (_, i) => send(i % 2 ? '/pipe.js' : '/pipe-link.js')));
+    expect(pipes.map((reply) => reply.status)).toEqual(Array(8).fill(404));
+    expect((await send('/')).status).toBe(200);
+    expect((await send(JS)).body).toBe(SCRIPT);
   });
 
   it('is still running and healthy after all of them', async () => {

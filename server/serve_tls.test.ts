@@ -12,7 +12,10 @@ import type { TLSSocket } from 'node:tls';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettingsFile } from '../src/settings_file.node.ts';
+import { APP_FETCH_HEADER, APP_FETCH_VALUE } from '../src/platform/forwarding_protocol.ts';
 import { serve, STRICT_TRANSPORT_SECURITY, tlsFromEnvironment } from './serve.ts';
+
+const APP = { [APP_FETCH_HEADER]: APP_FETCH_VALUE };
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
 let dir = '';
@@ -104,7 +107,7 @@ describe.each([
       const reply = await send(path);
       expect([reply.status, reply.protocol]).toEqual([200, protocol]);
       expect(reply.headers['strict-transport-security']).toBe(STRICT_TRANSPORT_SECURITY);
-      expect(reply.headers['content-security-policy']).toMatch(/script-src 127\.0\.0\.1:\*\/assets\//);
+      expect(reply.headers['content-security-policy']).toContain(`script-src ${new URL(base).host}/assets/;`);
     }
   });
 
@@ -117,9 +120,9 @@ describe.each([
   });
 
   it('forwards to the institution, and cuts an answer that goes past its cap', async () => {
-    const page = await send('/_o/mainSiteOrigin/news');
+    const page = await send('/_o/mainSiteOrigin/news', APP);
     expect([page.status, page.body.toString(), page.headers['cache-control']]).toEqual([200, 'main /news', 'no-store']);
-    const long = await send('/_o/mainSiteOrigin/long');
+    const long = await send('/_o/mainSiteOrigin/long', APP);
     expect([long.status, long.body.length, long.complete]).toEqual([200, 1001, false]);
   });
 });

@@ -75,9 +75,14 @@ export function createStaticFiles(dist: string, compress: Middleware): (req: Inc
       return null;
     }
     if (!inside(real)) return null;
+    // Opening a named pipe waits for a writer, holding one of the few threads every file
+    // operation shares: only a regular file is opened, and without waiting should one have
+    // been put in its place since.
+    const kind = await fs.stat(real).catch(() => null);
+    if (!kind?.isFile()) return null;
     let handle: fs.FileHandle;
     try {
-      handle = await fs.open(real, constants.O_RDONLY | constants.O_NOFOLLOW);
+      handle = await fs.open(real, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
     } catch {
       return null;
     }

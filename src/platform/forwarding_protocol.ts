@@ -5,6 +5,15 @@ import type { TransportFailureKind, TransportFailureReason } from './http_transp
 /** Requests to `${FORWARD_PREFIX}<setting name>/<path>` go to that setting's origin + path. */
 export const FORWARD_PREFIX = '/_o/';
 
+/**
+ * Sent by the web transport on every forwarded request, and required by the forwarding: no
+ * navigation, frame, picture, script, style or form can carry a header of its own, and another
+ * site's page cannot add one to a request here (it would need a preflight the forwarding never
+ * grants). So only the app's own fetches are answered, whatever fetch metadata a browser sends.
+ */
+export const APP_FETCH_HEADER = 'x-kelo-fetch';
+export const APP_FETCH_VALUE = '1';
+
 /** Request headers by which the client hands its limits to the forwarding. */
 export const CONNECT_TIMEOUT_HEADER = 'x-kelo-connect-timeout';
 export const RECEIVE_TIMEOUT_HEADER = 'x-kelo-receive-timeout';

@@ -4,6 +4,8 @@
 import type { Settings } from '../settings_format.ts';
 import {
   ANSWER_CAP_HEADER,
+  APP_FETCH_HEADER,
+  APP_FETCH_VALUE,
   CONNECT_TIMEOUT_HEADER,
   FAILURE_HEADER,
   FAILURE_REASON_HEADER,
@@ -69,6 +71,7 @@ export function createWebTransport(settings: Settings, base: string = globalThis
       req.signal?.addEventListener('abort', onAbort);
 
       const headers: Record<string, string> = {
+        [APP_FETCH_HEADER]: APP_FETCH_VALUE,
         [CONNECT_TIMEOUT_HEADER]: String(req.connectTimeoutMs),
         [RECEIVE_TIMEOUT_HEADER]: String(req.receiveTimeoutMs),
         [MAX_REDIRECTS_HEADER]: String(req.maxRedirects),
