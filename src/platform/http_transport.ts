@@ -201,14 +201,8 @@ export interface AnswerHead {
   readonly headers: { readonly location?: string | string[] };
 }
 
-/** Whether a redirect may lead to an address: onto the app's configured origins only. */
+/** Whether a redirect may lead to an address. */
 export type RedirectRule = (address: string) => boolean;
-
-/** The rule where no origins are configured: a redirect stays on the origin asked. */
-export function sameOriginRule(address: string): RedirectRule {
-  const origin = new URL(address).origin;
-  return (next) => new URL(next).origin === origin;
-}
 
 /**
  * Follows redirects with a way of sending that does not follow them itself, onto the
