@@ -12,7 +12,8 @@ function formsList(origin: string): string {
     // The CMS leaves an empty link behind when an editor removes a form.
     { href: '', src: '/uploads/forms/eski.png', alt: 'Eski form' },
     { href: '/tr/form/yemekhane', src: `${origin}/uploads/forms/yemekhane.png`, alt: 'Yemekhane Değerlendirme' },
-    { href: '/tr/form/kutuphane', src: '/uploads/forms/kutuphane.png', alt: 'Kütüphane Hizmetleri Anketi' },
+    // Written relative to the page, /tr/page/8328.
+    { href: '../form/kutuphane', src: '../../uploads/forms/kutuphane.png', alt: 'Kütüphane Hizmetleri Anketi' },
   ];
   return forms.map((f) => `<a href="${escapeHtml(f.href)}" title="${escapeHtml(f.alt)}"><span class="frame"><img src="${escapeHtml(f.src)}" alt="${escapeHtml(f.alt)}" width="300"></span></a>`).join('\n');
 }
