@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { holdReplica, replica, switchLanguage } from '../../replica/test_control.ts';
 import { initI18n, t } from '../core/i18n.ts';
-import { InvalidFormatException, NoInternetException, TooManyRequestsException } from '../models/exceptions.ts';
+import { InvalidFormatException, NoInternetException, ServiceUnavailableException, TooManyRequestsException } from '../models/exceptions.ts';
 import { sharedClient } from '../models/http_client.ts';
 import { settings } from '../settings.ts';
 import { Announcement, getAnnouncements } from './get_announcements.ts';
@@ -100,12 +100,14 @@ describe.each(SOURCES)('$name against the replica', ({ read, type, path }) => {
 describe('failures of a listing request', () => {
   const cases = [
     ['status 429', { status: 429 }, TooManyRequestsException, 'errors.too_many_requests'],
-    ['status 500', { status: 500 }, InvalidFormatException, 'errors.invalid_data'],
+    ['status 500', { status: 500 }, ServiceUnavailableException, 'errors.service_unavailable'],
+    ['status 502', { status: 502 }, ServiceUnavailableException, 'errors.service_unavailable'],
     ['status 404', { status: 404 }, InvalidFormatException, 'errors.invalid_data'],
     ['a JSON content type with a broken body', { body: '{"entries": [', contentType: 'application/json' }, InvalidFormatException, 'errors.invalid_data'],
-    ['a port that refuses', { refuse: true }, NoInternetException, 'errors.no_internet'],
-    ['a server that accepts and never answers', { hang: true }, NoInternetException, 'errors.no_internet'],
-    ['a wait before the answer longer than the receive time-out', { delayHeadersMs: 1500 }, NoInternetException, 'errors.no_internet'],
+    // The app's forwarding is reached, the institution's server is not: not the student's connection.
+    ['a port that refuses', { refuse: true }, ServiceUnavailableException, 'errors.service_unavailable'],
+    ['a server that accepts and never answers', { hang: true }, ServiceUnavailableException, 'errors.service_unavailable'],
+    ['a wait before the answer longer than the receive time-out', { delayHeadersMs: 1500 }, ServiceUnavailableException, 'errors.service_unavailable'],
     ['a server that stops mid-body', { dropAfterBytes: 300 }, NoInternetException, 'errors.no_internet'],
     ['a pause between body bytes longer than the receive time-out', { byteDelayMs: 1500, chunkBytes: 4000 }, NoInternetException, 'errors.no_internet'],
   ] as const;
@@ -127,7 +129,7 @@ describe('failures of a listing request', () => {
 
   it('keeps the language of the moment it was raised', async () => {
     await switchLanguage('en');
-    await replica.setFault('mainSiteOrigin', '/tr/page/news', { status: 500 });
+    await replica.setFault('mainSiteOrigin', '/tr/page/news', { status: 404 });
     const error = (await getNews('tr', 1).catch((e: unknown) => e)) as InvalidFormatException;
     await switchLanguage('tr');
     expect(error.message).toBe('The server sent an unexpected answer. Please try again later.');

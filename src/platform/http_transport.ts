@@ -18,13 +18,22 @@ export type TransportFailureReason = 'answerTooLarge' | 'protocolSwitch' | 'refu
 export class TransportError extends Error {
   readonly kind: TransportFailureKind;
   readonly reason: TransportFailureReason | null;
-  constructor(kind: TransportFailureKind, message: string, reason: TransportFailureReason | null = null) {
+  /**
+   * The failure lies past the device's own connection: the remote server did not answer while
+   * the device is online (the shell's network state), or the app's own server, reached, says so.
+   */
+  readonly upstream: boolean;
+  constructor(kind: TransportFailureKind, message: string, reason: TransportFailureReason | null = null, upstream = false) {
     super(message);
     this.name = 'TransportError';
     this.kind = kind;
     this.reason = reason;
+    this.upstream = upstream;
   }
 }
+
+/** The kinds by which a server did not answer: no connection, or none in time. */
+export const UNANSWERED_KINDS: ReadonlySet<TransportFailureKind> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError']);
 
 /** The largest answer body taken, by kind of answer. */
 export interface AnswerCaps {

@@ -12,11 +12,13 @@ import {
   refusedRedirect,
   sendFollowingRedirects,
   TransportError,
+  UNANSWERED_KINDS,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
 } from './http_transport.ts';
 import { withOriginHeaders } from './http_transport_origins.ts';
+import { deviceOnline, type NetworkState } from './network_state.ts';
 
 const encoder = new TextEncoder();
 
@@ -45,7 +47,7 @@ export interface NativeHttpBridge {
   request(options: HttpOptions): Promise<NativeResponse>;
 }
 
-export function createNativeTransport(settings: Settings, bridge: NativeHttpBridge = CapacitorHttp): HttpTransport {
+export function createNativeTransport(settings: Settings, bridge: NativeHttpBridge = CapacitorHttp, online: NetworkState = deviceOnline): HttpTransport {
   async function sendOnce(req: TransportRequest): Promise<TransportResponse> {
     if (req.signal?.aborted) throw new TransportError('cancelled', 'The request was cancelled');
     let res: NativeResponse;
@@ -86,7 +88,15 @@ export function createNativeTransport(settings: Settings, bridge: NativeHttpBrid
   return {
     send: async (request) => {
       checkAddress(request.url);
-      return sendFollowingRedirects(sendOnce, request);
+      try {
+        return await sendFollowingRedirects(sendOnce, request);
+      } catch (error) {
+        // With the device online, a server that does not answer is that server's fault.
+        if (error instanceof TransportError && UNANSWERED_KINDS.has(error.kind) && (await online()) === true) {
+          throw new TransportError(error.kind, error.message, error.reason, true);
+        }
+        throw error;
+      }
     },
   };
 }

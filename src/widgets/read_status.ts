@@ -4,7 +4,7 @@
 import { t } from '../core/i18n.ts';
 import { Notifier } from '../core/notifier.ts';
 import { toAppError } from '../models/error_mapping.ts';
-import { InvalidFormatException, NoInternetException, TooManyRequestsException } from '../models/exceptions.ts';
+import { InvalidFormatException, NoInternetException, ServiceUnavailableException, TooManyRequestsException } from '../models/exceptions.ts';
 
 export type ReadPhase = 'reading' | 'done' | 'failed';
 
@@ -49,7 +49,7 @@ export class ReadStatus {
  */
 export function failureText(error: unknown): string {
   const mapped = toAppError(error, { tooManyRequests: false });
-  if (mapped instanceof NoInternetException || mapped instanceof InvalidFormatException || mapped instanceof TooManyRequestsException) {
+  if (mapped instanceof NoInternetException || mapped instanceof InvalidFormatException || mapped instanceof TooManyRequestsException || mapped instanceof ServiceUnavailableException) {
     return mapped.message;
   }
   return t('errors.invalid_data');
