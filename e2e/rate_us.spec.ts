@@ -83,15 +83,15 @@ test('a tap opens the form in the app; a form without a link opens nothing', asy
 
 flows.testUnreachableFirstVisit('the grid');
 
-test('a form and picture written as paths without a leading slash stay on the office\'s site', async ({ page }) => {
+test('a form and picture written as paths without a leading slash are read as relative to the page, on the office\'s site', async ({ page }) => {
   await recordOpenedLinks(page);
   await flows.open(page);
   await expect(cards(page)).toHaveCount(FORMS.length);
   await flows.pullWith(page, '<div class="news"><div class="detail"><a href="tr/form/yeni"><img src="httpx.png"></a></div></div>');
   await expect(cards(page)).toHaveCount(1);
-  expect(await cachedValue(page, 'rate_us')).toEqual([{ path: `${OFFICE}/tr/form/yeni`, image: `${OFFICE}/httpx.png` }]);
+  expect(await cachedValue(page, 'rate_us')).toEqual([{ path: `${OFFICE}/tr/page/tr/form/yeni`, image: `${OFFICE}/tr/page/httpx.png` }]);
   await cards(page).click();
-  expect(await openedLinks(page)).toEqual([{ href: `${OFFICE}/tr/form/yeni`, target: '_blank' }]);
+  expect(await openedLinks(page)).toEqual([{ href: `${OFFICE}/tr/page/tr/form/yeni`, target: '_blank' }]);
 });
 
 test('a second visit shows the cached grid at once; a failed pull keeps it, a pull that reads three forms replaces it', async ({ page }) => {
