@@ -47,7 +47,8 @@ export function contentSecurityPolicy(settings: Settings, host: string | null, t
     "default-src 'self'",
     `script-src ${scripts.length > 0 ? scripts.join(' ') : "'none'"}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${settings.publicationsOrigin} ${settings.mainSiteOrigin} ${settings.qualityOfficeOrigin}`,
+    // Pictures on other HTTPS hosts (a CDN's) load as pictures of their own.
+    `img-src 'self' data: blob: https: ${settings.publicationsOrigin} ${settings.mainSiteOrigin} ${settings.qualityOfficeOrigin}`,
     "font-src 'self' data:",
     `connect-src 'self' blob: data: ${settings.tileServerOrigin}`,
     `worker-src ${[...scripts, 'blob:'].join(' ')}`,
