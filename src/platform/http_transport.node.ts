@@ -1,6 +1,6 @@
 // Direct requests from Node (tests and tools), with the client's own time-outs, answer caps
-// and redirect limit (redirects to any web address, as in the shell): the shared upstream opener, and the answer read whole. Never bundled
-// into the app.
+// and redirect limit (redirects to any web address, as in the shell): the shared upstream
+// opener, and the answer read whole. Never bundled into the app.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Settings } from '../settings_format.ts';
 import {
