@@ -108,6 +108,14 @@ test('a new first link on the page replaces the stored address on the next visit
   expect(await cachedValue(page, 'food_list')).toBe(`${SERVICES}/uploads/diyet-menusu.pdf`);
 });
 
+test('a document linked relative to the menu page is read from beside the page, and shows', async ({ page }) => {
+  await replica.setFault('studentServicesOrigin', MENU_PAGE, { variant: 'relative' });
+  await openWithIntroductionDone(page);
+  await expect(viewer(page)).toHaveAttribute('data-url', `${SERVICES}/tr/page/yemek-listesi.pdf`);
+  await expect(drawnPage(page)).toBeVisible();
+  await expect(failure(page)).toHaveCount(0);
+});
+
 test('a page that links no document keeps the cached menu; with none cached it says so, and no page opens', async ({ page }) => {
   await openWithIntroductionDone(page);
   await expect(viewer(page)).toHaveAttribute('data-url', DOCUMENT);
