@@ -75,6 +75,7 @@ const LANGUAGE_PATH = new RegExp(`^/(${SUPPORTED_LANGUAGES.join('|')})(/|$)`);
  * it without one; a link to another host is kept as it is, but for its fragment.
  */
 export function rewriteListingLink(href: string, pageAddress: string, origin: string, languageCode: string): string {
+  // An "href" that is no URI reference fails as before.
   referencePath(href);
   const link = pageLink(href, pageAddress);
   if (link === null && href.trim() === '') return `${origin}${new URL(pageAddress).pathname}`;

@@ -210,19 +210,14 @@ export interface AnswerHead {
   readonly headers: { readonly location?: string | string[] };
 }
 
-/** Whether a redirect may lead to an address. */
-export type RedirectRule = (address: string) => boolean;
-
 /**
- * Follows redirects with a way of sending that does not follow them itself, onto the
- * addresses `follows` allows (any, when absent). `discard` is told of each redirect answer
- * that is passed over.
+ * Follows redirects with a way of sending that does not follow them itself (where a request
+ * may go is the sender's to refuse). `discard` is told of each redirect answer that is passed over.
  */
 export async function sendFollowingRedirects<R extends AnswerHead>(
   sendOnce: (request: TransportRequest) => Promise<R>,
   request: TransportRequest,
   discard: (answer: R) => void = () => undefined,
-  follows: RedirectRule = () => true,
 ): Promise<R> {
   let current = request;
   for (let hops = 0; ; hops++) {
@@ -237,7 +232,6 @@ export async function sendFollowingRedirects<R extends AnswerHead>(
     }
     if (!next) return response;
     discard(response);
-    if (!follows(next.url)) throw refusedRedirect(`Refused a redirect to ${new URL(next.url).origin}, which is not one of the app's origins`);
     if (hops >= request.maxRedirects) {
       throw new TransportError('unknown', `Redirect loop: more than ${request.maxRedirects} redirects in a row (last to ${next.url})`);
     }
