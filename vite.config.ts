@@ -120,6 +120,7 @@ export default defineConfig({
       '@capacitor/core',
       '@capacitor/filesystem',
       '@capacitor/geolocation',
+      '@capacitor/network',
       '@capacitor/preferences',
       '@capacitor/screen-orientation',
       '@capacitor/share',

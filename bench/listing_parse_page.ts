@@ -19,7 +19,7 @@ export function measure(html: string, origin: string, rounds: number): { parse: 
   // Warm-up, then alternate so that both see the same state of the engine.
   for (let i = 0; i < 30; i++) {
     sink += new DOMParser().parseFromString(html, 'text/html').childElementCount;
-    records = readListingPage(html, origin, 'tr', true, (f) => new Event(f.date, f.title, f.url, f.image ?? '', f.dateTime)).length;
+    records = readListingPage(html, { pageAddress: `${origin}/tr/page/event?page=1`, origin, languageCode: 'tr' }, true, (f) => new Event(f.date, f.title, f.url, f.image ?? '', f.dateTime)).length;
   }
   for (let i = 0; i < rounds; i++) {
     let t0 = performance.now();
@@ -27,7 +27,7 @@ export function measure(html: string, origin: string, rounds: number): { parse: 
     parse.push((performance.now() - t0) / BATCH);
     t0 = performance.now();
     for (let b = 0; b < BATCH; b++) {
-      records = readListingPage(html, origin, 'tr', true, (f) => new Event(f.date, f.title, f.url, f.image ?? '', f.dateTime)).length;
+      records = readListingPage(html, { pageAddress: `${origin}/tr/page/event?page=1`, origin, languageCode: 'tr' }, true, (f) => new Event(f.date, f.title, f.url, f.image ?? '', f.dateTime)).length;
     }
     read.push((performance.now() - t0) / BATCH);
   }

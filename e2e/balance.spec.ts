@@ -3,8 +3,10 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { appReady, confirmSheet, failOnPageErrors } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
+import { replica, resetReplicaEachTest } from './testing/replica.ts';
 
 failOnPageErrors();
+resetReplicaEachTest();
 
 // Cards of replica/content/cards.txt (numbers that fail the identity-number checksum).
 const WITH_MOVEMENTS = '10000000145';
@@ -316,6 +318,22 @@ test('a failed lookup shows the red bar, keeps the number saved and the earlier 
   await expect(page.getByTestId('find-progress')).toHaveCount(0);
   await expectNoAxeViolations(page, 'a failed lookup with its message bar');
 });
+
+for (const [what, fault] of [
+  ['refuses the connection', { refuse: true }],
+  ['answers the post-back with 502', { status: 502, method: 'POST' }],
+] as const) {
+  test(`when the card form's server ${what}, the bar says the university's service is not answering`, async ({ page }) => {
+    await openBalance(page);
+    await replica.setFault('cardBalanceOrigin', '//hesap.aspx', fault);
+    await lookUp(page, WITH_MOVEMENTS);
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toHaveClass(/ion-color-danger/);
+    await expect(bar.locator('.toast-message')).toHaveText('Üniversitenin hizmeti şu anda yanıt vermiyor. Lütfen daha sonra tekrar deneyin.');
+    await expect(page.getByTestId('find-progress')).toHaveCount(0);
+    await expectNoAxeViolations(page, 'a lookup the university\'s service did not answer');
+  });
+}
 
 test('the top-up sheet shows the field as it reads, the recipient, and copies the IBAN exactly as shown', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);

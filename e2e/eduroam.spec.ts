@@ -69,5 +69,5 @@ test('a second visit shows the cached guides at once, kept when the site fails, 
 });
 
 flows.testLateRead('the guides', '<div class="news"><div class="detail"><a href="/tr/page/2">GEÇ GELEN</a></div></div>', [
-  { title: 'Geç Gelen', path: '/tr/page/2' },
+  { title: 'Geç Gelen', path: `${EDUROAM}/tr/page/2` },
 ]);

@@ -16,7 +16,7 @@ test.describe.configure({ timeout: 120_000 });
 type Catalogue = { errors: Record<string, string>; home: Record<string, string> };
 const TR = JSON.parse(readFileSync('lib/assets/translations/tr.json', 'utf8')) as Catalogue;
 const EN = JSON.parse(readFileSync('lib/assets/translations/en.json', 'utf8')) as Catalogue;
-const NO_INTERNET = TR.errors.no_internet;
+const NOT_ANSWERING = TR.errors.service_unavailable;
 const DOCUMENT_PATH = '/uploads/akademik-takvim-2025-2026.pdf';
 
 // Every message bar the page shows, in order, with its colour (a bar moved over a sheet once).
@@ -94,7 +94,7 @@ async function openSheet(page: Page, index: number): Promise<Locator> {
   return sheet;
 }
 
-test('a first start with the site unreachable: one red bar for the three listings, the calendar box and each section say they could not load, and a pull retries', async ({ page }) => {
+test('a first start with the site unreachable: one red bar for the three listings says the university\'s service is not answering, the calendar box and each section say they could not load, and a pull retries', async ({ page }) => {
   await replica.setFault('mainSiteOrigin', '*', { refuse: true });
   // A first run that reads nothing keeps nothing aside; the next start is the one looked at, without its introductions.
   await page.goto('/');
@@ -107,7 +107,7 @@ test('a first start with the site unreachable: one red bar for the three listing
   await expect(page.getByTestId('no-results')).toHaveCount(0);
   await expect(page.getByTestId('home-box-note')).toHaveText(TR.home.calendar_failed);
   // The three listings fail alike: their bars collapse into one.
-  await expect.poll(() => messageBars(page), { timeout: 30_000 }).toEqual([{ text: NO_INTERNET, color: 'danger' }]);
+  await expect.poll(() => messageBars(page), { timeout: 30_000 }).toEqual([{ text: NOT_ANSWERING, color: 'danger' }]);
   await expectNoAxeViolations(page, 'home after a failed first load');
 
   await replica.clearFaults();
@@ -167,7 +167,7 @@ test('a failed further page keeps the list, shows its message, and the next scro
   const sheet = await openSheet(page, 1);
   await replica.setFault('mainSiteOrigin', '/tr/page/news?page=2', { status: 500, times: 1 });
   await scrollSheetToEnd(page, sheet);
-  await expect.poll(() => messageBars(page)).toEqual([{ text: TR.errors.invalid_data, color: 'danger' }]);
+  await expect.poll(() => messageBars(page)).toEqual([{ text: NOT_ANSWERING, color: 'danger' }]);
   await expect(sheet.getByTestId('sheet-row')).toHaveCount(12);
   await expect(sheet.getByTestId('sheet-more')).toHaveCount(1);
 
@@ -188,7 +188,7 @@ test('pull to refresh reloads every list; a failed refresh keeps the items and s
 
   await replica.setFault('mainSiteOrigin', '*', { status: 503 });
   await touchDrag(page, content, 320);
-  await expect.poll(() => messageBars(page), { timeout: 30_000 }).toEqual([{ text: TR.errors.invalid_data, color: 'danger' }]);
+  await expect.poll(() => messageBars(page), { timeout: 30_000 }).toEqual([{ text: NOT_ANSWERING, color: 'danger' }]);
   await expect(page.getByTestId('home-section').first().getByTestId('home-item')).toHaveCount(3);
   await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5);
 });

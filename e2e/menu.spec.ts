@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './testing/axe.ts';
-import { confirmSheet, expectSheet, failOnPageErrors, putEntries, storeKeys } from './testing/app.ts';
-import { INVALID_DATA, NO_INTERNET } from './testing/link_list_flows.ts';
+import { confirmSheet, cutForwarding, expectSheet, failOnPageErrors, putEntries, storeKeys } from './testing/app.ts';
+import { NO_INTERNET, NOT_ANSWERING } from './testing/link_list_flows.ts';
 import {
   cachedValue,
   clearFaultsAfterEach,
@@ -61,13 +61,13 @@ test('a first visit whose read fails late says why; the menu page opens only fro
   await replica.setFault('studentServicesOrigin', MENU_PAGE, { status: 500, delayHeadersMs: 1500 });
   await goByDrawer(page, 'food');
   await expect(progress(page)).toBeVisible();
-  await expect(failureText(page)).toHaveText(INVALID_DATA, { timeout: 10_000 });
+  await expect(failureText(page)).toHaveText(NOT_ANSWERING, { timeout: 10_000 });
   // Opened by itself this late, a browser would block the page as a pop-up.
   expect(await openedLinks(page)).toEqual([]);
   await failure(page).getByTestId('menu-open-page').click();
   expect(await openedLinks(page)).toEqual([menuPageLink]);
 
-  await replica.setFault('studentServicesOrigin', '*', { refuse: true });
+  const reconnect = await cutForwarding(page, 'studentServicesOrigin');
   await failure(page).getByTestId('read-retry').click();
   await expect(failureText(page)).toHaveText(NO_INTERNET);
   await expect(viewer(page)).toHaveCount(0);
@@ -75,6 +75,7 @@ test('a first visit whose read fails late says why; the menu page opens only fro
   await expectNoAxeViolations(page, 'the menu screen unable to read its page');
   expect(await storeKeys(page, 'cache')).not.toContain('food_list');
 
+  await reconnect();
   await replica.clearFaults();
   await pullToRefresh(page, screen(page));
   await expect(viewer(page)).toHaveAttribute('data-url', DOCUMENT);
@@ -105,6 +106,14 @@ test('a new first link on the page replaces the stored address on the next visit
   await expect(viewer(page)).toHaveAttribute('data-url', `${SERVICES}/uploads/diyet-menusu.pdf`);
   await expect(drawnPage(page)).toBeVisible();
   expect(await cachedValue(page, 'food_list')).toBe(`${SERVICES}/uploads/diyet-menusu.pdf`);
+});
+
+test('a document linked relative to the menu page is read from beside the page, and shows', async ({ page }) => {
+  await replica.setFault('studentServicesOrigin', MENU_PAGE, { variant: 'relative' });
+  await openWithIntroductionDone(page);
+  await expect(viewer(page)).toHaveAttribute('data-url', `${SERVICES}/tr/page/yemek-listesi.pdf`);
+  await expect(drawnPage(page)).toBeVisible();
+  await expect(failure(page)).toHaveCount(0);
 });
 
 test('a page that links no document keeps the cached menu; with none cached it says so, and no page opens', async ({ page }) => {

@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './testing/axe.ts';
 import { failOnPageErrors } from './testing/app.ts';
 import { linkListFlows } from './testing/link_list_flows.ts';
 import { cachedValue, clearFaultsAfterEach, openedLinks, putRecords, recordOpenedLinks, replica } from './testing/screens.ts';
@@ -26,6 +28,17 @@ const flows = linkListFlows({
   count: FORMS.length,
 });
 const { screen, items: cards } = flows;
+
+/** Answers for the CDN host with a real picture, and gives the Referer header of each request for it. */
+async function serveCdn(page: Page): Promise<(string | undefined)[]> {
+  const referrers: (string | undefined)[] = [];
+  const picture = readFileSync('lib/assets/images/logo.png');
+  await page.route('https://img.example.org/**', async (route) => {
+    referrers.push(await route.request().headerValue('referer') ?? undefined);
+    await route.fulfill({ status: 200, contentType: 'image/png', body: picture });
+  });
+  return referrers;
+}
 
 const formsPage = (count: number) =>
   `<div class="news"><div class="detail">${Array.from(
@@ -83,15 +96,32 @@ test('a tap opens the form in the app; a form without a link opens nothing', asy
 
 flows.testUnreachableFirstVisit('the grid');
 
-test('a form and picture written as paths without a leading slash stay on the office\'s site', async ({ page }) => {
+test('a form and picture written as paths without a leading slash are read as relative to the page, on the office\'s site', async ({ page }) => {
   await recordOpenedLinks(page);
   await flows.open(page);
   await expect(cards(page)).toHaveCount(FORMS.length);
   await flows.pullWith(page, '<div class="news"><div class="detail"><a href="tr/form/yeni"><img src="httpx.png"></a></div></div>');
   await expect(cards(page)).toHaveCount(1);
-  expect(await cachedValue(page, 'rate_us')).toEqual([{ path: `${OFFICE}/tr/form/yeni`, image: `${OFFICE}/httpx.png` }]);
+  expect(await cachedValue(page, 'rate_us')).toEqual([{ path: `${OFFICE}/tr/page/tr/form/yeni`, image: `${OFFICE}/tr/page/httpx.png` }]);
   await cards(page).click();
-  expect(await openedLinks(page)).toEqual([{ href: `${OFFICE}/tr/form/yeni`, target: '_blank' }]);
+  expect(await openedLinks(page)).toEqual([{ href: `${OFFICE}/tr/page/tr/form/yeni`, target: '_blank' }]);
+});
+
+test('a form picture on a CDN shows as a picture of its own, without a referrer; one that does not decode leaves the grey card', async ({ page }) => {
+  const referrers = await serveCdn(page);
+  await replica.setFault('qualityOfficeOrigin', PAGE, { variant: 'pictures' });
+  await flows.open(page);
+  await expect(cards(page)).toHaveCount(FORMS.length + 2);
+  const cdn = cards(page).nth(FORMS.length).locator('img');
+  await expect(cdn).toHaveJSProperty('complete', true);
+  expect(await cdn.evaluate((img: HTMLImageElement) => [img.src, img.naturalWidth > 0, img.referrerPolicy])).toEqual(['https://img.example.org/e8.jpg', true, 'no-referrer']);
+  expect(referrers.length).toBeGreaterThan(0);
+  expect(referrers.every((r) => r === undefined)).toBe(true);
+  // The picture whose bytes do not decode: the card stays grey with its badge, no broken picture.
+  const broken = cards(page).nth(FORMS.length + 1);
+  await expect(broken.locator('.kelo-form-badge')).toBeVisible();
+  await expect(broken.locator('img')).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the rating forms with a CDN picture and one that does not decode');
 });
 
 test('a second visit shows the cached grid at once; a failed pull keeps it, a pull that reads three forms replaces it', async ({ page }) => {

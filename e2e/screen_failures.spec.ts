@@ -3,7 +3,7 @@
 // before, and a bar that carries an action.
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './testing/axe.ts';
-import { confirmSheet, expectSheet, failOnPageErrors, welcomeSheets } from './testing/app.ts';
+import { confirmSheet, cutForwarding, expectSheet, failOnPageErrors, welcomeSheets } from './testing/app.ts';
 import { NO_INTERNET } from './testing/link_list_flows.ts';
 import { clearFaultsAfterEach, confirmIntroductions, goByDrawer, replica } from './testing/screens.ts';
 
@@ -61,7 +61,7 @@ test('a screen whose code fails to download is tried again at once; when that fa
 
 test('on a first start without network the bar shows above the introduction, clear of its button, and only once', async ({ page }) => {
   await countPresentedBars(page);
-  await replica.setFault('mainSiteOrigin', '*', { refuse: true });
+  await cutForwarding(page, 'mainSiteOrigin');
   await page.goto('/');
   const sheet = await expectSheet(page, 'introduction_home');
   const bar = bars(page).and(page.locator('[data-position="top"]'));
@@ -85,7 +85,7 @@ test('on a first start without network the bar shows above the introduction, cle
 test('a bar that opens over a sheet moves up once it is open, and back down when the sheet has gone', async ({ page }) => {
   await page.goto('/about');
   await confirmIntroductions(page, 'introduction_home');
-  await replica.setFault('mainSiteOrigin', '*', { refuse: true });
+  await cutForwarding(page, 'mainSiteOrigin');
   await page.goto('/');
   // The rating-forms invitation opens on every visit until confirmed.
   await expectSheet(page, 'introduction_rate-us');

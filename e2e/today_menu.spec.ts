@@ -51,6 +51,13 @@ for (const [layout, variant] of [
   });
 }
 
+test('a menu document linked relative to its page gives the card today\'s dishes', async ({ page }) => {
+  await replica.setFault('studentServicesOrigin', '/tr/page/5183', { variant: 'relative' });
+  const day = aServingDay(new Date());
+  await openHomeOn(page, day);
+  await expect(dishes(page)).toHaveText(menuOfDay(day));
+});
+
 test('in English the card has its English title and the same dishes', async ({ page }) => {
   const day = aServingDay(new Date());
   await openHomeOn(page, day, 'en');

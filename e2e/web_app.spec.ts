@@ -1,12 +1,15 @@
 // The shell as a browser and a screen reader meet it: the icon subset, the drawer's marks,
 // the text size at 200 %, and the files a browser's audit asks for.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { confirmSheet, failOnPageErrors, holdAppEntry } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
+import { replica, resetReplicaEachTest } from './testing/replica.ts';
 import { confirmIntroductions } from './testing/screens.ts';
 import { setTextSize, textProblems } from './testing/text_layout.ts';
 
 failOnPageErrors();
+resetReplicaEachTest();
 
 const DEV = 'http://127.0.0.1:5173';
 const BUILD = 'http://127.0.0.1:4173';
@@ -167,6 +170,17 @@ test("the rating forms' pictures from the quality office load under the server's
     await picture.scrollIntoViewIfNeeded();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   }
+});
+
+test("a rating form's picture on a CDN, another HTTPS host, loads under the server's policy", async ({ page }) => {
+  await page.route('https://img.example.org/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: readFileSync('lib/assets/images/logo.png') }));
+  await replica.setFault('qualityOfficeOrigin', '/tr/page/8328', { variant: 'pictures' });
+  await withoutIntroductions(page);
+  await page.goto('/rate-us');
+  const picture = page.locator('[data-page="rate_us"] [data-testid="form-card"] img[src^="https://img.example.org/"]');
+  await picture.scrollIntoViewIfNeeded();
+  // A policy that refused it would fail the test (failOnPageErrors) and leave the card grey.
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 });
 
 test("the map's workers and the document viewer's run under the server's policy", async ({ page }, testInfo) => {

@@ -81,7 +81,8 @@ export interface DocumentLinkTexts {
 
 /**
  * The link area of a page that links a document, in the form a variant asks for:
- * "absolute", "root-relative" (the default), "relative", "no-href" or "no-link".
+ * "absolute", "root-relative" (the default), "relative" (the file's name alone, relative to
+ * the page: the site serves the document beside the page too), "no-href" or "no-link".
  */
 export function documentLinkArea(variant: string | null, origin: string, documentPath: string, texts: DocumentLinkTexts): string {
   switch (variant ?? 'root-relative') {
@@ -92,7 +93,7 @@ export function documentLinkArea(variant: string | null, origin: string, documen
     case 'absolute':
       return texts.linked(escapeHtml(origin + documentPath));
     case 'relative':
-      return texts.linked(escapeHtml(documentPath.slice(1)));
+      return texts.linked(escapeHtml(documentPath.slice(documentPath.lastIndexOf('/') + 1)));
     default:
       return texts.linked(escapeHtml(documentPath));
   }

@@ -6,9 +6,10 @@
 // app's own fetches are forwarded (they carry its header; no navigation, script, worker or
 // style), every answer is sandboxed, offered as a download and kept by no cache, and only an
 // allow-list of headers passes either way (so no cookies). Redirects are followed here, onto
-// configured origins only, by the platform layer's rule; time-outs, answer caps and the failure
-// kinds are the client's, reported in headers that the web transport reads. A client gets a
-// bounded number of forwarded requests at once, and a page that stops reading is cut off.
+// configured origins only (and an origin's own move to HTTPS), so it is no open proxy;
+// time-outs, answer caps and the failure kinds are the client's, reported in headers that the
+// web transport reads. A client gets a bounded number of forwarded requests at once, and a page
+// that stops reading is cut off.
 import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import http2, { type ServerHttp2Stream } from 'node:http2';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
@@ -34,7 +35,7 @@ import {
   type TransportRequest,
 } from '../src/platform/http_transport.ts';
 import { openUpstream, upstreamAgents, type UpstreamHead } from '../src/platform/http_upstream.node.ts';
-import { originSettingOf, withOriginHeaders } from '../src/platform/http_transport_origins.ts';
+import { isForwardable, withOriginHeaders } from '../src/platform/http_transport_origins.ts';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 /** The most a client may ask for, per connection and per silence. */
@@ -190,9 +191,12 @@ export interface ForwarderOptions {
 
 const agents = upstreamAgents();
 
-/** One upstream request, onto a forwarded origin only; resolves when the answer's head has arrived. */
+/**
+ * One upstream request, onto a forwarded origin (or its own HTTPS form) only; resolves when the
+ * answer's head has arrived.
+ */
 function requestOnce(settings: Settings, attempt: TransportRequest, head: boolean, signal: AbortSignal): Promise<UpstreamHead> {
-  if (originSettingOf(settings, attempt.url) === null) {
+  if (!isForwardable(settings, attempt.url)) {
     return Promise.reject(new TransportError('unknown', `Redirect to ${new URL(attempt.url).origin}, which is not forwarded`));
   }
   return openUpstream(agents, {

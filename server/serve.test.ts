@@ -126,6 +126,8 @@ describe('npm run serve', () => {
     expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'data:', settings.tileServerOrigin]);
     expect(policy['img-src']).toContain(settings.mainSiteOrigin);
     expect(policy['img-src']).toContain(settings.qualityOfficeOrigin);
+    // A CDN's picture, on no configured origin.
+    expect(policy['img-src']).toContain('https:');
   });
 
   it.each([

@@ -56,7 +56,8 @@ export function contentSecurityPolicy(settings: Settings, host: string | null, t
     "default-src 'self'",
     `script-src ${pageScripts.length > 0 ? pageScripts.join(' ') : "'none'"}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${settings.publicationsOrigin} ${settings.mainSiteOrigin} ${settings.qualityOfficeOrigin}`,
+    // Pictures on other HTTPS hosts (a CDN's) load as pictures of their own.
+    `img-src 'self' data: blob: https: ${settings.publicationsOrigin} ${settings.mainSiteOrigin} ${settings.qualityOfficeOrigin}`,
     "font-src 'self' data:",
     `connect-src 'self' blob: data: ${settings.tileServerOrigin}`,
     `worker-src ${scripts.length > 0 ? scripts.join(' ') : "'none'"}`,

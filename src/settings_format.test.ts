@@ -95,10 +95,10 @@ describe('settings file', () => {
     ['the centre as a list', demoWith({ campusCentre: [39.9, 32.8] }), ['campusCentre: must be an object {"latitude": degrees, "longitude": degrees}']],
     ['the centre out of range', demoWith({ campusCentre: { latitude: 120, longitude: 10 } }), ['campusCentre: must be an object {"latitude": degrees, "longitude": degrees}, "latitude" within ±90']],
     ['the centre with a third member', demoWith({ campusCentre: { latitude: 39.9, longitude: 32.8, zoom: 15 } }), ['campusCentre: must be an object {"latitude": degrees, "longitude": degrees} and nothing else, got the members ["latitude","longitude","zoom"]']],
-    ...(['+90 312 000 00 00', '903120000000', '+0312000000', '+90', 'tel:+903120000000'].map((dial) => [
+    ...(['+90 312 000 00 00', '0312-000-00-00', '+0312000000', '+90', '12', 'tel:+903120000000', '++903120000000', '0312000000001234'].map((dial) => [
       `the dial number ${dial}`,
       demoWith({ contactPhoneDial: dial }),
-      ['contactPhoneDial: must be the international form'],
+      ['contactPhoneDial: must be digits only, with or without a leading "+"'],
     ]) as [string, string, string[]][]),
     ['an e-mail address without a host', demoWith({ contactEmail: 'info' }), ['contactEmail: is not a plain e-mail address']],
     ['an e-mail address with a scheme', demoWith({ contactEmail: 'mailto:info@kelo.example' }), ['contactEmail: is not a plain e-mail address']],
@@ -141,6 +141,10 @@ describe('settings file', () => {
     ['9007199254740993', false], ['1e400', false], ['0.10000000000000000001', false],
   ])('the number %s is held exactly: %s', (written, exact) => {
     expect(holdsExactly(written)).toBe(exact);
+  });
+
+  it.each(['+903120000000', '903120000000', '03120000000', '4440000', '112'])('takes the dial number %s, digits with or without "+"', (dial) => {
+    expect(problemsOf(demoWith({ contactPhoneDial: dial }))).toEqual([]);
   });
 
   it('keeps $-comments, nested up to the limit', () => {

@@ -199,9 +199,10 @@ function checkValue(kind: Kind, value: unknown): unknown {
       checkHttpUrl(value);
       break;
     case 'dial':
-      // Dialled after "tel:" from any phone, in any country: only the international form reaches the office.
-      if (!/^\+[1-9][0-9]{6,14}$/.test(value)) {
-        throw new Problem(`must be the international form, "+" then the country code and number in digits only (like "+903120000000"), got ${JSON.stringify(value)}`);
+      // Dialled after "tel:": digits as dialled (a national number, a short code), or the
+      // international form, "+" then the country code, which reaches the office from abroad too.
+      if (!/^(\+[1-9][0-9]{6,14}|[0-9]{3,15})$/.test(value)) {
+        throw new Problem(`must be digits only, with or without a leading "+" (like "+903120000000" or "03120000000"), got ${JSON.stringify(value)}`);
       }
       break;
     case 'email':

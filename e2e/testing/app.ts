@@ -1,6 +1,7 @@
 // Helpers for the whole-app flows: the introduction sheets, the Android back action, and a
-// look into the running app's "cache" and "tckns" stores through its own store module.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+// look into the running app's "cache" and "tckns" stores through its own store module, and
+// the app cut off from its own server.
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
 /** The introduction sheets that are showing, the top-most last. */
 export function welcomeSheets(page: Page): Locator {
@@ -108,4 +109,16 @@ export async function holdAppEntry(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
+}
+
+/**
+ * Cuts the app off from its own server for the forwarded requests to one origin setting, as
+ * a device without network (or an app server that is down) would be: the requests fail in the
+ * page, before any server answers.
+ */
+export async function cutForwarding(page: Page, setting: string): Promise<() => Promise<void>> {
+  const matches = (url: URL) => url.pathname.startsWith(`/_o/${setting}/`);
+  const handler = (route: Route) => route.abort('internetdisconnected');
+  await page.route(matches, handler);
+  return () => page.unroute(matches, handler);
 }

@@ -5,7 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { OriginSetting } from '../../src/settings_format.ts';
 import { expectNoAxeViolations } from './axe.ts';
-import { confirmSheet, expectSheet, storeKeys } from './app.ts';
+import { confirmSheet, cutForwarding, expectSheet, storeKeys } from './app.ts';
 import { cachedValue, confirmIntroductions, expectNoMessageBar, goByDrawer, pullToRefresh, replica, sourceFails } from './screens.ts';
 
 /** A page of the site with no links on it. */
@@ -36,8 +36,12 @@ export interface LinkListScreen {
   readonly emptyText: string;
 }
 
-/** What the screens say when the site cannot be reached, or answers what the app cannot use. */
+/**
+ * What the screens say when the device (or the app's own server) has no connection, when the
+ * institution's server does not answer or fails, or answers what the app cannot use.
+ */
 export const NO_INTERNET = 'İnternet bağlantısı kurulamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+export const NOT_ANSWERING = 'Üniversitenin hizmeti şu anda yanıt vermiyor. Lütfen daha sonra tekrar deneyin.';
 export const INVALID_DATA = 'Sunucudan beklenmeyen bir yanıt geldi. Lütfen daha sonra tekrar deneyin.';
 
 export function linkListFlows(s: LinkListScreen) {
@@ -110,7 +114,8 @@ export function linkListFlows(s: LinkListScreen) {
 
   /**
    * The flow of a first visit while the site fails: a late failure, then an unreachable
-   * site, each said on the screen with a retry and a pull to refresh (never a bar); with
+   * site (the university's service is not answering), then no connection to the app's own
+   * server, each said on the screen with a retry and a pull to refresh (never a bar); with
    * the site back, the retry shows `shown`.
    */
   function testUnreachableFirstVisit(shown: string): void {
@@ -121,19 +126,25 @@ export function linkListFlows(s: LinkListScreen) {
       await goByDrawer(page, s.route);
       await expect(progress(page)).toBeVisible();
       await expect(failure(page)).toHaveCount(0);
-      await expect(failure(page).locator('.kelo-read-failure-text')).toHaveText(INVALID_DATA, { timeout: 10_000 });
+      await expect(failure(page).locator('.kelo-read-failure-text')).toHaveText(NOT_ANSWERING, { timeout: 10_000 });
       await expect(progress(page)).toHaveCount(0);
 
       await replica.setFault(s.origin, '*', { refuse: true });
       expect(await sourceFails(page, ...s.source)).toBe(true);
       await pullToRefresh(page, screen(page));
-      await expect(failure(page).locator('.kelo-read-failure-text')).toHaveText(NO_INTERNET);
+      await expect(failure(page).locator('.kelo-read-failure-text')).toHaveText(NOT_ANSWERING);
       await expect(screen(page).locator('ion-refresher')).toHaveCount(1);
       await expectNoMessageBar(page);
       await expectNoAxeViolations(page, `${s.name} unable to read its site`);
       expect(await storeKeys(page, 'cache')).not.toContain(s.key);
 
       await replica.clearFaults();
+      const reconnect = await cutForwarding(page, s.origin);
+      await failure(page).getByTestId('read-retry').click();
+      await expect(failure(page).locator('.kelo-read-failure-text')).toHaveText(NO_INTERNET);
+      await expectNoAxeViolations(page, `${s.name} without a connection`);
+
+      await reconnect();
       await failure(page).getByTestId('read-retry').click();
       await expect(items(page)).toHaveCount(s.count);
       await expect(failure(page)).toHaveCount(0);

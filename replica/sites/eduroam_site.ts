@@ -10,7 +10,8 @@ export const EDUROAM_GUIDES: readonly { readonly text: string; readonly href: st
   { text: 'IOS CİHAZLAR İÇİN KURULUM', href: '/tr/page/7268' },
   { text: 'ANDROID CİHAZLAR İÇİN KURULUM', href: '/tr/page/7269' },
   { text: 'MACOS İÇİN WIFI AYARLARI', href: '/tr/page/7270' },
-  { text: 'LINUX (UBUNTU) KURULUMU', href: '/tr/page/7271' },
+  // Written relative to the list's page, /tr/page/7265.
+  { text: 'LINUX (UBUNTU) KURULUMU', href: '7271' },
   { text: 'E-POSTA ŞİFRESİ İLE BAĞLANTI', href: '/tr/page/7272', absolute: true },
   { text: 'SIK SORULAN SORULAR', href: null },
 ];
@@ -37,7 +38,7 @@ ${guideList(req.settings.eduroamSiteOrigin)}
   }
   const m = /^\/tr\/page\/(72\d\d)$/.exec(req.path);
   if (m) {
-    const guide = EDUROAM_GUIDES.find((g) => g.href?.endsWith(req.path));
+    const guide = EDUROAM_GUIDES.find((g) => g.href !== null && new URL(g.href, `http://site${EDUROAM_PATH}`).pathname === req.path);
     const title = guide?.text ?? 'Eduroam';
     return html(cmsPage(title, `<h1>${escapeHtml(title)}</h1><ol><li>Kablosuz ağlardan "eduroam" ağını seçin.</li><li>Kullanıcı adı olarak kurumsal e-posta adresinizi girin.</li><li>Sertifikayı onaylayıp bağlanın.</li></ol>`));
   }

@@ -34,14 +34,19 @@ function dateText(entry: ListingEntry, variant: string | null, broken: boolean):
   return `${pad(entry.day)}.${pad(entry.month)}.${entry.year}`;
 }
 
-/** The "href" of an entry's link: mostly root-relative without the language, some not. */
-function linkOf(entry: ListingEntry): string {
+/**
+ * The "href" of an entry's link: mostly root-relative without the language, some with a query,
+ * some absolute on the site itself, some relative to the listing page (which is in the language).
+ */
+function linkOf(entry: ListingEntry, origin: string): string {
   const path = `/page/${entry.kind}/${entry.id}-${entry.slug}`;
   switch (entry.id % 5) {
     case 0:
       return `${path}?ref=home#top`;
     case 1:
-      return `https://www.kelo.edu.tr${path}`;
+      return `${origin}${path}`;
+    case 2:
+      return `${entry.kind}/${entry.id}-${entry.slug}`;
     default:
       return path;
   }
@@ -52,7 +57,7 @@ function entryHtml(req: SiteRequest, entry: ListingEntry, lang: Lang, broken: bo
   const short = entry.title.length > 38 ? `${entry.title.slice(0, 36)}…` : entry.title;
   const picture = `${req.settings.mainSiteOrigin}/uploads/${entry.kind}s/${entry.id}.png`;
   const image = variant === 'missing-image' ? '' : `<img src="${picture}" alt="" loading="lazy">`;
-  const link = variant === 'missing-link' ? `<div class="thumb">${image}</div>` : `<div class="img" href="${escapeHtml(linkOf(entry))}">${image}</div>`;
+  const link = variant === 'missing-link' ? `<div class="thumb">${image}</div>` : `<div class="img" href="${escapeHtml(linkOf(entry, req.settings.mainSiteOrigin))}">${image}</div>`;
   const title =
     variant === 'missing-title'
       ? `<h3 class="headline">${escapeHtml(short)}</h3>`
@@ -165,7 +170,8 @@ export const mainSite: SiteHandler = (req) => {
     return page ? html(page) : notFound();
   }
   if (req.path === CALENDAR_PATH) return html(calendarPage(req));
-  m = /^\/uploads\/akademik-takvim-(\d{4}-\d{4})\.pdf$/.exec(req.path);
+  // The document is also beside the page, where a link written relative to the page leads.
+  m = /^\/(?:uploads|tr\/page\/menu)\/akademik-takvim-(\d{4}-\d{4})\.pdf$/.exec(req.path);
   if (m) return pdf(calendarPdf(m[1]), `akademik-takvim-${m[1]}.pdf`);
   m = /^\/uploads\/(news|events|announcements)\/(\d+)\.png$/.exec(req.path);
   if (m) return png(pictureFor(`${m[1]}-${m[2]}`, 480, 320));

@@ -113,7 +113,8 @@ export function menuPdf(variant: string | null, now = new Date()): Buffer {
 
 export const studentServices: SiteHandler = (req) => {
   if (req.path === MENU_PATH) return html(menuPage(req));
-  if (req.path === MENU_DOCUMENT || req.path === '/uploads/diyet-menusu.pdf') return pdf(menuPdf(req.variant), 'yemek-listesi.pdf');
+  // The document is also beside the page, where a link written relative to the page leads.
+  if (req.path === MENU_DOCUMENT || req.path === '/tr/page/yemek-listesi.pdf' || req.path === '/uploads/diyet-menusu.pdf') return pdf(menuPdf(req.variant), 'yemek-listesi.pdf');
   if (req.path === '/') return html(cmsPage('Sağlık, Kültür ve Spor Daire Başkanlığı', `<h1>Öğrenci Hizmetleri</h1><p><a href="${MENU_PATH}">Yemek Listesi</a></p>`));
   return null;
 };

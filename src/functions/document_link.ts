@@ -1,18 +1,20 @@
 // The address of a document linked from a page: the first link in one area of the page,
-// made absolute when written as a root-relative path. Client failures pass unchanged.
+// resolved against the page's address. Client failures pass unchanged.
 import { sharedClient } from '../models/http_client.ts';
-import { bodyText } from './page_format_error.ts';
+import { bodyText, pageLink } from './page_format_error.ts';
 
-/** The first matching element's "href", with the origin put before a root-relative one. */
-export function findDocumentLink(html: string, selector: string, origin: string): string | null {
+/**
+ * The first matching element's "href", resolved against the address of the page it stands
+ * on; null when it has none, or an empty one, or one that is no web address.
+ */
+export function findDocumentLink(html: string, selector: string, pageAddress: string): string | null {
   const first = new DOMParser().parseFromString(html, 'text/html').querySelector(selector);
   const href = first?.getAttribute('href') ?? null;
-  if (href === null) return null;
-  return href.startsWith('/') ? origin + href : href;
+  return href === null ? null : pageLink(href, pageAddress);
 }
 
-export async function fetchDocumentLink(address: string, selector: string, origin: string): Promise<string | null> {
+export async function fetchDocumentLink(address: string, selector: string): Promise<string | null> {
   const response = await sharedClient.get(address);
   if (response.status !== 200) return null;
-  return findDocumentLink(bodyText(response), selector, origin);
+  return findDocumentLink(bodyText(response), selector, response.url);
 }

@@ -18,10 +18,14 @@ const SOURCES: readonly { name: string; read: () => Promise<string | null>; orig
 describe.each(SOURCES)('$name', ({ read, origin, path, document, selector }) => {
   const site = () => settings[origin];
 
+  /** The folder of the page, where a link written relative to it leads. */
+  const folder = () => site() + path.slice(0, path.lastIndexOf('/') + 1);
+  const fileName = document.slice(document.lastIndexOf('/') + 1);
+
   it.each([
     ['root-relative', () => site() + document],
     ['absolute', () => site() + document],
-    ['relative', () => document.slice(1)],
+    ['relative', () => folder() + fileName],
     ['no-href', () => null],
     ['no-link', () => null],
   ])('the page variant "%s" yields the link the reader is meant to find', async (variant, expected) => {
@@ -29,7 +33,8 @@ describe.each(SOURCES)('$name', ({ read, origin, path, document, selector }) => 
     expect(await read()).toBe(expected());
   });
 
-  it('the document it names is a PDF the site serves', async () => {
+  it.each(['root-relative', 'relative'])('the document the "%s" page names is a PDF the site serves', async (variant) => {
+    await replica.setFault(origin, path, { variant });
     const address = (await read())!;
     const response = await sharedClient.get(address);
     expect(response.headers['content-type']).toBe('application/pdf');
@@ -37,12 +42,21 @@ describe.each(SOURCES)('$name', ({ read, origin, path, document, selector }) => 
   });
 
   it.each([
-    ['an empty "href"', '<a href="">x</a>', ''],
-    ['another site\'s address', '<a href="https://cdn.example/a.pdf">x</a>', 'https://cdn.example/a.pdf'],
-    ['a first anchor without "href" before one with it', '<a>x</a><a href="/b.pdf">y</a>', null],
+    ['an empty "href"', '<a href="">x</a>', () => null],
+    ['a link that is no web address', '<a href="javascript:alert(1)">x</a>', () => null],
+    ['another site\'s address', '<a href="https://cdn.example/a.pdf">x</a>', () => 'https://cdn.example/a.pdf'],
+    ['an address without a scheme', '<a href="//cdn.example/a.pdf">x</a>', () => `${new URL(site()).protocol}//cdn.example/a.pdf`],
+    ['a path with dot segments and a query', '<a href="../files/./a b.pdf?v=2">x</a>', () => `${new URL('../', folder()).href}files/a%20b.pdf?v=2`],
+    ['a first anchor without "href" before one with it', '<a>x</a><a href="/b.pdf">y</a>', () => null],
   ])('%s', async (_, links, expected) => {
     await replica.setFault(origin, path, { body: `<a href="/outside.pdf">o</a>${selector}${links}</div>` });
-    expect(await read()).toBe(expected);
+    expect(await read()).toBe(expected());
+  });
+
+  it('a link is resolved against the page it was read from, after a redirect', async () => {
+    await replica.setFault(origin, path, { redirectTo: '/moved/here/page', times: 1 });
+    await replica.setFault(origin, '/moved/here/page', { body: `${selector}<a href="menu.pdf">x</a></div>` });
+    expect(await read()).toBe(`${site()}/moved/here/menu.pdf`);
   });
 
   it.each([

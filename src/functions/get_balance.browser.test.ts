@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { holdReplica, replica, switchLanguage } from '../../replica/test_control.ts';
 import { initI18n, t } from '../core/i18n.ts';
-import { InvalidFormatException, NoInternetException } from '../models/exceptions.ts';
+import { InvalidFormatException, ServiceUnavailableException } from '../models/exceptions.ts';
 import { sharedClient } from '../models/http_client.ts';
 import { FORM_PATH, getBalance, knowsNoCard, readMovementDateTime, type BalanceResult } from './get_balance.ts';
 import { PageFormatError } from './page_format_error.ts';
@@ -132,11 +132,11 @@ describe('getBalance on pages the real form does not give', () => {
   });
 
   it.each([
-    ['status 500 to the post-back', { status: 500, method: 'POST' }, InvalidFormatException, 'errors.invalid_data'],
+    ['status 500 to the post-back', { status: 500, method: 'POST' }, ServiceUnavailableException, 'errors.service_unavailable'],
     ['status 429 to the page', { status: 429, method: 'GET' }, InvalidFormatException, 'errors.invalid_data'],
     ['a JSON content type with a broken body', { body: '{"kalan"', contentType: 'application/json' }, InvalidFormatException, 'errors.invalid_data'],
-    ['an answer slower than the receive time-out', { delayHeadersMs: 4000, method: 'POST' }, NoInternetException, 'errors.no_internet'],
-    ['a port that refuses', { refuse: true }, NoInternetException, 'errors.no_internet'],
+    ['an answer slower than the receive time-out', { delayHeadersMs: 4000, method: 'POST' }, ServiceUnavailableException, 'errors.service_unavailable'],
+    ['a port that refuses', { refuse: true }, ServiceUnavailableException, 'errors.service_unavailable'],
   ] as const)('%s raises the typed error, translated in both languages', async (_, fault, type, key) => {
     for (const lang of ['tr', 'en'] as const) {
       await switchLanguage(lang);

@@ -6,5 +6,5 @@ export const CALENDAR_PAGE_PATH = '/tr/page/menu/akademik-takvim-156';
 
 /** The calendar's address, or null when the page gives none. The Turkish page is read always. */
 export function getCalendarUrl(): Promise<string | null> {
-  return fetchDocumentLink(settings.mainSiteOrigin + CALENDAR_PAGE_PATH, '.post-content a', settings.mainSiteOrigin);
+  return fetchDocumentLink(settings.mainSiteOrigin + CALENDAR_PAGE_PATH, '.post-content a');
 }

@@ -1,7 +1,7 @@
 // The eduroam setup guides listed on the eduroam site.
 import { sharedClient } from '../models/http_client.ts';
 import { settings } from '../settings.ts';
-import { bodyText } from './page_format_error.ts';
+import { bodyText, pageLink } from './page_format_error.ts';
 import { EduroamItem } from './get_eduroam.layout.ts';
 
 export const EDUROAM_PAGE_PATH = '/tr/page/7265';
@@ -22,30 +22,36 @@ export function convertToTitleCase(text: string): string {
   return text.split(' ').map(titleCaseWord).join(' ');
 }
 
-/** Reads the guide anchors of a page, in page order; none is skipped. */
-export function readEduroamItems(html: string): EduroamItem[] {
+/**
+ * Reads the guide anchors of a page, in page order; none is skipped. A link is stored resolved
+ * against the page's address (`pageAddress`): the page writes most as paths, which opened as
+ * they are would lead nowhere. One that names no web address is kept as written (it opens nothing).
+ */
+export function readEduroamItems(html: string, pageAddress: string): EduroamItem[] {
   const anchors = new DOMParser().parseFromString(html, 'text/html').querySelectorAll('.news .detail a');
-  return Array.from(anchors, (a) => new EduroamItem(convertToTitleCase(a.textContent ?? ''), a.getAttribute('href')));
+  return Array.from(anchors, (a) => {
+    const href = a.getAttribute('href');
+    return new EduroamItem(convertToTitleCase(a.textContent ?? ''), href === null ? null : (pageLink(href, pageAddress) ?? href));
+  });
+}
+
+function eduroamPageAddress(): string {
+  return settings.eduroamSiteOrigin + EDUROAM_PAGE_PATH;
 }
 
 /**
- * The guide's address. The page writes most links as paths of the eduroam site, which are
- * stored as written and resolved against that site here: opened as they are, they would
- * lead nowhere. An item without a link, or with an empty one, has no address.
+ * The guide's address: the stored link, resolved against the eduroam page as it was read (lists
+ * stored before links were resolved hold paths). An item without a link, or with an empty one
+ * or one that is no web address, has none.
  */
 export function guideAddress(item: EduroamItem): string | null {
-  if (item.path === null || item.path === '') return null;
-  try {
-    return new URL(item.path, settings.eduroamSiteOrigin).href;
-  } catch {
-    return null;
-  }
+  return item.path === null ? null : pageLink(item.path, eduroamPageAddress());
 }
 
 /** The guides of the eduroam page. Client failures pass unchanged. */
 export async function getEduroamItems(): Promise<EduroamItem[]> {
-  const response = await sharedClient.get(settings.eduroamSiteOrigin + EDUROAM_PAGE_PATH);
-  return readEduroamItems(bodyText(response));
+  const response = await sharedClient.get(eduroamPageAddress());
+  return readEduroamItems(bodyText(response), response.url);
 }
 
 // The record lives beside its layout, so that start-up registers the layouts without this source.

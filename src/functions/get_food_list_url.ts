@@ -11,5 +11,5 @@ export function menuPageAddress(): string {
 
 /** The menu's address, or null when the page gives none. */
 export function getFoodListUrl(): Promise<string | null> {
-  return fetchDocumentLink(menuPageAddress(), '.news .detail a', settings.studentServicesOrigin);
+  return fetchDocumentLink(menuPageAddress(), '.news .detail a');
 }

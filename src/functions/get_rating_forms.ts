@@ -1,31 +1,17 @@
 // The quality office's rating forms, each a picture that leads to a form.
 import { sharedClient } from '../models/http_client.ts';
 import { settings } from '../settings.ts';
-import { bodyText, PageFormatError } from './page_format_error.ts';
+import { bodyText, pageLink, PageFormatError } from './page_format_error.ts';
 import { FormItem } from './get_rating_forms.layout.ts';
 
 export const RATING_FORMS_PAGE_PATH = '/tr/page/8328';
 
 /**
- * An address of the page, resolved as a URL against the office's site (as the eduroam
- * guides are): "/tr/form/1" and "tr/form/1" both stay on the site, "httpx.png" is a path,
- * not a scheme. Null when it is not a web address (no script or data addresses).
+ * Reads the form anchors of a page, their links and pictures resolved against the page's
+ * address (`pageAddress`; "httpx.png" is a path, not a scheme); anchors with an empty link or
+ * picture, or with one that is not a web address, are left out.
  */
-function resolved(value: string, site: string): string | null {
-  try {
-    const url = new URL(value, site);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Reads the form anchors of a page of the office's site (`origin`); anchors with an empty
- * link or picture, or with one that is not a web address, are left out.
- */
-export function readRatingForms(html: string, origin: string): FormItem[] {
-  const site = `${origin}/`;
+export function readRatingForms(html: string, pageAddress: string): FormItem[] {
   const anchors = new DOMParser().parseFromString(html, 'text/html').querySelectorAll('.news .detail a');
   const out: FormItem[] = [];
   anchors.forEach((anchor, i) => {
@@ -36,8 +22,8 @@ export function readRatingForms(html: string, origin: string): FormItem[] {
     const src = image.getAttribute('src');
     if (src === null) throw new PageFormatError(`Rating form ${i + 1} has a picture without "src"`);
     if (href.trim() === '' || src.trim() === '') return;
-    const path = resolved(href, site);
-    const picture = resolved(src, site);
+    const path = pageLink(href, pageAddress);
+    const picture = pageLink(src, pageAddress);
     if (path === null || picture === null) return;
     out.push(new FormItem(path, picture));
   });
@@ -46,9 +32,8 @@ export function readRatingForms(html: string, origin: string): FormItem[] {
 
 /** The forms of the quality office's page. Client failures pass unchanged. */
 export async function getRatingForms(): Promise<FormItem[]> {
-  const origin = settings.qualityOfficeOrigin;
-  const response = await sharedClient.get(origin + RATING_FORMS_PAGE_PATH);
-  return readRatingForms(bodyText(response), origin);
+  const response = await sharedClient.get(settings.qualityOfficeOrigin + RATING_FORMS_PAGE_PATH);
+  return readRatingForms(bodyText(response), response.url);
 }
 
 // The record lives beside its layout, so that start-up registers the layouts without this source.

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { holdReplica, replica, switchLanguage } from '../../replica/test_control.ts';
 import { initI18n, t } from '../core/i18n.ts';
-import { InvalidFormatException, NoInternetException } from '../models/exceptions.ts';
+import { InvalidFormatException, NoInternetException, ServiceUnavailableException } from '../models/exceptions.ts';
 import { sharedClient } from '../models/http_client.ts';
 import { settings } from '../settings.ts';
 import { getCurrentForecast, WeatherModel } from './get_weather.ts';
@@ -52,10 +52,10 @@ describe('getCurrentForecast', () => {
 
   it.each([
     ['status 429', { status: 429 }, InvalidFormatException, 'errors.invalid_data'],
-    ['status 500', { status: 500 }, InvalidFormatException, 'errors.invalid_data'],
+    ['status 500', { status: 500 }, ServiceUnavailableException, 'errors.service_unavailable'],
     ['a JSON content type with a broken body', { body: '[{"sicaklik": 2', contentType: 'application/json' }, InvalidFormatException, 'errors.invalid_data'],
-    ['a port that refuses', { refuse: true }, NoInternetException, 'errors.no_internet'],
-    ['a server that never answers', { hang: true }, NoInternetException, 'errors.no_internet'],
+    ['a port that refuses', { refuse: true }, ServiceUnavailableException, 'errors.service_unavailable'],
+    ['a server that never answers', { hang: true }, ServiceUnavailableException, 'errors.service_unavailable'],
     ['a server that stops mid-body', { dropAfterBytes: 40 }, NoInternetException, 'errors.no_internet'],
   ] as const)('%s raises the typed error, translated in both languages', async (_, fault, type, key) => {
     for (const lang of ['tr', 'en'] as const) {

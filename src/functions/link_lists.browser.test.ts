@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { holdReplica, replica } from '../../replica/test_control.ts';
 import { HttpClientError, sharedClient } from '../models/http_client.ts';
 import { settings } from '../settings.ts';
-import { EduroamItem, getEduroamItems } from './get_eduroam.ts';
+import { EduroamItem, getEduroamItems, guideAddress } from './get_eduroam.ts';
 import { FormItem, getRatingForms } from './get_rating_forms.ts';
 import { PageFormatError } from './page_format_error.ts';
 
@@ -13,16 +13,24 @@ beforeAll(() => sharedClient.configure({ connectTimeoutMs: 1500, receiveTimeoutM
 const list = (anchors: string) => `<a href="/outside">OUTSIDE</a><div class="news"><div class="detail">${anchors}</div></div>`;
 
 describe('getEduroamItems', () => {
-  it('reads the replica\'s guides in page order, titles re-cased, links as written', async () => {
+  it('reads the replica\'s guides in page order, titles re-cased, links resolved against the page', async () => {
     const items = await getEduroamItems();
     expect(items.every((i) => i instanceof EduroamItem)).toBe(true);
-    expect(items.slice(0, 3)).toEqual([
-      new EduroamItem('Eduroam  Kurulum Kılavuzu', '/tr/page/7266'),
-      // A capital "İ" after a word's first letter lower-cases to a plain "i", no combining dot.
-      new EduroamItem('Wındows 10 Ve 11 İçin Eduroam Ayarları', '/tr/page/7267'),
-      new EduroamItem('Ios Cihazlar İçin Kurulum', '/tr/page/7268'),
-    ]);
+    const site = settings.eduroamSiteOrigin;
+    expect(items.slice(0, 3).map((i) => i.path)).toEqual([`${site}/tr/page/7266`, `${site}/tr/page/7267`, `${site}/tr/page/7268`]);
+    // A capital "İ" after a word's first letter lower-cases to a plain "i", no combining dot.
+    expect(items[1].title).toBe('Wındows 10 Ve 11 İçin Eduroam Ayarları');
+    // Written relative to the page, as "7271".
+    expect(items.filter((i) => i.path === `${site}/tr/page/7271`)).toHaveLength(1);
     expect(items.at(-1)).toEqual(new EduroamItem('Sık Sorulan Sorular', null));
+  });
+
+  it('every guide the replica lists opens a page the site serves', async () => {
+    for (const item of await getEduroamItems()) {
+      const address = guideAddress(item);
+      if (item.path === null) expect(address).toBeNull();
+      else expect((await sharedClient.get(address!)).status).toBe(200);
+    }
   });
 
   it.each([
@@ -30,9 +38,15 @@ describe('getEduroamItems', () => {
     ['an anchor with empty text', '<a href="/tr/page/1"></a>', [new EduroamItem('', '/tr/page/1')]],
     ['an anchor without "href"', '<a>KILAVUZ</a>', [new EduroamItem('Kılavuz', null)]],
     ['text below the anchor, untrimmed', '<a href="/a"> <b>IOS</b> KURULUM</a>', [new EduroamItem(' Ios Kurulum', '/a')]],
+    ['a link relative to the page', '<a href="7300">X</a>', [new EduroamItem('X', '/tr/page/7300')]],
+    ['another host\'s address', '<a href="https://cat.example/eduroam?os=1">X</a>', [new EduroamItem('X', 'https://cat.example/eduroam?os=1')]],
+    ['a link that is no web address, kept as written', '<a href="javascript:alert(1)">X</a>', [new EduroamItem('X', 'javascript:alert(1)')]],
   ])('%s', async (_, anchors, expected) => {
     await replica.setFault('eduroamSiteOrigin', '/tr/page/7265', { body: list(anchors) });
-    expect(await getEduroamItems()).toEqual(expected);
+    const onSite = (v: string | null) => (v?.startsWith('/') ? settings.eduroamSiteOrigin + v : v);
+    const items = await getEduroamItems();
+    expect(items).toEqual(expected.map((i) => new EduroamItem(i.title, onSite(i.path))));
+    expect(items.map(guideAddress)).toEqual(expected.map((i) => (i.path?.startsWith('javascript:') ? null : onSite(i.path))));
   });
 
   it.each([
@@ -48,7 +62,7 @@ describe('getEduroamItems', () => {
 describe('getRatingForms', () => {
   const origin = () => settings.qualityOfficeOrigin;
 
-  it('reads the replica\'s forms: addresses absolute, the empty link left out', async () => {
+  it('reads the replica\'s forms: addresses absolute (the last written relative to the page), the empty link left out', async () => {
     const forms = await getRatingForms();
     expect(forms.every((f) => f instanceof FormItem)).toBe(true);
     expect(forms).toEqual([
@@ -62,9 +76,10 @@ describe('getRatingForms', () => {
   it.each([
     ['no matching anchors', '', []],
     ['another site\'s form with a picture path', '<a href="https://forms.example/f/1"><img src="/uploads/a.jpg"></a>', [['https://forms.example/f/1', '/uploads/a.jpg']]],
-    ['a path without a leading slash, resolved on the site', '<a href="tr/form/1"><span><img src="uploads/1.png"></span></a>', [['/tr/form/1', '/uploads/1.png']]],
-    ['names that begin with "http" but are paths', '<a href="httpx/form"><img src="httpsx.png"></a>', [['/httpx/form', '/httpsx.png']]],
-    ['dot segments, a query and a fragment', '<a href="/tr/../form/2?lang=en#top"><img src="./a b.png"></a>', [['/form/2?lang=en#top', '/a%20b.png']]],
+    ['paths relative to the page', '<a href="form/1"><span><img src="../../uploads/1.png"></span></a>', [['/tr/page/form/1', '/uploads/1.png']]],
+    ['a picture on another host', '<a href="/f"><img src="https://img.example.org/e8.jpg"></a>', [['/f', 'https://img.example.org/e8.jpg']]],
+    ['names that begin with "http" but are paths', '<a href="httpx/form"><img src="httpsx.png"></a>', [['/tr/page/httpx/form', '/tr/page/httpsx.png']]],
+    ['dot segments, a query and a fragment', '<a href="/tr/../form/2?lang=en#top"><img src="./a b.png"></a>', [['/form/2?lang=en#top', '/tr/page/a%20b.png']]],
     ['a link to another scheme is skipped', '<a href="javascript:alert(1)"><img src="/a.png"></a><a href="/f"><img src="data:image/png;base64,AA=="></a><a href="/g"><img src="/g.png"></a>', [['/g', '/g.png']]],
     ['an empty "href" or "src" is skipped, the rest read', '<a href=""><img src="/a.png"></a><a href="/f"><img src=" "></a><a href="/g"><img src="/g.png"></a>', [['/g', '/g.png']]],
   ])('%s', async (_, anchors, expected) => {

@@ -1,6 +1,7 @@
 // Reading one page of the main site's listings: entries picked out with CSS selectors from
 // the page's document, links rewritten, dates read, newest first. No network here.
-import { PageFormatError } from './page_format_error.ts';
+import { SUPPORTED_LANGUAGES } from '../core/languages.ts';
+import { pageLink, PageFormatError } from './page_format_error.ts';
 
 export const ENTRY_SELECTOR = '.news-content-index a.news-type';
 
@@ -66,9 +67,23 @@ export function referencePath(href: string): string {
   return path;
 }
 
-/** The entry's link on the main site in the listing's language: origin, "/", language, path. */
-export function rewriteListingLink(href: string, origin: string, languageCode: string): string {
-  return `${origin}/${languageCode}${referencePath(href)}`;
+const LANGUAGE_PATH = new RegExp(`^/(${SUPPORTED_LANGUAGES.join('|')})(/|$)`);
+
+/**
+ * The entry's link, resolved against the listing page's address. On the main site it is the
+ * path alone (no query or fragment), with the listing's language in front when the site wrote
+ * it without one; a link to another host is kept as it is, but for its fragment.
+ */
+export function rewriteListingLink(href: string, pageAddress: string, origin: string, languageCode: string): string {
+  // An "href" that is no URI reference fails as before.
+  referencePath(href);
+  const link = pageLink(href, pageAddress);
+  if (link === null && href.trim() === '') return `${origin}${new URL(pageAddress).pathname}`;
+  if (link === null) throw new PageFormatError(`The link "${href}" is not a web address`);
+  const url = new URL(link);
+  url.hash = '';
+  if (url.origin !== new URL(origin).origin) return url.href;
+  return LANGUAGE_PATH.test(url.pathname) ? `${origin}${url.pathname}` : `${origin}/${languageCode}${url.pathname}`;
 }
 
 function required(entry: Element, selector: string, index: number): Element {
@@ -86,12 +101,21 @@ function requiredAttribute(entry: Element, selector: string, name: string, index
 /** Told of the entries of a page that could not be read and were left out. */
 export type UnreadableEntries = (problems: readonly PageFormatError[]) => void;
 
-function readEntry(entry: Element, i: number, origin: string, languageCode: string, withImage: boolean): ListingFields {
+/** Where a listing page was read from and what its links are made into. */
+export interface ListingPlace {
+  /** The page's address, after redirects: its links are resolved against it. */
+  readonly pageAddress: string;
+  /** The main site's origin. */
+  readonly origin: string;
+  readonly languageCode: string;
+}
+
+function readEntry(entry: Element, i: number, place: ListingPlace, withImage: boolean): ListingFields {
   const date = (required(entry, DATE_SELECTOR, i).textContent ?? '').trim();
   const title = requiredAttribute(entry, TITLE_SELECTOR, 'title', i);
   const href = requiredAttribute(entry, LINK_SELECTOR, 'href', i);
   const image = withImage ? requiredAttribute(entry, IMAGE_SELECTOR, 'src', i) : null;
-  return { date, title, url: rewriteListingLink(href, origin, languageCode), image, dateTime: readListingDate(date) };
+  return { date, title, url: rewriteListingLink(href, place.pageAddress, place.origin, place.languageCode), image, dateTime: readListingDate(date) };
 }
 
 /**
@@ -99,13 +123,13 @@ function readEntry(entry: Element, i: number, origin: string, languageCode: stri
  * read is left out and told to `onUnreadable`, once for the page; a page none of whose entries
  * can be read is not a listing page, and fails with the first entry's problem.
  */
-export function readListingEntries(document: Document, origin: string, languageCode: string, withImage: boolean, onUnreadable?: UnreadableEntries): ListingFields[] {
+export function readListingEntries(document: Document, place: ListingPlace, withImage: boolean, onUnreadable?: UnreadableEntries): ListingFields[] {
   const entries = document.querySelectorAll(ENTRY_SELECTOR);
   const out: ListingFields[] = [];
   const problems: PageFormatError[] = [];
   entries.forEach((entry, i) => {
     try {
-      out.push(readEntry(entry, i, origin, languageCode, withImage));
+      out.push(readEntry(entry, i, place, withImage));
     } catch (error) {
       if (!(error instanceof PageFormatError)) throw error;
       problems.push(error);
@@ -124,12 +148,11 @@ export function sortNewestFirst<T extends { readonly dateTime: Date | null }>(re
 /** A whole listing page's text into records, newest first. */
 export function readListingPage<T extends { readonly dateTime: Date | null }>(
   html: string,
-  origin: string,
-  languageCode: string,
+  place: ListingPlace,
   withImage: boolean,
   build: (fields: ListingFields) => T,
   onUnreadable?: UnreadableEntries,
 ): T[] {
   const document = new DOMParser().parseFromString(html, 'text/html');
-  return sortNewestFirst(readListingEntries(document, origin, languageCode, withImage, onUnreadable).map(build));
+  return sortNewestFirst(readListingEntries(document, place, withImage, onUnreadable).map(build));
 }

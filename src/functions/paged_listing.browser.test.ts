@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { holdReplica, replica, switchLanguage } from '../../replica/test_control.ts';
 import { initI18n, t } from '../core/i18n.ts';
-import { InvalidFormatException, NoInternetException, TooManyRequestsException } from '../models/exceptions.ts';
+import { InvalidFormatException, NoInternetException, ServiceUnavailableException, TooManyRequestsException } from '../models/exceptions.ts';
 import { sharedClient } from '../models/http_client.ts';
 import { settings } from '../settings.ts';
 import { Announcement, getAnnouncements } from './get_announcements.ts';
@@ -64,6 +64,10 @@ describe.each(SOURCES)('$name against the replica', ({ read, type, path }) => {
     expect(seen).toContain(`/en${path}?page=2`);
   });
 
+  it.each(['tr', 'en'])('every entry the replica lists in %s links an article the site serves', async (lang) => {
+    for (const record of (await read(lang, 1))!) expect((await sharedClient.get(record.url)).status).toBe(200);
+  });
+
   it('a page without entries yields an empty list', async () => {
     await replica.setFault('mainSiteOrigin', `/tr${path}`, { variant: 'no-entries' });
     expect(await read('tr', 1)).toEqual([]);
@@ -96,12 +100,14 @@ describe.each(SOURCES)('$name against the replica', ({ read, type, path }) => {
 describe('failures of a listing request', () => {
   const cases = [
     ['status 429', { status: 429 }, TooManyRequestsException, 'errors.too_many_requests'],
-    ['status 500', { status: 500 }, InvalidFormatException, 'errors.invalid_data'],
+    ['status 500', { status: 500 }, ServiceUnavailableException, 'errors.service_unavailable'],
+    ['status 502', { status: 502 }, ServiceUnavailableException, 'errors.service_unavailable'],
     ['status 404', { status: 404 }, InvalidFormatException, 'errors.invalid_data'],
     ['a JSON content type with a broken body', { body: '{"entries": [', contentType: 'application/json' }, InvalidFormatException, 'errors.invalid_data'],
-    ['a port that refuses', { refuse: true }, NoInternetException, 'errors.no_internet'],
-    ['a server that accepts and never answers', { hang: true }, NoInternetException, 'errors.no_internet'],
-    ['a wait before the answer longer than the receive time-out', { delayHeadersMs: 1500 }, NoInternetException, 'errors.no_internet'],
+    // The app's forwarding is reached, the institution's server is not: not the student's connection.
+    ['a port that refuses', { refuse: true }, ServiceUnavailableException, 'errors.service_unavailable'],
+    ['a server that accepts and never answers', { hang: true }, ServiceUnavailableException, 'errors.service_unavailable'],
+    ['a wait before the answer longer than the receive time-out', { delayHeadersMs: 1500 }, ServiceUnavailableException, 'errors.service_unavailable'],
     ['a server that stops mid-body', { dropAfterBytes: 300 }, NoInternetException, 'errors.no_internet'],
     ['a pause between body bytes longer than the receive time-out', { byteDelayMs: 1500, chunkBytes: 4000 }, NoInternetException, 'errors.no_internet'],
   ] as const;
@@ -123,7 +129,7 @@ describe('failures of a listing request', () => {
 
   it('keeps the language of the moment it was raised', async () => {
     await switchLanguage('en');
-    await replica.setFault('mainSiteOrigin', '/tr/page/news', { status: 500 });
+    await replica.setFault('mainSiteOrigin', '/tr/page/news', { status: 404 });
     const error = (await getNews('tr', 1).catch((e: unknown) => e)) as InvalidFormatException;
     await switchLanguage('tr');
     expect(error.message).toBe('The server sent an unexpected answer. Please try again later.');
@@ -160,19 +166,24 @@ describe('reading entries', () => {
     expect(records!.map((r) => r.date)).toEqual(['15.03.2024', '01.02.2024', '10.01.2024']);
   });
 
+  // The listing page is /<language>/page/<kind>?page=1; "~" stands for the main site's origin.
   it.each([
-    ['/page/news/12-baslik?ref=home', 'tr', '/tr/page/news/12-baslik'],
-    ['/page/news/12-baslik?ref=home#top', 'en', '/en/page/news/12-baslik'],
-    ['https://other.example:8443/page/news/7?x=1', 'tr', '/tr/page/news/7'],
-    ['page/news/3', 'tr', '/trpage/news/3'],
-    ['', 'tr', '/tr'],
-  ])('the link %j on the %s listing becomes the origin + %j', async (href, lang, path) => {
-    const [record] = (await read(page(entry('01.01.2024', href)), lang))!;
-    expect(record.url).toBe(origin + path);
+    ['/page/news/12-baslik?ref=home', 'tr', '~/tr/page/news/12-baslik'],
+    ['/page/news/12-baslik?ref=home#top', 'en', '~/en/page/news/12-baslik'],
+    ['/en/page/news/12-baslik', 'en', '~/en/page/news/12-baslik'],
+    ['~/page/news/5-x?y=1', 'tr', '~/tr/page/news/5-x'],
+    ['news/3-x', 'tr', '~/tr/page/news/3-x'],
+    ['page/news/3', 'tr', '~/tr/page/page/news/3'],
+    ['../../en/page/news/4', 'tr', '~/en/page/news/4'],
+    ['https://other.example:8443/page/news/7?x=1#top', 'tr', 'https://other.example:8443/page/news/7?x=1'],
+    ['', 'tr', '~/tr/page/news'],
+  ])('the link %j on the %s listing becomes %j', async (href, lang, expected) => {
+    const [record] = (await read(page(entry('01.01.2024', href.replace('~', origin))), lang))!;
+    expect(record.url).toBe(expected.replace('~', origin));
   });
 
-  it('an href that is not a URI reference leaves its entry out', async () => {
-    const records = await read(page(entry('01.01.2024', '/page/%zz'), entry('02.01.2024')));
+  it.each(['/page/%zz', 'javascript:void(0)', 'mailto:haber@kelo.example'])('an href %j, not a URI reference or no web address, leaves its entry out', async (href) => {
+    const records = await read(page(entry('01.01.2024', href), entry('02.01.2024')));
     expect(records!.map((r) => r.date)).toEqual(['02.01.2024']);
   });
 

@@ -36,6 +36,6 @@ export function fetchListing<T extends { readonly dateTime: Date | null }>(
     const response = await sharedClient.get(listingAddress(origin, languageCode, spec.path, page));
     const text = bodyText(response);
     if (response.status !== 200 || text === '') return null;
-    return readListingPage(text, origin, languageCode, spec.withImage, spec.build, options.onUnreadable);
+    return readListingPage(text, { pageAddress: response.url, origin, languageCode }, spec.withImage, spec.build, options.onUnreadable);
   });
 }

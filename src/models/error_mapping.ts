@@ -2,7 +2,7 @@
 // Failures that do not come from the client (a missing element, a bad date) pass unchanged.
 import { t } from '../core/i18n.ts';
 import { HttpClientError } from './http_client_error.ts';
-import { InvalidFormatException, NoInternetException, TooManyRequestsException, UnknownException } from './exceptions.ts';
+import { InvalidFormatException, NoInternetException, ServiceUnavailableException, TooManyRequestsException, UnknownException } from './exceptions.ts';
 
 export interface MappingRule {
   /** Paged listings only: status 429 is told apart before it counts as a bad response. */
@@ -20,8 +20,11 @@ export function toAppError(error: unknown, rule: MappingRule): unknown {
     case 'sendTimeout':
     case 'receiveTimeout':
     case 'connectionError':
-      return new NoInternetException(t('errors.no_internet'));
+      // Whose fault: the device's connection (or the app's own server), or the institution's server.
+      return error.upstream ? new ServiceUnavailableException(t('errors.service_unavailable')) : new NoInternetException(t('errors.no_internet'));
     case 'badResponse':
+      if ((error.response?.status ?? 0) >= 500) return new ServiceUnavailableException(t('errors.service_unavailable'));
+      return new InvalidFormatException(t('errors.invalid_data'));
     case 'unknown':
       return new InvalidFormatException(t('errors.invalid_data'));
     case 'badCertificate':

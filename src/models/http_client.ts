@@ -134,7 +134,7 @@ export class HttpClient {
         signal,
       });
     } catch (error) {
-      if (error instanceof TransportError) throw new HttpClientError(error.kind, error.message, null, error.reason);
+      if (error instanceof TransportError) throw new HttpClientError(error.kind, error.message, null, error.reason, error.upstream);
       throw new HttpClientError('unknown', error instanceof Error ? error.message : String(error));
     }
     return this.decode(answer);

@@ -22,11 +22,14 @@ export class HttpClientError extends Error {
   readonly response: HttpResponse | null;
   /** The named cause of an "unknown" failure, such as an answer over its cap. */
   readonly reason: TransportFailureReason | null;
-  constructor(kind: HttpFailureKind, message: string, response: HttpResponse | null = null, reason: TransportFailureReason | null = null) {
+  /** The request failed past the device's own connection (see TransportError.upstream). */
+  readonly upstream: boolean;
+  constructor(kind: HttpFailureKind, message: string, response: HttpResponse | null = null, reason: TransportFailureReason | null = null, upstream = false) {
     super(message);
     this.name = 'HttpClientError';
     this.kind = kind;
     this.response = response;
     this.reason = reason;
+    this.upstream = upstream;
   }
 }

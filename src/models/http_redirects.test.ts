@@ -1,7 +1,10 @@
 // Where redirects may take a request, in every transport, between real servers on 127.0.0.1
-// and [::1]: a posted body never leaves the origin it was posted to, and no redirect leads
-// off the configured origins.
+// and [::1]: a posted body never leaves the origin it was posted to; the forwarding leads
+// nowhere off the configured origins (but to an origin's own HTTPS), while the shell and Node
+// follow a page that moved to any host.
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -76,10 +79,11 @@ afterAll(async () => {
 
 beforeEach(() => void seen.splice(0));
 
-const TRANSPORTS: [string, () => HttpTransport][] = [
-  ['Node', () => createNodeTransport({ settings })],
-  ['the native bridge', () => createNativeTransport(settings)],
-  ['the web, through the forwarding', () => createWebTransport(settings, forwarder)],
+/** Each transport, and whether it follows a redirect that asks for no body to any host. */
+const TRANSPORTS: [string, () => HttpTransport, boolean][] = [
+  ['Node', () => createNodeTransport({ settings }), true],
+  ['the native bridge', () => createNativeTransport(settings), true],
+  ['the web, through the forwarding', () => createWebTransport(settings, forwarder), false],
 ];
 
 const TARGETS: [string, () => string][] = [
@@ -101,7 +105,7 @@ async function failure(promise: Promise<unknown>): Promise<HttpClientError> {
 /** Where the number arrived: the hosts of the requests that carried it. */
 const carriers = () => seen.filter((r) => r.url.includes(NUMBER) || r.body.includes(NUMBER)).map((r) => r.host);
 
-describe.each(TRANSPORTS)('redirects through %s', (_, transport) => {
+describe.each(TRANSPORTS)('redirects through %s', (_, transport, anywhere) => {
   const cases = [307, 308].flatMap((status) => TARGETS.map(([where, to]) => [status, where, to] as const));
 
   it.each(cases)('a %i after a post to %s is refused, and the body reaches the card origin only', async (status, _where, to) => {
@@ -111,10 +115,41 @@ describe.each(TRANSPORTS)('redirects through %s', (_, transport) => {
     expect(carriers()).toEqual([new URL(card).host]);
   });
 
-  it.each(TARGETS.slice(1))('a 302 to %s, which is not configured, is not followed', async (_where, to) => {
-    const error = await failure(client(transport).get(redirect(302, to())));
-    expect(error.kind).toBe('unknown');
-    expect(seen.map((r) => r.host)).toEqual([new URL(card).host]);
+  it.each(TARGETS.slice(1))(`a 302 to %s, which is not configured, is ${anywhere ? '' : 'not '}followed`, async (_where, to) => {
+    const sent = client(transport).get(redirect(302, to()));
+    if (anywhere) {
+      const answer = await sent;
+      expect([answer.url, (answer.data as Seen).method]).toEqual([to(), 'GET']);
+      expect(seen.map((r) => r.host)).toEqual([new URL(card).host, new URL(to()).host]);
+    } else {
+      expect((await failure(sent)).kind).toBe('unknown');
+      expect(seen.map((r) => r.host)).toEqual([new URL(card).host]);
+    }
+  });
+
+  it.each([301, 302, 303])(`a %i after a post to a host that is not configured is ${anywhere ? 'followed as a get without the body' : 'not followed'}`, async (status) => {
+    const sent = client(transport).postForm(redirect(status, `${stray}/echo`), [['TextBox1', NUMBER]]);
+    if (anywhere) expect([(await sent).data]).toMatchObject([{ method: 'GET', body: '' }]);
+    else expect((await failure(sent)).kind).toBe('unknown');
+    expect(carriers()).toEqual([new URL(card).host]);
+  });
+
+  /** `hops` redirects in a row, each from another server than the one before. */
+  const chain = (hops: number): string => {
+    const hosts = [card, stray, main, strayV6];
+    let to = `${hosts[hops % hosts.length]}/echo`;
+    for (let i = hops - 1; i >= 0; i--) to = `${hosts[i % hosts.length]}/redirect?status=302&to=${encodeURIComponent(to)}`;
+    return to;
+  };
+
+  it.runIf(anywhere)('follows 5 redirects in a row across hosts, and fails on a sixth', async () => {
+    const answer = await client(transport).get(chain(5));
+    expect((answer.data as Seen).method).toBe('GET');
+    expect(seen).toHaveLength(6);
+    seen.splice(0);
+    const error = await failure(client(transport).get(chain(6)));
+    expect(error.message).toMatch(/more than 5 redirects/);
+    expect(seen).toHaveLength(6);
   });
 
   it('a 302 to another configured origin is followed', async () => {
@@ -144,16 +179,47 @@ describe('a native bridge that follows redirects by itself', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['a post\'s answer from another origin', () => native().postForm(redirect(307, `${main}/echo`), [['TextBox1', NUMBER]])],
-    ['an answer from an origin that is not configured', () => native().get(redirect(302, `${stray}/echo`))],
+    ['a post\'s answer from another configured origin', () => native().postForm(redirect(307, `${main}/echo`), [['TextBox1', NUMBER]])],
+    ['a post\'s answer from an origin that is not configured', () => native().postForm(redirect(303, `${stray}/echo`), [['TextBox1', NUMBER]])],
   ])('%s is not taken', async (_, send) => {
     const error = await failure(send());
     expect([error.kind, error.reason]).toEqual(['unknown', 'refusedRedirect']);
     expect(followingBridge.request).toHaveBeenCalledOnce();
   });
 
-  it('an answer it fetched from another configured origin is taken', async () => {
-    const answer = await native().get(redirect(302, `${main}/echo`));
-    expect([answer.url, (answer.data as Seen).host]).toEqual([`${main}/echo`, new URL(main).host]);
+  it.each([
+    ['another configured origin', () => `${main}/echo`],
+    ['an origin that is not configured', () => `${stray}/echo`],
+  ])('the answer to a get it fetched from %s is taken', async (_, to) => {
+    const answer = await native().get(redirect(302, to()));
+    expect([answer.url, (answer.data as Seen).host]).toEqual([to(), new URL(to()).host]);
+  });
+});
+
+describe('the forwarding and an origin\'s own move to HTTPS', () => {
+  const tls = (name: string) => readFileSync(new URL(`../platform/testing/tls/${name}`, import.meta.url), 'utf8');
+  // The forwarding trusts the platform's certificates only, so the handshake is where the
+  // request ends; what counts is whether it was tried.
+  let secure: Server;
+  let securePort: number;
+  let handshakes = 0;
+  beforeAll(async () => {
+    secure = createHttpsServer({ key: tls('local.key.pem'), cert: tls('local.cert.pem') }, (_, res) => res.end('secure'));
+    secure.on('connection', () => handshakes++);
+    servers.push(secure);
+    await new Promise<void>((ok) => secure.listen(0, '127.0.0.1', ok));
+    securePort = (secure.address() as AddressInfo).port;
+  });
+  beforeEach(() => void (handshakes = 0));
+
+  it.each<[string, () => string, number]>([
+    ['to HTTPS on the same host is followed', () => `https://127.0.0.1:${securePort}/echo`, 1],
+    ['to HTTPS on another host is not', () => `https://localhost:${securePort}/echo`, 0],
+    ['to plain HTTP on the same host and another port is not', () => `${stray}/echo`, 0],
+  ])('a move of a plain-HTTP origin %s', async (_, to, tried) => {
+    const error = await failure(client(() => createWebTransport(settings, forwarder)).get(redirect(301, to())));
+    expect(error.kind).toBe('unknown');
+    expect(handshakes).toBe(tried);
+    expect(error.message.includes('not forwarded')).toBe(tried === 0);
   });
 });

@@ -21,12 +21,17 @@ export const MAX_REDIRECTS_HEADER = 'x-kelo-max-redirects';
 
 /**
  * Set by the forwarding (never passed on from a remote server) when it could not get an
- * answer; its value is the failure kind, the body the description.
+ * answer from the remote server; its value is the failure kind, the body the description.
+ * It is the forwarding's word that the app's own server was reached and the remote one failed.
  */
 export const FAILURE_HEADER = 'x-kelo-failure';
 /** Beside FAILURE_HEADER, the named cause of an "unknown" failure, when there is one. */
 export const FAILURE_REASON_HEADER = 'x-kelo-failure-reason';
-/** Set by the forwarding on every answer: the address that gave it, after redirects. */
+/**
+ * Set by the forwarding on every answer passed on from a remote server: the address that gave
+ * it, after redirects. An error status without it comes from the app's own server (or a proxy
+ * before it), not from the institution's.
+ */
 export const FINAL_URL_HEADER = 'x-kelo-final-url';
 
 /** Set by the forwarding on every answer: the cap it holds the body to (it cuts one byte past it). */

@@ -1,20 +1,19 @@
 // Direct requests from Node (tests and tools), with the client's own time-outs, answer caps
-// and redirect limit: the shared upstream opener, and the answer read whole. Never bundled
-// into the app.
+// and redirect limit (redirects to any web address, as in the shell): the shared upstream
+// opener, and the answer read whole. Never bundled into the app.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Settings } from '../settings_format.ts';
 import {
   AnswerMeter,
   checkAddress,
   DEFAULT_ANSWER_CAPS,
-  sameOriginRule,
   sendFollowingRedirects,
   TransportError,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
 } from './http_transport.ts';
-import { configuredOriginsRule, withOriginHeaders } from './http_transport_origins.ts';
+import { withOriginHeaders } from './http_transport_origins.ts';
 import { openUpstream, upstreamAgents, type UpstreamAgentOptions, type UpstreamHead, UpstreamWatch } from './http_upstream.node.ts';
 
 function flattenHeaders(headers: IncomingHttpHeaders): Record<string, string> {
@@ -62,8 +61,8 @@ function readWhole(head: UpstreamHead, req: TransportRequest): Promise<Transport
 
 export interface NodeTransportOptions extends UpstreamAgentOptions {
   /**
-   * With the settings, requests to a configured origin carry that origin's own headers, and
-   * redirects are followed onto the configured origins only; without, onto the origin asked.
+   * With the settings, requests to a configured origin carry that origin's own headers.
+   * Redirects are followed to any web address either way (a body never leaves its origin).
    */
   readonly settings?: Settings;
 }
@@ -88,8 +87,7 @@ export function createNodeTransport(options: NodeTransportOptions = {}): HttpTra
   return {
     send: async (request) => {
       checkAddress(request.url);
-      const follows = options.settings ? configuredOriginsRule(options.settings) : sameOriginRule(request.url);
-      return sendFollowingRedirects(sendOnce, request, undefined, follows);
+      return sendFollowingRedirects(sendOnce, request);
     },
   };
 }

@@ -18,13 +18,22 @@ export type TransportFailureReason = 'answerTooLarge' | 'protocolSwitch' | 'refu
 export class TransportError extends Error {
   readonly kind: TransportFailureKind;
   readonly reason: TransportFailureReason | null;
-  constructor(kind: TransportFailureKind, message: string, reason: TransportFailureReason | null = null) {
+  /**
+   * The failure lies past the device's own connection: the remote server did not answer while
+   * the device is online (the shell's network state), or the app's own server, reached, says so.
+   */
+  readonly upstream: boolean;
+  constructor(kind: TransportFailureKind, message: string, reason: TransportFailureReason | null = null, upstream = false) {
     super(message);
     this.name = 'TransportError';
     this.kind = kind;
     this.reason = reason;
+    this.upstream = upstream;
   }
 }
+
+/** The kinds by which a server did not answer: no connection, or none in time. */
+export const UNANSWERED_KINDS: ReadonlySet<TransportFailureKind> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError']);
 
 /** The largest answer body taken, by kind of answer. */
 export interface AnswerCaps {
@@ -201,25 +210,14 @@ export interface AnswerHead {
   readonly headers: { readonly location?: string | string[] };
 }
 
-/** Whether a redirect may lead to an address: onto the app's configured origins only. */
-export type RedirectRule = (address: string) => boolean;
-
-/** The rule where no origins are configured: a redirect stays on the origin asked. */
-export function sameOriginRule(address: string): RedirectRule {
-  const origin = new URL(address).origin;
-  return (next) => new URL(next).origin === origin;
-}
-
 /**
- * Follows redirects with a way of sending that does not follow them itself, onto the
- * addresses `follows` allows (any, when absent). `discard` is told of each redirect answer
- * that is passed over.
+ * Follows redirects with a way of sending that does not follow them itself (where a request
+ * may go is the sender's to refuse). `discard` is told of each redirect answer that is passed over.
  */
 export async function sendFollowingRedirects<R extends AnswerHead>(
   sendOnce: (request: TransportRequest) => Promise<R>,
   request: TransportRequest,
   discard: (answer: R) => void = () => undefined,
-  follows: RedirectRule = () => true,
 ): Promise<R> {
   let current = request;
   for (let hops = 0; ; hops++) {
@@ -234,7 +232,6 @@ export async function sendFollowingRedirects<R extends AnswerHead>(
     }
     if (!next) return response;
     discard(response);
-    if (!follows(next.url)) throw refusedRedirect(`Refused a redirect to ${new URL(next.url).origin}, which is not one of the app's origins`);
     if (hops >= request.maxRedirects) {
       throw new TransportError('unknown', `Redirect loop: more than ${request.maxRedirects} redirects in a row (last to ${next.url})`);
     }

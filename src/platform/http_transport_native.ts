@@ -1,6 +1,7 @@
 // Requests from the Android and iOS shell through the native HTTP bridge: no cross-origin
-// limits. Redirects are followed here, not by the platform, so the client's limit, the rule
-// on credentials and bodies, and the configured origins hold.
+// limits. Redirects are followed here, not by the platform, so the client's limit and the
+// rule on credentials and bodies hold; a page or document that moved to another host is
+// followed there, as a browser would.
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
 import type { Settings } from '../settings_format.ts';
 import {
@@ -11,11 +12,13 @@ import {
   refusedRedirect,
   sendFollowingRedirects,
   TransportError,
+  UNANSWERED_KINDS,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
 } from './http_transport.ts';
-import { configuredOriginsRule, withOriginHeaders } from './http_transport_origins.ts';
+import { withOriginHeaders } from './http_transport_origins.ts';
+import { deviceOnline, type NetworkState } from './network_state.ts';
 
 const encoder = new TextEncoder();
 
@@ -44,8 +47,7 @@ export interface NativeHttpBridge {
   request(options: HttpOptions): Promise<NativeResponse>;
 }
 
-export function createNativeTransport(settings: Settings, bridge: NativeHttpBridge = CapacitorHttp): HttpTransport {
-  const follows = configuredOriginsRule(settings);
+export function createNativeTransport(settings: Settings, bridge: NativeHttpBridge = CapacitorHttp, online: NetworkState = deviceOnline): HttpTransport {
   async function sendOnce(req: TransportRequest): Promise<TransportResponse> {
     if (req.signal?.aborted) throw new TransportError('cancelled', 'The request was cancelled');
     let res: NativeResponse;
@@ -69,10 +71,10 @@ export function createNativeTransport(settings: Settings, bridge: NativeHttpBrid
       const kind = /timed? ?out/i.test(message) ? 'connectionTimeout' : /ssl|tls|certificate|handshake/i.test(message) ? 'unknown' : 'connectionError';
       throw new TransportError(kind, message);
     }
-    // Should a platform follow a redirect regardless, an answer that the rules would not have
-    // reached is not taken.
+    // Should a platform follow a redirect regardless, the answer to a post from another origin
+    // is not taken: the body may have gone on with it.
     const answeredFrom = res.url ? originOf(res.url) : null;
-    if (answeredFrom !== null && answeredFrom !== originOf(req.url) && (req.method === 'POST' || !follows(res.url))) {
+    if (answeredFrom !== null && answeredFrom !== originOf(req.url) && req.method === 'POST') {
       throw refusedRedirect(`The platform followed a redirect to ${answeredFrom} by itself; its answer is not used`);
     }
     if (res.status === 101) throw protocolSwitch(req.url);
@@ -86,7 +88,15 @@ export function createNativeTransport(settings: Settings, bridge: NativeHttpBrid
   return {
     send: async (request) => {
       checkAddress(request.url);
-      return sendFollowingRedirects(sendOnce, request, undefined, follows);
+      try {
+        return await sendFollowingRedirects(sendOnce, request);
+      } catch (error) {
+        // With the device online, a server that does not answer is that server's fault.
+        if (error instanceof TransportError && UNANSWERED_KINDS.has(error.kind) && (await online()) === true) {
+          throw new TransportError(error.kind, error.message, error.reason, true);
+        }
+        throw error;
+      }
     },
   };
 }

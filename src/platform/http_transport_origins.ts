@@ -1,7 +1,6 @@
 // Facts about a request that depend on the origin it goes to, in one table that every
 // transport applies (the native bridge, Node, and the forwarding behind the web transport).
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../settings_format.ts';
-import type { RedirectRule } from './http_transport.ts';
 
 export interface OriginRequestFacts {
   /** Headers every request to the origin carries, whoever sends it. */
@@ -32,9 +31,24 @@ export function originSettingOf(settings: Settings, address: string): OriginSett
   return null;
 }
 
-/** Redirects are followed onto the configured origins only, whichever transport follows them. */
-export function configuredOriginsRule(settings: Settings): RedirectRule {
-  return (address) => originSettingOf(settings, address) !== null;
+/**
+ * Whether the forwarding may send a request to this address: a configured origin, or the
+ * HTTPS form of a plain-HTTP one on the same host (an origin's own move to HTTPS, any port).
+ * Nothing else, so the forwarding never becomes a way to reach any server.
+ */
+export function isForwardable(settings: Settings, address: string): boolean {
+  if (originSettingOf(settings, address) !== null) return true;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:') return false;
+  return ORIGIN_SETTINGS.some((name) => {
+    const origin = new URL(settings[name]);
+    return origin.protocol === 'http:' && origin.hostname === url.hostname;
+  });
 }
 
 /** The origin's own headers for a request to this address (none off the configured origins). */

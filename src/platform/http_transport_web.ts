@@ -101,11 +101,15 @@ export function createWebTransport(settings: Settings, base: string = globalThis
         const failure = res.headers.get(FAILURE_HEADER);
         if (isOneOf<ForwardedFailure>(FORWARDED_FAILURES, failure)) {
           const reason = res.headers.get(FAILURE_REASON_HEADER);
-          throw new TransportError(failure, await res.text(), isOneOf<TransportFailureReason>(FORWARDED_REASONS, reason) ? reason : null);
+          throw new TransportError(failure, await res.text(), isOneOf<TransportFailureReason>(FORWARDED_REASONS, reason) ? reason : null, true);
+        }
+        const final = res.headers.get(FINAL_URL_HEADER);
+        if (final === null && res.status >= 500) {
+          // Not passed on from the remote server: the app's own server (or a proxy before it) failed.
+          throw new TransportError('connectionError', `The app's server answered ${req.url} with status ${res.status}`);
         }
         const out: Record<string, string> = {};
         res.headers.forEach((value, name) => (out[name] = value));
-        const final = res.headers.get(FINAL_URL_HEADER);
         const url = final !== null && originSettingOf(settings, final) !== null ? final : req.url;
         const forwardingCap = Number(res.headers.get(ANSWER_CAP_HEADER) ?? Infinity);
         const meter = new AnswerMeter(url, req.answerCaps ?? DEFAULT_ANSWER_CAPS, out, forwardingCap > 0 ? forwardingCap : Infinity);

@@ -4,7 +4,7 @@
 import { t } from '../core/i18n.ts';
 import { Notifier } from '../core/notifier.ts';
 import { getBalance, knowsNoCard, type BalanceResult, type Transaction } from '../functions/get_balance.ts';
-import { InvalidFormatException, NoInternetException, TooManyRequestsException, UnknownException } from '../models/exceptions.ts';
+import { isAppException } from '../models/exceptions.ts';
 import { savedTckns } from '../stored_keys.ts';
 
 export const TCKN_LENGTH = 11;
@@ -47,8 +47,6 @@ export interface BalanceViewStateOptions {
   readonly offerUndo?: (masked: string, undo: () => void) => void;
 }
 
-const TYPED_ERRORS = [UnknownException, InvalidFormatException, NoInternetException, TooManyRequestsException];
-
 // What a paste may carry between the digits of a number written out for reading.
 const PASTE_SEPARATORS = /[\s\-\u2010-\u2015\u2212]/gu;
 
@@ -62,7 +60,7 @@ export function pastedText(text: string, selectionStart: number, selectionEnd: n
 
 /** The typed errors carry their message; any other failure (a page that does not read) gets one. */
 export function failureMessage(error: unknown): string {
-  return TYPED_ERRORS.some((type) => error instanceof type) ? (error as { message: string }).message : t('balance.unreadable');
+  return isAppException(error) ? (error as { message: string }).message : t('balance.unreadable');
 }
 
 /**

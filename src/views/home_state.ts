@@ -7,7 +7,7 @@ import type { Event } from '../functions/get_events.ts';
 import type { NewsItem } from '../functions/get_news.ts';
 import { PageFormatError } from '../functions/page_format_error.ts';
 import type { ListingOptions } from '../functions/paged_listing.ts';
-import { InvalidFormatException, NoInternetException, TooManyRequestsException, UnknownException } from '../models/exceptions.ts';
+import { isAppException } from '../models/exceptions.ts';
 import {
   cacheKeys,
   HOME_LISTS,
@@ -50,14 +50,12 @@ export interface HomeDependencies {
   readonly now?: () => Date;
 }
 
-const TYPED_ERRORS = [UnknownException, InvalidFormatException, NoInternetException, TooManyRequestsException];
-
 /**
  * The message a failure shows: the app's typed errors carry a translated one; a page that does
  * not read, and anything else, get a translated text of their own rather than a developer's.
  */
 export function failureMessage(error: unknown, translate: (key: string) => string): string {
-  if (TYPED_ERRORS.some((type) => error instanceof type) && (error as Error).message !== '') return (error as Error).message;
+  if (isAppException(error) && (error as Error).message !== '') return (error as Error).message;
   return translate(error instanceof PageFormatError ? 'errors.unreadable_page' : 'errors.unexpected');
 }
 

@@ -4,7 +4,7 @@
 import { t } from '../core/i18n.ts';
 import { Notifier } from '../core/notifier.ts';
 import { toAppError } from '../models/error_mapping.ts';
-import { InvalidFormatException, NoInternetException, TooManyRequestsException } from '../models/exceptions.ts';
+import { isAppException, UnknownException } from '../models/exceptions.ts';
 
 export type ReadPhase = 'reading' | 'done' | 'failed';
 
@@ -49,7 +49,8 @@ export class ReadStatus {
  */
 export function failureText(error: unknown): string {
   const mapped = toAppError(error, { tooManyRequests: false });
-  if (mapped instanceof NoInternetException || mapped instanceof InvalidFormatException || mapped instanceof TooManyRequestsException) {
+  // An unknown failure's text is a diagnostic one, not for a person.
+  if (isAppException(mapped) && !(mapped instanceof UnknownException)) {
     return mapped.message;
   }
   return t('errors.invalid_data');

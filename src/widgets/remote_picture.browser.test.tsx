@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holdReplica } from '../../replica/test_control.ts';
 import { settings } from '../settings.ts';
 import { mount, unmountAll, type Mounted } from '../testing/mount.tsx';
-import { RemotePicture } from './remote_picture.tsx';
+import { pictureRoute, RemotePicture } from './remote_picture.tsx';
 
 holdReplica();
 
@@ -43,12 +43,24 @@ describe('a picture from the institution', () => {
   it.each([
     ['a missing picture', `${office}/uploads/none/1.png`],
     ['a page instead of a picture', `${office}/tr/page/8328`],
+    ['a PNG signature in front of SVG, which does not decode', `${office}/uploads/forms/bozuk.png`],
     ['an address no setting covers', 'http://elsewhere.example/a.png'],
-  ])('%s draws nothing and is reported once', async (_, src) => {
+    ['a picture on another HTTPS host that cannot be reached', 'https://127.0.0.1:1/e8.jpg'],
+  ])('%s draws nothing, never a broken picture, and is reported once', async (_, src) => {
     const onError = vi.fn();
     mounted = mount(<RemotePicture src={src} alt="" onError={onError} />);
     await expect.poll(() => onError.mock.calls.length).toBe(1);
     expect(picture()).toBeNull();
+  });
+
+  it.each<[string, string, ReturnType<typeof pictureRoute>]>([
+    ['a plain-HTTP configured origin', `${office}/uploads/a.png`, 'transport'],
+    ['another configured origin', `${settings.publicationsOrigin}/mobil/a.png`, 'transport'],
+    ['a CDN over HTTPS', 'https://img.example.org/e8.jpg', 'own'],
+    ['another host over plain HTTP', 'http://img.example.org/e8.jpg', 'transport'],
+    ['an app asset', '/lib/assets/images/logo.png', 'asset'],
+  ])('a picture on %s loads by %s', (_, src, route) => {
+    expect(pictureRoute(src)).toBe(route);
   });
 
   it('an app asset is drawn as it is', () => {
