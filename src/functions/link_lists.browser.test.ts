@@ -13,14 +13,14 @@ beforeAll(() => sharedClient.configure({ connectTimeoutMs: 1500, receiveTimeoutM
 const list = (anchors: string) => `<a href="/outside">OUTSIDE</a><div class="news"><div class="detail">${anchors}</div></div>`;
 
 describe('getEduroamItems', () => {
-  it('reads the replica\'s guides in page order, titles re-cased, links as written', async () => {
+  it('reads the replica\'s guides in page order, titles re-cased (product names as they are spelt), links as written', async () => {
     const items = await getEduroamItems();
     expect(items.every((i) => i instanceof EduroamItem)).toBe(true);
     expect(items.slice(0, 3)).toEqual([
-      new EduroamItem('Eduroam  Kurulum Kılavuzu', '/tr/page/7266'),
+      new EduroamItem('eduroam  Kurulum Kılavuzu', '/tr/page/7266'),
       // A capital "İ" after a word's first letter lower-cases to a plain "i", no combining dot.
-      new EduroamItem('Wındows 10 Ve 11 İçin Eduroam Ayarları', '/tr/page/7267'),
-      new EduroamItem('Ios Cihazlar İçin Kurulum', '/tr/page/7268'),
+      new EduroamItem('Windows 10 Ve 11 İçin eduroam Ayarları', '/tr/page/7267'),
+      new EduroamItem('iOS Cihazlar İçin Kurulum', '/tr/page/7268'),
     ]);
     expect(items.at(-1)).toEqual(new EduroamItem('Sık Sorulan Sorular', null));
   });
@@ -29,7 +29,7 @@ describe('getEduroamItems', () => {
     ['no matching anchors', '<p>none</p>', []],
     ['an anchor with empty text', '<a href="/tr/page/1"></a>', [new EduroamItem('', '/tr/page/1')]],
     ['an anchor without "href"', '<a>KILAVUZ</a>', [new EduroamItem('Kılavuz', null)]],
-    ['text below the anchor, untrimmed', '<a href="/a"> <b>IOS</b> KURULUM</a>', [new EduroamItem(' Ios Kurulum', '/a')]],
+    ['text below the anchor, untrimmed', '<a href="/a"> <b>IOS</b> KURULUM</a>', [new EduroamItem(' iOS Kurulum', '/a')]],
   ])('%s', async (_, anchors, expected) => {
     await replica.setFault('eduroamSiteOrigin', '/tr/page/7265', { body: list(anchors) });
     expect(await getEduroamItems()).toEqual(expected);
