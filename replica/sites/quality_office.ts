@@ -4,7 +4,11 @@ import { pictureFor } from '../content/pictures.ts';
 
 export const FORMS_PATH = '/tr/page/8328';
 
-function formsList(origin: string): string {
+/**
+ * The forms, as the office lists them. Variant "odd-anchor": the editor's anchor to the top of
+ * the list, with neither a link nor a picture, stands among them.
+ */
+function formsList(origin: string, variant: string | null): string {
   const forms = [
     // An absolute address on the office's own site, a picture given as a path.
     { href: `${origin}/tr/form/ders-degerlendirme`, src: '/uploads/forms/ders.png', alt: 'Ders Değerlendirme Anketi' },
@@ -14,7 +18,9 @@ function formsList(origin: string): string {
     { href: '/tr/form/yemekhane', src: `${origin}/uploads/forms/yemekhane.png`, alt: 'Yemekhane Değerlendirme' },
     { href: '/tr/form/kutuphane', src: '/uploads/forms/kutuphane.png', alt: 'Kütüphane Hizmetleri Anketi' },
   ];
-  return forms.map((f) => `<a href="${escapeHtml(f.href)}" title="${escapeHtml(f.alt)}"><span class="frame"><img src="${escapeHtml(f.src)}" alt="${escapeHtml(f.alt)}" width="300"></span></a>`).join('\n');
+  const anchors = forms.map((f) => `<a href="${escapeHtml(f.href)}" title="${escapeHtml(f.alt)}"><span class="frame"><img src="${escapeHtml(f.src)}" alt="${escapeHtml(f.alt)}" width="300"></span></a>`);
+  if (variant === 'odd-anchor') anchors.splice(2, 0, '<a name="liste-basi" id="liste-basi">Listenin başı</a>');
+  return anchors.join('\n');
 }
 
 export const qualityOffice: SiteHandler = (req) => {
@@ -24,7 +30,7 @@ export const qualityOffice: SiteHandler = (req) => {
         'Değerlendirme Formları',
         `<div class="news-list"><a href="/tr/page/8300">Kalite Koordinatörlüğü</a></div>
 <div class="news"><h1>Değerlendirme Formları</h1><div class="detail"><p>Görüşleriniz kalitemizi artırır.</p>
-${formsList(req.settings.qualityOfficeOrigin)}
+${formsList(req.settings.qualityOfficeOrigin, req.variant)}
 </div></div>`,
       ),
     );

@@ -73,12 +73,30 @@ describe('getRatingForms', () => {
     expect(await getRatingForms()).toEqual(expected.map(([p, i]) => new FormItem(onSite(p), onSite(i))));
   });
 
-  it.each([
-    ['an anchor without "href"', '<a><img src="/a.png"></a>'],
-    ['an anchor without a picture', '<a href="/f">form</a>'],
-    ['a picture without "src"', '<a href="/f"><img alt=""></a>'],
-  ])('%s fails the whole call, even after good anchors', async (_, bad) => {
-    await replica.setFault('qualityOfficeOrigin', '/tr/page/8328', { body: list(`<a href="/ok"><img src="/ok.png"></a>${bad}`) });
+  it('the replica\'s page with an anchor of neither link nor picture: the anchor left out, told once, the forms read', async () => {
+    await replica.setFault('qualityOfficeOrigin', '/tr/page/8328', { variant: 'odd-anchor' });
+    const told: string[][] = [];
+    const forms = await getRatingForms({ onUnreadable: (problems) => told.push(problems.map((p) => p.message)) });
+    expect(forms.map((f) => f.path)).toEqual(['ders-degerlendirme', 'memnuniyet', 'yemekhane', 'kutuphane'].map((n) => `${origin()}/tr/form/${n}`));
+    expect(told).toEqual([['Rating form 3 has no "href"']]);
+  });
+
+  const BAD_ANCHORS = [
+    ['an anchor without "href"', '<a><img src="/a.png"></a>', 'has no "href"'],
+    ['an anchor without a picture', '<a href="/f">form</a>', 'has no picture'],
+    ['a picture without "src"', '<a href="/f"><img alt=""></a>', 'has a picture without "src"'],
+  ] as const;
+
+  it.each(BAD_ANCHORS)('%s is left out, the forms around it read, and all such anchors are told once', async (_, bad, problem) => {
+    await replica.setFault('qualityOfficeOrigin', '/tr/page/8328', { body: list(`<a href="/ok"><img src="/ok.png"></a>${bad}<a href="/g"><img src="/g.png"></a>${bad}`) });
+    const told: string[][] = [];
+    const forms = await getRatingForms({ onUnreadable: (problems) => told.push(problems.map((p) => p.message)) });
+    expect(forms).toEqual([new FormItem(`${origin()}/ok`, `${origin()}/ok.png`), new FormItem(`${origin()}/g`, `${origin()}/g.png`)]);
+    expect(told).toEqual([[`Rating form 2 ${problem}`, `Rating form 4 ${problem}`]]);
+  });
+
+  it.each(BAD_ANCHORS)('a page whose only anchors are like %s fails: nothing of it reads', async (_, bad) => {
+    await replica.setFault('qualityOfficeOrigin', '/tr/page/8328', { body: list(`${bad}<a href=""><img src="/a.png"></a>`) });
     await expect(getRatingForms()).rejects.toBeInstanceOf(PageFormatError);
   });
 
