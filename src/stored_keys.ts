@@ -89,10 +89,14 @@ export interface HomeListRecords {
   events: Event;
 }
 
-/** When, and in which language, a home list was read. */
+/** When, and in which language, a home list was read; how far it has been paged since. */
 export interface ListReading {
   readonly language: string;
   readonly readAt: Date;
+  /** The last listing page the stored list holds (1 when absent). */
+  readonly page?: number;
+  /** A further page came back with nothing new: the list asks for no more. */
+  readonly ended?: boolean;
 }
 
 /** A home list of an earlier run, with its reading. */
@@ -115,7 +119,14 @@ export const HOME_LISTS: { readonly [N in HomeListName]: HomeListKeys<HomeListRe
 const HOME_LIST_NAMES = Object.keys(HOME_LISTS) as HomeListName[];
 
 function toReading(value: Map<string, unknown> | undefined): ListReading | undefined {
-  return value && { language: value.get('language') as string, readAt: value.get('readAt') as Date };
+  if (!value) return undefined;
+  const page = value.get('page');
+  return {
+    language: value.get('language') as string,
+    readAt: value.get('readAt') as Date,
+    page: Number.isSafeInteger(page) && (page as number) >= 1 ? (page as number) : 1,
+    ended: value.get('ended') === true,
+  };
 }
 
 /** The reading of the stored list's first page; undefined when it has none. */
@@ -129,6 +140,19 @@ export function writeHomeList<N extends HomeListName>(name: N, items: HomeListRe
   void writeKey(keys.read, new Map<string, unknown>([['language', reading.language], ['readAt', reading.readAt]]));
   void writeKey(keys.list, items);
   void deleteKey(keys.kept);
+}
+
+/**
+ * Stores how far a list has been paged (the page reached, whether it has ended) beside it, with
+ * the list grown by that page when it brought something new, so that a screen coming back to
+ * the list goes on from there.
+ */
+export function writeHomeListPage<N extends HomeListName>(name: N, page: number, ended: boolean, grown?: HomeListRecords[N][]): void {
+  const keys = HOME_LISTS[name];
+  const reading = readKey(keys.read);
+  if (reading === undefined) return;
+  void writeKey(keys.read, new Map<string, unknown>([...reading, ['page', page], ['ended', ended]]));
+  if (grown) void writeKey(keys.list, grown);
 }
 
 /** The list kept aside at start, if any. */

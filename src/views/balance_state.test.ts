@@ -106,7 +106,7 @@ describe('BalanceViewState', () => {
   });
 
   it('a lookup that left movements out says so once and still shows the card', async () => {
-    const { state, errors } = screen(async (_tckn, onUnreadable) => {
+    const { state, errors } = screen(async (_tckn: string, onUnreadable?: () => void) => {
       onUnreadable?.();
       onUnreadable?.();
       return card('7,50');
