@@ -44,17 +44,23 @@ const isTextList: Check<string[]> = (value): value is string[] => Array.isArray(
 
 /**
  * What was read of a day's menu: the document's "url", the "day" it was read for
- * ("2026-12-21", local time) and that day's "dishes" (null when the day was not found).
+ * ("2026-12-21", local time) and that day's "dishes" (null when the day was not found). When
+ * the document is of that month and serves nothing that day, "closed" is true, "nextDay" names
+ * the next day it serves (null: none) and "dishes" are that day's.
  */
 export interface DayMenuEntry extends ReadonlyMap<string, unknown> {
   get(key: 'url' | 'day'): string;
   get(key: 'dishes'): string[] | null;
+  get(key: 'closed'): true | undefined;
+  get(key: 'nextDay'): string | null | undefined;
 }
 const isDayMenuEntry: Check<DayMenuEntry> = (value): value is DayMenuEntry =>
   value instanceof Map &&
   typeof value.get('url') === 'string' &&
   typeof value.get('day') === 'string' &&
-  (value.get('dishes') === null || isTextList(value.get('dishes')));
+  (value.get('dishes') === null || isTextList(value.get('dishes'))) &&
+  (value.get('closed') === undefined || value.get('closed') === true) &&
+  (value.get('nextDay') === undefined || textOrNull(value.get('nextDay')));
 const isTrue: Check<true> = (value): value is true => value === true;
 
 const cacheKey = <T>(key: string, check: Check<T>): StoredKey<T> => Object.freeze({ store: CACHE_STORE, key, check });
