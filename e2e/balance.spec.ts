@@ -13,6 +13,8 @@ const WITH_MOVEMENTS = '10000000145';
 const NEGATIVE = '20000000272';
 const NO_MOVEMENTS = '30000000308';
 const UNKNOWN = '40000000000';
+/** One of its movements is dated "08.03", which does not read. */
+const ONE_UNREADABLE = '40000000151';
 const CARD_FORM = '**/_o/cardBalanceOrigin/**';
 
 const field = (page: Page) => page.getByTestId('tckn').locator('input');
@@ -151,6 +153,30 @@ test('a number the form knows no card for says so, with the number masked, and i
   expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS, UNKNOWN]);
   await expectNoAxeViolations(page, 'a number without a card');
 });
+
+for (const [language, told, row] of [
+  ['tr', 'Son işlemler: bazı kayıtlar okunamadığı için gösterilmiyor.', /-25,00 ₺08\.03\.2024 12:10Harcama/],
+  ['en', 'Latest transactions: some entries could not be read and are not shown.', /-25,00 ₺08\/03\/2024 12:10Spending/],
+] as const) {
+  test(`a movement that does not read is left out and told once; the balance and totals still show (${language})`, async ({ page }) => {
+    if (language === 'en') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+    await openBalance(page);
+    await lookUp(page, ONE_UNREADABLE);
+    await expect(page.getByTestId('balance-remaining')).toHaveText('87,25 ₺');
+    await expect(page.getByTestId('balance-spent')).toHaveText('37,75 ₺');
+    await expect(page.getByTestId('balance-loaded')).toHaveText('125,00 ₺');
+    const movements = page.getByTestId('balance-result').getByTestId('transaction');
+    await expect(movements).toHaveCount(2);
+    await expect(movements.first()).toHaveText(row);
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toHaveClass(/ion-color-danger/);
+    await expect(bar.locator('.toast-message')).toHaveText(told);
+    // Told once: no second bar follows the first.
+    await expect(bar).toHaveCount(0, { timeout: 15_000 });
+    await expect(movements).toHaveCount(2);
+    await expectNoAxeViolations(page, `a result with a movement left out (${language})`);
+  });
+}
 
 test('a 2xx answer other than 200 says the card page could not be read', async ({ page }) => {
   await openBalance(page);

@@ -7,14 +7,15 @@ failOnPageErrors();
 clearFaultsAfterEach();
 
 const EDUROAM = 'http://127.0.0.1:8103';
-// The replica's guides as the screen shows them: re-cased, a capital "İ" inside a word a plain "i".
+// The replica's guides as the screen shows them: re-cased, a capital "İ" inside a word a plain
+// "i", product names in their own spelling.
 const TITLES = [
-  'Eduroam  Kurulum Kılavuzu',
-  'Wındows 10 Ve 11 İçin Eduroam Ayarları',
-  'Ios Cihazlar İçin Kurulum',
-  'Androıd Cihazlar İçin Kurulum',
-  'Macos İçin Wıfı Ayarları',
-  'Lınux (ubuntu) Kurulumu',
+  'eduroam  Kurulum Kılavuzu',
+  'Windows 10 Ve 11 İçin eduroam Ayarları',
+  'iOS Cihazlar İçin Kurulum',
+  'Android Cihazlar İçin Kurulum',
+  'macOS İçin Wi-Fi Ayarları',
+  'Linux (Ubuntu) Kurulumu',
   'E-posta Şifresi İle Bağlantı',
   'Sık Sorulan Sorular',
 ];

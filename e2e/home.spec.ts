@@ -452,6 +452,48 @@ test('after pull to refresh a sheet pages again from page 2, also once its end h
   expect(await listingRequests('announcement')).toEqual([1, 2, 3, 4, 1, 2].map((p) => `/tr/page/announcement?page=${p}`));
 });
 
+test('coming back to home, a sheet goes on paging where it stopped; a refresh starts it again from page 1', async ({ page }) => {
+  // Five further pages, a refresh of every list and one more page.
+  test.setTimeout(180_000);
+  await replica.setFault('mainSiteOrigin', '/tr/page/news', { variant: 'twelve-pages' });
+  await openHome(page);
+  let sheet = await openSheet(page, 1);
+  const rows = () => sheet.getByTestId('sheet-row');
+  for (const count of [24, 36, 48, 60]) {
+    await scrollSheetToEnd(page, sheet);
+    await expect(rows()).toHaveCount(count, { timeout: 15_000 });
+  }
+  await page.mouse.click(200, 150);
+  await expect(sheet).toHaveCount(0);
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu [data-route="about"]').click();
+  await expect(page.locator('[data-page="about"]')).toBeVisible();
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu [data-route="home"]').click();
+  await expect(page.getByTestId('view-all')).toHaveCount(3);
+  await replica.clearRequests();
+
+  sheet = await openSheet(page, 1);
+  await expect(rows()).toHaveCount(60);
+  await scrollSheetToEnd(page, sheet);
+  await expect(rows()).toHaveCount(72, { timeout: 15_000 });
+  expect(await listingRequests('news')).toEqual(['/tr/page/news?page=6']);
+  await page.mouse.click(200, 150);
+  await expect(sheet).toHaveCount(0);
+
+  // A refresh starts the list again from page 1: its next further page is page 2.
+  await page.locator('[data-page="home"]').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+  await firstTouch(page);
+  await touchDrag(page, page.locator('[data-page="home"]'), 320);
+  await expect.poll(() => listingRequests('news')).toEqual([6, 1].map((p) => `/tr/page/news?page=${p}`));
+  await expect(page.getByTestId('home-refresher')).not.toHaveClass(/refresher-(active|refreshing|completing)/);
+  sheet = await openSheet(page, 1);
+  await expect(rows()).toHaveCount(12);
+  await scrollSheetToEnd(page, sheet);
+  await expect(rows()).toHaveCount(24, { timeout: 15_000 });
+  expect(await listingRequests('news')).toEqual([6, 1, 2].map((p) => `/tr/page/news?page=${p}`));
+});
+
 test('after a switch to English home reads every list in English, and its sheets page in English', async ({ page }) => {
   await openHome(page);
   const turkish = await titlesOf(page.getByTestId('home-section').first());

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './testing/axe.ts';
 import { failOnPageErrors } from './testing/app.ts';
 import { linkListFlows } from './testing/link_list_flows.ts';
-import { cachedValue, clearFaultsAfterEach, openedLinks, putRecords, recordOpenedLinks, replica } from './testing/screens.ts';
+import { cachedValue, clearFaultsAfterEach, openedLinks, pullToRefresh, putRecords, recordOpenedLinks, replica } from './testing/screens.ts';
 
 failOnPageErrors();
 clearFaultsAfterEach();
@@ -142,3 +142,25 @@ test('a second visit shows the cached grid at once; a failed pull keeps it, a pu
 });
 
 flows.testLateRead('the forms', formsPage(1), [{ path: `${OFFICE}/tr/form/yeni-0`, image: `${OFFICE}/uploads/none/0.png` }]);
+
+for (const [language, told] of [
+  ['tr', 'Bazı formlar okunamadığı için gösterilmiyor.'],
+  ['en', 'Some forms could not be read and are not shown.'],
+] as const) {
+  test(`an anchor with neither link nor picture is left out and told once; the other forms show (${language})`, async ({ page }) => {
+    if (language === 'en') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+    await replica.setFault('qualityOfficeOrigin', PAGE, { variant: 'odd-anchor' });
+    await flows.open(page);
+    await expect(cards(page)).toHaveCount(FORMS.length);
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toHaveClass(/ion-color-danger/);
+    await expect(bar.locator('.toast-message')).toHaveText(told);
+    expect(await cachedValue(page, 'rate_us')).toEqual(FORMS.map((path) => expect.objectContaining({ path: OFFICE + path })));
+    // A pull reads the page again within the same visit: nothing more is said.
+    await expect(bar).toHaveCount(0, { timeout: 15_000 });
+    await pullToRefresh(page, screen(page));
+    await expect(cards(page)).toHaveCount(FORMS.length);
+    await expect(bar).toHaveCount(0);
+    await expectNoAxeViolations(page, `the rating forms with an odd anchor left out (${language})`);
+  });
+}

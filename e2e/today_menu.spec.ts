@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { aServingDay, aWeekendDay, menuOfDay } from '../replica/content/menu.ts';
+import { menuOfDay } from '../replica/content/menu.ts';
 import { failOnPageErrors, putEntries } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
 import { replica, resetReplicaEachTest } from './testing/replica.ts';
@@ -13,6 +13,11 @@ const TEXTS = {
   en: JSON.parse(readFileSync('lib/assets/translations/en.json', 'utf8')) as { home: Record<string, string> },
 };
 const DOCUMENT_PATH = '/uploads/yemek-listesi.pdf';
+/** The month the replica's document is of, named to it: no test depends on the day it runs. */
+const MONTH = '2027-01';
+const jan = (day: number) => new Date(2027, 0, day);
+/** The replica's document for January 2027, laid out as `layout` ("" for the grid). */
+const documentOf = (layout: '' | 'list' | 'other-month' = '') => replica.setFault('studentServicesOrigin', DOCUMENT_PATH, { variant: `${layout}@${MONTH}` });
 
 const card = (page: Page) => page.getByTestId('today-menu');
 const dishes = (page: Page) => card(page).getByTestId('today-menu-dishes').locator('li');
@@ -28,12 +33,12 @@ async function openHomeOn(page: Page, day: Date, language: 'tr' | 'en' = 'tr'): 
 }
 
 for (const [layout, variant] of [
-  ['grid', null],
+  ['grid', ''],
   ['list by day', 'list'],
 ] as const) {
   test(`the card shows today's dishes read from the month's ${layout}, and the next start shows them without reading again`, async ({ page }) => {
-    if (variant) await replica.setFault('studentServicesOrigin', DOCUMENT_PATH, { variant });
-    const day = aServingDay(new Date());
+    await documentOf(variant);
+    const day = jan(4);
     await openHomeOn(page, day);
     await expect(card(page).locator('.kelo-card-title')).toHaveText(TEXTS.tr.home.today_menu);
     await expect(dishes(page)).toHaveText(menuOfDay(day));
@@ -59,19 +64,17 @@ test('a menu document linked relative to its page gives the card today\'s dishes
 });
 
 test('in English the card has its English title and the same dishes', async ({ page }) => {
-  const day = aServingDay(new Date());
+  await documentOf();
+  const day = jan(4);
   await openHomeOn(page, day, 'en');
   await expect(card(page).locator('.kelo-card-title')).toHaveText(TEXTS.en.home.today_menu);
   await expect(dishes(page)).toHaveText(menuOfDay(day));
 });
 
-for (const [what, variant, dayOf, language] of [
-  ['a document of another month', 'other-month', aServingDay, 'tr'],
-  ['a Saturday, which the weekday grid leaves out', null, aWeekendDay, 'en'],
-] as const) {
-  test(`${what}: the card says today's menu could not be read, and its button opens the whole menu (${language})`, async ({ page }) => {
-    if (variant) await replica.setFault('studentServicesOrigin', DOCUMENT_PATH, { variant });
-    await openHomeOn(page, dayOf(new Date()), language);
+for (const language of ['tr', 'en'] as const) {
+  test(`a document of another month: the card says today's menu could not be read, and its button opens the whole menu (${language})`, async ({ page }) => {
+    await documentOf('other-month');
+    await openHomeOn(page, jan(4), language);
     await expect(card(page)).toHaveAttribute('data-state', 'unreadable');
     await expect(card(page).locator('p')).toHaveText(TEXTS[language].home.today_menu_unreadable);
     await expect(card(page).locator('li')).toHaveCount(0);
@@ -79,5 +82,30 @@ for (const [what, variant, dayOf, language] of [
     await card(page).getByTestId('today-menu-open').click();
     await expect(page).toHaveURL(/\/food-list$/);
     await expect(page.locator('[data-page="menu"] [data-testid="pdf-viewer"]')).toBeVisible();
+  });
+
+  test(`on a Saturday the card says no menu is served today and shows Monday's dishes under its name (${language})`, async ({ page }) => {
+    await documentOf();
+    await openHomeOn(page, jan(2), language);
+    await expect(card(page)).toHaveAttribute('data-state', 'closed');
+    await expect(card(page).getByTestId('today-menu-note')).toHaveText(TEXTS[language].home.today_menu_closed);
+    // The day's name in the app's language; in English, day first unless the device writes the month first.
+    await expect(card(page).getByTestId('today-menu-next-day')).toHaveText(language === 'tr' ? '4 Ocak Pazartesi' : /^Monday,? (4 January|January 4)$/);
+    await expect(dishes(page)).toHaveText(menuOfDay(jan(4)));
+    await expect(card(page)).not.toContainText(TEXTS[language].home.today_menu_unreadable);
+    await expectNoAxeViolations(page, `home on a Saturday with the next day's menu (${language})`);
+    await card(page).getByTestId('today-menu-open').click();
+    await expect(page).toHaveURL(/\/food-list$/);
+  });
+
+  test(`on the month's last Saturday the card says no menu is served today, with no other day's dishes (${language})`, async ({ page }) => {
+    await documentOf();
+    await openHomeOn(page, jan(30), language);
+    await expect(card(page)).toHaveAttribute('data-state', 'closed');
+    await expect(card(page).getByTestId('today-menu-note')).toHaveText(TEXTS[language].home.today_menu_closed);
+    await expect(card(page).getByTestId('today-menu-next-day')).toHaveCount(0);
+    await expect(card(page).locator('li')).toHaveCount(0);
+    await expect(card(page).getByTestId('today-menu-open')).toBeVisible();
+    await expectNoAxeViolations(page, `home on the month's last Saturday (${language})`);
   });
 }

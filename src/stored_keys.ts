@@ -44,17 +44,23 @@ const isTextList: Check<string[]> = (value): value is string[] => Array.isArray(
 
 /**
  * What was read of a day's menu: the document's "url", the "day" it was read for
- * ("2026-12-21", local time) and that day's "dishes" (null when the day was not found).
+ * ("2026-12-21", local time) and that day's "dishes" (null when the day was not found). When
+ * the document is of that month and serves nothing that day, "closed" is true, "nextDay" names
+ * the next day it serves (null: none) and "dishes" are that day's.
  */
 export interface DayMenuEntry extends ReadonlyMap<string, unknown> {
   get(key: 'url' | 'day'): string;
   get(key: 'dishes'): string[] | null;
+  get(key: 'closed'): true | undefined;
+  get(key: 'nextDay'): string | null | undefined;
 }
 const isDayMenuEntry: Check<DayMenuEntry> = (value): value is DayMenuEntry =>
   value instanceof Map &&
   typeof value.get('url') === 'string' &&
   typeof value.get('day') === 'string' &&
-  (value.get('dishes') === null || isTextList(value.get('dishes')));
+  (value.get('dishes') === null || isTextList(value.get('dishes'))) &&
+  (value.get('closed') === undefined || value.get('closed') === true) &&
+  (value.get('nextDay') === undefined || textOrNull(value.get('nextDay')));
 const isTrue: Check<true> = (value): value is true => value === true;
 
 const cacheKey = <T>(key: string, check: Check<T>): StoredKey<T> => Object.freeze({ store: CACHE_STORE, key, check });
@@ -89,10 +95,14 @@ export interface HomeListRecords {
   events: Event;
 }
 
-/** When, and in which language, a home list was read. */
+/** When, and in which language, a home list was read; how far it has been paged since. */
 export interface ListReading {
   readonly language: string;
   readonly readAt: Date;
+  /** The last listing page the stored list holds (1 when absent). */
+  readonly page?: number;
+  /** A further page came back with nothing new: the list asks for no more. */
+  readonly ended?: boolean;
 }
 
 /** A home list of an earlier run, with its reading. */
@@ -115,7 +125,14 @@ export const HOME_LISTS: { readonly [N in HomeListName]: HomeListKeys<HomeListRe
 const HOME_LIST_NAMES = Object.keys(HOME_LISTS) as HomeListName[];
 
 function toReading(value: Map<string, unknown> | undefined): ListReading | undefined {
-  return value && { language: value.get('language') as string, readAt: value.get('readAt') as Date };
+  if (!value) return undefined;
+  const page = value.get('page');
+  return {
+    language: value.get('language') as string,
+    readAt: value.get('readAt') as Date,
+    page: Number.isSafeInteger(page) && (page as number) >= 1 ? (page as number) : 1,
+    ended: value.get('ended') === true,
+  };
 }
 
 /** The reading of the stored list's first page; undefined when it has none. */
@@ -129,6 +146,19 @@ export function writeHomeList<N extends HomeListName>(name: N, items: HomeListRe
   void writeKey(keys.read, new Map<string, unknown>([['language', reading.language], ['readAt', reading.readAt]]));
   void writeKey(keys.list, items);
   void deleteKey(keys.kept);
+}
+
+/**
+ * Stores how far a list has been paged (the page reached, whether it has ended) beside it, with
+ * the list grown by that page when it brought something new, so that a screen coming back to
+ * the list goes on from there.
+ */
+export function writeHomeListPage<N extends HomeListName>(name: N, page: number, ended: boolean, grown?: HomeListRecords[N][]): void {
+  const keys = HOME_LISTS[name];
+  const reading = readKey(keys.read);
+  if (reading === undefined) return;
+  void writeKey(keys.read, new Map<string, unknown>([...reading, ['page', page], ['ended', ended]]));
+  if (grown) void writeKey(keys.list, grown);
 }
 
 /** The list kept aside at start, if any. */

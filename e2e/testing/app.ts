@@ -79,8 +79,9 @@ export async function putEntries(page: Page, store: StoreName, entries: Record<s
 }
 
 /**
- * Fails each test of the file in which the page throws an error it does not handle, or the
- * browser refuses something under the server's Content-Security-Policy.
+ * Fails each test of the file in which the page throws an error it does not handle, the
+ * browser refuses something under the server's Content-Security-Policy, or React says a
+ * component called use() on some of its renders only.
  */
 export function failOnPageErrors(): void {
   let errors: string[] = [];
@@ -89,6 +90,8 @@ export function failOnPageErrors(): void {
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
+      // React's word that a component used use() on some renders only (a lazily loaded screen).
+      if (message.type() === 'error' && /did not call use\(\)/.test(message.text())) errors.push(message.text());
     });
   });
   test.afterEach(() => {

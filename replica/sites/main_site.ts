@@ -20,11 +20,12 @@ const HEADINGS: Readonly<Record<ListingKind, readonly [string, string]>> = {
 };
 
 /**
- * Listing variants for tests: "no-entries", and broken third entries: "missing-title",
+ * Listing variants for tests: "no-entries", "twelve-pages" (a listing of twelve full pages,
+ * as a busy year's news), and broken third entries: "missing-title",
  * "no-title-attribute", "missing-link", "missing-image" (events), "bad-date" (05/03/2024),
  * "short-date" (05.03), "word-date" (05.Mar.2024).
  */
-export const LISTING_VARIANTS = ['no-entries', 'missing-title', 'no-title-attribute', 'missing-link', 'missing-image', 'bad-date', 'short-date', 'word-date'] as const;
+export const LISTING_VARIANTS = ['no-entries', 'twelve-pages', 'missing-title', 'no-title-attribute', 'missing-link', 'missing-image', 'bad-date', 'short-date', 'word-date'] as const;
 
 function dateText(entry: ListingEntry, variant: string | null, broken: boolean): string {
   if (broken && variant === 'bad-date') return '05/03/2024';
@@ -85,7 +86,7 @@ function entryHtml(req: SiteRequest, entry: ListingEntry, lang: Lang, broken: bo
 function listingPage(req: SiteRequest, lang: Lang, kind: ListingKind): string {
   const requested = Number(req.query.get('page') ?? '1');
   const page = Number.isSafeInteger(requested) && requested >= 1 ? requested : 1;
-  const all = listingEntries(kind, lang);
+  const all = listingEntries(kind, lang, req.variant === 'twelve-pages' ? PAGE_SIZE * 12 : undefined);
   const slice = req.variant === 'no-entries' ? [] : all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
   // The site shows a page's entries in its editors' order, not by date.
   return renderListing(req, lang, kind, shuffled(slice, page * 31 + kind.length), page, Math.ceil(all.length / PAGE_SIZE));

@@ -10,7 +10,11 @@ export const CDN_PICTURE = 'https://img.example.org/e8.jpg';
 /** PNG's first bytes in front of an SVG document: taken for a PNG by its signature, it does not decode. */
 const NOT_A_PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><rect width="9" height="9"/></svg>')]);
 
-/** The forms; the variant "pictures" adds one whose picture is on a CDN and one whose picture does not decode. */
+/**
+ * The forms, as the office lists them. Variant "pictures" adds one whose picture is on a CDN
+ * and one whose picture does not decode; variant "odd-anchor": the editor's anchor to the top
+ * of the list, with neither a link nor a picture, stands among them.
+ */
 function formsList(origin: string, variant: string | null): string {
   const forms = [
     // An absolute address on the office's own site, a picture given as a path.
@@ -28,7 +32,9 @@ function formsList(origin: string, variant: string | null): string {
         ]
       : []),
   ];
-  return forms.map((f) => `<a href="${escapeHtml(f.href)}" title="${escapeHtml(f.alt)}"><span class="frame"><img src="${escapeHtml(f.src)}" alt="${escapeHtml(f.alt)}" width="300"></span></a>`).join('\n');
+  const anchors = forms.map((f) => `<a href="${escapeHtml(f.href)}" title="${escapeHtml(f.alt)}"><span class="frame"><img src="${escapeHtml(f.src)}" alt="${escapeHtml(f.alt)}" width="300"></span></a>`);
+  if (variant === 'odd-anchor') anchors.splice(2, 0, '<a name="liste-basi" id="liste-basi">Listenin başı</a>');
+  return anchors.join('\n');
 }
 
 export const qualityOffice: SiteHandler = (req) => {

@@ -102,12 +102,16 @@ export function menuList(month: Date): LaidOutPage[] {
 
 /**
  * The menu document of the month the replica runs in: a grid by default, a list by day for the
- * variant "list", and last month's list (where today cannot be found) for "other-month".
+ * variant "list", and last month's list (where today cannot be found) for "other-month". A
+ * variant ending in "@2027-01" ("@2027-01" alone, "list@2027-01") makes that month the one the
+ * replica runs in, so that a test does not depend on the day it runs.
  */
 export function menuPdf(variant: string | null, now = new Date()): Buffer {
-  const month = new Date(now.getFullYear(), now.getMonth(), 1);
-  if (variant === 'list') return makeLaidOutPdf('Aylık Yemek Listesi', menuList(month));
-  if (variant === 'other-month') return makeLaidOutPdf('Aylık Yemek Listesi', menuList(new Date(month.getFullYear(), month.getMonth() - 1, 1)));
+  const [layout, given] = (variant ?? '').split('@');
+  const named = /^(\d{4})-(\d{2})$/.exec(given ?? '');
+  const month = named ? new Date(Number(named[1]), Number(named[2]) - 1, 1) : new Date(now.getFullYear(), now.getMonth(), 1);
+  if (layout === 'list') return makeLaidOutPdf('Aylık Yemek Listesi', menuList(month));
+  if (layout === 'other-month') return makeLaidOutPdf('Aylık Yemek Listesi', menuList(new Date(month.getFullYear(), month.getMonth() - 1, 1)));
   return makeLaidOutPdf('Aylık Yemek Listesi', [menuGrid(month)]);
 }
 

@@ -54,6 +54,11 @@ export class Formats {
     return `${this.date.format(moment)} ${this.time.format(moment)}`;
   }
 
+  /** A day by its name: "Pazartesi, 4 Ocak" (tr), "Monday, 4 January" (en-GB), "Monday, January 4" (en-US). */
+  weekdayText(day: Date): string {
+    return new Intl.DateTimeFormat(this.locale, { weekday: 'long', day: 'numeric', month: 'long' }).format(day);
+  }
+
   /** A day and its month: "6 Mar" / "6 March" ("6 Mart" in Turkish). */
   dayMonthText(day: Date, month: 'short' | 'long'): string {
     return new Intl.DateTimeFormat(this.locale, { day: 'numeric', month }).format(day);

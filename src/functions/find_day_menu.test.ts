@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findDayMenu, foldText, type Day, type TextItem } from './find_day_menu.ts';
+import { findDayMenu, findDayOrNext, foldText, type Day, type TextItem } from './find_day_menu.ts';
 
 const MONDAY: Day = { year: 2026, month: 12, day: 21 };
 
@@ -154,6 +154,26 @@ describe('findDayMenu', () => {
     ['no text at all (a scanned page)', [[]], MONDAY],
   ])('%s: nothing', (_, pages, day) => {
     expect(findDayMenu(pages, day)).toBeNull();
+  });
+});
+
+describe('findDayOrNext', () => {
+  const december = [grid(numeric('.'))];
+  const noYear = [grid((d) => [`${d.getDate()} ${TR_MONTHS[d.getMonth()]} ${TR_WEEKDAYS[d.getDay()]}`])];
+  // Days whose cells hold no dish (holidays): the 24th and 25th; in the other, the last week.
+  const holiday = [grid(numeric('.'), { dishes: (day) => (day === 24 || day === 25 ? [] : dishLabel(day)) })];
+  const lastWeekOff = [grid(numeric('.'), { dishes: (day) => (day >= 28 ? [] : dishLabel(day)) })];
+  it.each<[string, TextItem[][], Day, ReturnType<typeof findDayOrNext>]>([
+    ['a served day gives its dishes', december, MONDAY, { kind: 'served', dishes: MONDAY_DISHES }],
+    ['a Saturday gives the Monday after it', december, { year: 2026, month: 12, day: 19 }, { kind: 'closed', next: { day: { year: 2026, month: 12, day: 21 }, dishes: MONDAY_DISHES } }],
+    ['a Sunday, the dates written without a year', noYear, { year: 2026, month: 12, day: 20 }, { kind: 'closed', next: { day: { year: 2026, month: 12, day: 21 }, dishes: MONDAY_DISHES } }],
+    ['a Saturday after which the month serves no more', lastWeekOff, { year: 2026, month: 12, day: 26 }, { kind: 'closed', next: null }],
+    ['a weekday whose cell holds no dish passes to the next served day', holiday, { year: 2026, month: 12, day: 24 }, { kind: 'closed', next: { day: { year: 2026, month: 12, day: 28 }, dishes: dishLabel(28) } }],
+    ['a document of another month tells nothing', december, { year: 2027, month: 1, day: 2 }, null],
+    ['the same month of another year tells nothing', december, { year: 2025, month: 12, day: 20 }, null],
+    ['a document with no day in it tells nothing', [[run('Yemek Listesi', 40, 20, 14), run('Afiyet olsun', 40, 60)]], MONDAY, null],
+  ])('%s', (_, pages, day, expected) => {
+    expect(findDayOrNext(pages, day)).toEqual(expected);
   });
 });
 

@@ -318,3 +318,44 @@ export function findDayMenu(pages: readonly (readonly TextItem[])[], day: Day): 
   if (dishes.length === 0 || dishes.length > MAX_DISHES) return null;
   return dishes;
 }
+
+/** What a document says of a day: the dishes served, or that it serves none and which day it serves next. */
+export type DayMenu =
+  | { readonly kind: 'served'; readonly dishes: string[] }
+  | { readonly kind: 'closed'; readonly next: { readonly day: Day; readonly dishes: string[] } | null };
+
+const dayNumber = (d: Day) => d.year * 10_000 + d.month * 100 + d.day;
+
+/** The day a heading names, in `day`'s year when it names none; null when its weekday says another year. */
+function headingDay(heading: DayHeading, year: number): Day | null {
+  const { date } = heading;
+  const named: Day = { year: date.year ?? year, month: date.month, day: date.day };
+  if (date.year === undefined && heading.weekday !== null && heading.weekday !== new Date(named.year, named.month - 1, named.day).getDay()) return null;
+  return named;
+}
+
+/**
+ * What the document says of `day`: its dishes; or, when the document is of `day`'s month and
+ * serves nothing that day (a weekend, a holiday), "closed" with the next day it serves and that
+ * day's dishes (null when it serves none after `day`); or null when it is not of that month or
+ * none of its days can be read, which is all it can tell.
+ */
+export function findDayOrNext(pages: readonly (readonly TextItem[])[], day: Day): DayMenu | null {
+  const dishes = findDayMenu(pages, day);
+  if (dishes) return { kind: 'served', dishes };
+  const days = new Map<number, Day>();
+  for (const items of pages) {
+    for (const heading of fragmentsOf(items).map(headingOf)) {
+      const named = heading && headingDay(heading, day.year);
+      if (named) days.set(dayNumber(named), named);
+    }
+  }
+  // Only a document of this month tells that nothing is served today.
+  if (![...days.values()].some((d) => d.year === day.year && d.month === day.month)) return null;
+  const later = [...days.entries()].filter(([n]) => n > dayNumber(day)).sort(([a], [b]) => a - b);
+  for (const [, next] of later) {
+    const served = findDayMenu(pages, next);
+    if (served) return { kind: 'closed', next: { day: next, dishes: served } };
+  }
+  return { kind: 'closed', next: null };
+}

@@ -18,6 +18,8 @@ afterEach(() => switchLanguage('tr'));
 const WITH_MOVEMENTS = '10000000145';
 const NEGATIVE = '20000000272';
 const NO_MOVEMENTS = '30000000308';
+/** A card one of whose movements is dated "08.03", which does not read. */
+const ONE_UNREADABLE = '40000000151';
 const UNKNOWN = '40000000000';
 
 const rows = (result: BalanceResult | null) => result?.latestTransactions.map((m) => [m.type, m.amount, m.date]);
@@ -119,10 +121,27 @@ describe('getBalance on pages the real form does not give', () => {
     expect((await getBalance(WITH_MOVEMENTS))?.latestTransactions).toHaveLength(5);
   });
 
+  it('leaves out a movement whose date does not read, tells it once, and keeps the balance, the totals and the rest', async () => {
+    const told: string[][] = [];
+    const result = await getBalance(ONE_UNREADABLE, 'tr-TR', (problems) => told.push(problems.map((p) => p.message)));
+    expect([result?.kalan, result?.toplamHarcanan, result?.toplamYuklenen]).toEqual(['87,25', '37,75', '125,00']);
+    expect(rows(result)).toEqual([
+      ['spending', '25,00', '08.03.2024 12:10'],
+      ['topup', '125,00', '04.03.2024 09:15'],
+    ]);
+    expect(told).toEqual([[expect.stringMatching(/date "08.03" has too few parts/)]]);
+    expect(told.flat().join()).not.toContain(ONE_UNREADABLE);
+  });
+
+  it('tells nothing when every movement reads', async () => {
+    const told: unknown[] = [];
+    await getBalance(WITH_MOVEMENTS, 'tr-TR', (problems) => told.push(problems));
+    expect(told).toEqual([]);
+  });
+
   it.each([
     ['a page without a hidden field', 'no-viewstate', /"__VIEWSTATE" field/],
     ['an answer without the balance label', 'no-labels', /"LabelKalan" label/],
-    ['a movement whose date has two parts', 'bad-date', /date "07.03" has too few parts/],
   ])('%s fails the whole lookup unconverted', async (_, variant, message) => {
     await replica.setFault('cardBalanceOrigin', FORM_PATH, { variant });
     const error = await getBalance(WITH_MOVEMENTS).then(() => null, (e: unknown) => e);

@@ -105,32 +105,51 @@ function labelText(page: Document, id: string): string {
   return element.textContent ?? '';
 }
 
-/** Reads the post-back's answer: the labels and the movements, newest first. */
-export function readBalancePage(html: string, locale?: string): BalanceResult {
+/** Told of the movements of an answer whose date or time could not be read; they are left out. */
+export type UnreadableMovements = (problems: readonly PageFormatError[]) => void;
+
+/**
+ * Reads the post-back's answer: the labels and the movements, newest first. A movement whose
+ * date or time does not read is left out and told to `onUnreadable`, once for the answer: the
+ * balance and the totals are still the card's.
+ */
+export function readBalancePage(html: string, locale?: string, onUnreadable?: UnreadableMovements): BalanceResult {
   const page = new DOMParser().parseFromString(html, 'text/html');
   const complete = [...rowsOf(page, SPENDING_ROWS, 'spending'), ...rowsOf(page, TOPUP_ROWS, 'topup')].filter(
     (t) => t.time !== undefined && t.date !== undefined && t.amount !== undefined,
   );
-  for (const transaction of complete) {
-    const moment = readMovementDateTime(transaction.date!, transaction.time!);
-    transaction.dateTime = moment;
-    transaction.date = formatMovementDateTime(moment, locale);
-  }
-  complete.sort((a, b) => b.dateTime!.getTime() - a.dateTime!.getTime());
-  return {
+  const labels = {
     kalan: labelText(page, 'LabelKalan'),
     toplamHarcanan: labelText(page, 'LabelToplamHarcanan'),
     toplamYuklenen: labelText(page, 'LabelToplamYuklenen'),
-    latestTransactions: complete,
   };
+  const read: Transaction[] = [];
+  const problems: PageFormatError[] = [];
+  for (const transaction of complete) {
+    let moment: Date;
+    try {
+      moment = readMovementDateTime(transaction.date!, transaction.time!);
+    } catch (error) {
+      if (!(error instanceof PageFormatError)) throw error;
+      problems.push(error);
+      continue;
+    }
+    transaction.dateTime = moment;
+    transaction.date = formatMovementDateTime(moment, locale);
+    read.push(transaction);
+  }
+  if (problems.length > 0) onUnreadable?.(problems);
+  read.sort((a, b) => b.dateTime!.getTime() - a.dateTime!.getTime());
+  return { ...labels, latestTransactions: read };
 }
 
 /**
  * One lookup: null when either answer's status is a 2xx other than 200. Client failures
  * become the app's typed errors; a page that does not read fails with PageFormatError.
- * `locale` formats the display dates (default: the active language's).
+ * `locale` formats the display dates (default: the active language's); movements left out
+ * are told to `onUnreadable`.
  */
-export function getBalance(tckn: string, locale?: string): Promise<BalanceResult | null> {
+export function getBalance(tckn: string, locale?: string, onUnreadable?: UnreadableMovements): Promise<BalanceResult | null> {
   return withErrorMapping({ tooManyRequests: false }, async () => {
     const address = `${settings.cardBalanceOrigin}${FORM_PATH}`;
     const form = await sharedClient.get(address);
@@ -139,6 +158,6 @@ export function getBalance(tckn: string, locale?: string): Promise<BalanceResult
     const hidden = HIDDEN_FIELDS.map((id) => [id, hiddenValue(page, id)] as const);
     const answer = await sharedClient.postForm(address, [...hidden, ['TextBox1', tckn], ['DropDownList1', CAFETERIA_ACCOUNT]]);
     if (answer.status !== 200) return null;
-    return readBalancePage(bodyText(answer), locale);
+    return readBalancePage(bodyText(answer), locale, onUnreadable);
   });
 }

@@ -17,9 +17,41 @@ function titleCaseWord(word: string): string {
   return dotless[0].toUpperCase() + dotless.slice(1).replaceAll('\u0130', 'i').toLowerCase();
 }
 
-/** Re-cases each word between single spaces; other white space does not split. */
+/**
+ * Product and technical names the guides mention, in their own spelling: the Turkish casing
+ * would make "WINDOWS" "Wındows" and "IOS" "Ios". Keyed by the name folded as `foldName` folds.
+ */
+export const NAME_SPELLINGS: ReadonlyMap<string, string> = new Map([
+  ['windows', 'Windows'],
+  ['android', 'Android'],
+  ['linux', 'Linux'],
+  ['ubuntu', 'Ubuntu'],
+  ['macos', 'macOS'],
+  ['ios', 'iOS'],
+  ['wifi', 'Wi-Fi'],
+  ['wi-fi', 'Wi-Fi'],
+  ['eduroam', 'eduroam'],
+]);
+
+/** A name as the table keys it: dotted and dotless i alike, lower case, no combining dot. */
+function foldName(name: string): string {
+  return name.replace(/[\u0130\u0131]/g, 'i').toLowerCase().replaceAll('\u0307', '');
+}
+
+/** Letters (with their marks), hyphenated runs included: "Wı-fı", "(ubuntu)" gives "ubuntu". */
+const NAME_RUN = /[\p{L}\p{M}]+(?:-[\p{L}\p{M}]+)*/gu;
+
+/** A re-cased word whose letter runs name a product get the product's own spelling; "Androıd'de" becomes "Android'de". */
+function spellNames(word: string): string {
+  return word.replace(NAME_RUN, (run) => NAME_SPELLINGS.get(foldName(run)) ?? run);
+}
+
+/** Re-cases each word between single spaces; other white space does not split. Known names keep their own spelling. */
 export function convertToTitleCase(text: string): string {
-  return text.split(' ').map(titleCaseWord).join(' ');
+  return text
+    .split(' ')
+    .map((word) => spellNames(titleCaseWord(word)))
+    .join(' ');
 }
 
 /**

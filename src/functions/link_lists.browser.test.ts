@@ -13,13 +13,16 @@ beforeAll(() => sharedClient.configure({ connectTimeoutMs: 1500, receiveTimeoutM
 const list = (anchors: string) => `<a href="/outside">OUTSIDE</a><div class="news"><div class="detail">${anchors}</div></div>`;
 
 describe('getEduroamItems', () => {
-  it('reads the replica\'s guides in page order, titles re-cased, links resolved against the page', async () => {
+  it('reads the replica\'s guides in page order, titles re-cased (product names as they are spelt), links resolved against the page', async () => {
     const items = await getEduroamItems();
     expect(items.every((i) => i instanceof EduroamItem)).toBe(true);
     const site = settings.eduroamSiteOrigin;
-    expect(items.slice(0, 3).map((i) => i.path)).toEqual([`${site}/tr/page/7266`, `${site}/tr/page/7267`, `${site}/tr/page/7268`]);
-    // A capital "İ" after a word's first letter lower-cases to a plain "i", no combining dot.
-    expect(items[1].title).toBe('Wındows 10 Ve 11 İçin Eduroam Ayarları');
+    expect(items.slice(0, 3)).toEqual([
+      new EduroamItem('eduroam  Kurulum Kılavuzu', `${site}/tr/page/7266`),
+      // A capital "İ" after a word's first letter lower-cases to a plain "i", no combining dot.
+      new EduroamItem('Windows 10 Ve 11 İçin eduroam Ayarları', `${site}/tr/page/7267`),
+      new EduroamItem('iOS Cihazlar İçin Kurulum', `${site}/tr/page/7268`),
+    ]);
     // Written relative to the page, as "7271".
     expect(items.filter((i) => i.path === `${site}/tr/page/7271`)).toHaveLength(1);
     expect(items.at(-1)).toEqual(new EduroamItem('Sık Sorulan Sorular', null));
@@ -37,7 +40,7 @@ describe('getEduroamItems', () => {
     ['no matching anchors', '<p>none</p>', []],
     ['an anchor with empty text', '<a href="/tr/page/1"></a>', [new EduroamItem('', '/tr/page/1')]],
     ['an anchor without "href"', '<a>KILAVUZ</a>', [new EduroamItem('Kılavuz', null)]],
-    ['text below the anchor, untrimmed', '<a href="/a"> <b>IOS</b> KURULUM</a>', [new EduroamItem(' Ios Kurulum', '/a')]],
+    ['text below the anchor, untrimmed', '<a href="/a"> <b>IOS</b> KURULUM</a>', [new EduroamItem(' iOS Kurulum', '/a')]],
     ['a link relative to the page', '<a href="7300">X</a>', [new EduroamItem('X', '/tr/page/7300')]],
     ['another host\'s address', '<a href="https://cat.example/eduroam?os=1">X</a>', [new EduroamItem('X', 'https://cat.example/eduroam?os=1')]],
     ['a link that is no web address, kept as written', '<a href="javascript:alert(1)">X</a>', [new EduroamItem('X', 'javascript:alert(1)')]],
@@ -88,12 +91,30 @@ describe('getRatingForms', () => {
     expect(await getRatingForms()).toEqual(expected.map(([p, i]) => new FormItem(onSite(p), onSite(i))));
   });
 
-  it.each([
-    ['an anchor without "href"', '<a><img src="/a.png"></a>'],
-    ['an anchor without a picture', '<a href="/f">form</a>'],
-    ['a picture without "src"', '<a href="/f"><img alt=""></a>'],
-  ])('%s fails the whole call, even after good anchors', async (_, bad) => {
-    await replica.setFault('qualityOfficeOrigin', '/tr/page/8328', { body: list(`<a href="/ok"><img src="/ok.png"></a>${bad}`) });
+  it('the replica\'s page with an anchor of neither link nor picture: the anchor left out, told once, the forms read', async () => {
+    await replica.setFault('qualityOfficeOrigin', '/tr/page/8328', { variant: 'odd-anchor' });
+    const told: string[][] = [];
+    const forms = await getRatingForms({ onUnreadable: (problems) => told.push(problems.map((p) => p.message)) });
+    expect(forms.map((f) => f.path)).toEqual(['ders-degerlendirme', 'memnuniyet', 'yemekhane', 'kutuphane'].map((n) => `${origin()}/tr/form/${n}`));
+    expect(told).toEqual([['Rating form 3 has no "href"']]);
+  });
+
+  const BAD_ANCHORS = [
+    ['an anchor without "href"', '<a><img src="/a.png"></a>', 'has no "href"'],
+    ['an anchor without a picture', '<a href="/f">form</a>', 'has no picture'],
+    ['a picture without "src"', '<a href="/f"><img alt=""></a>', 'has a picture without "src"'],
+  ] as const;
+
+  it.each(BAD_ANCHORS)('%s is left out, the forms around it read, and all such anchors are told once', async (_, bad, problem) => {
+    await replica.setFault('qualityOfficeOrigin', '/tr/page/8328', { body: list(`<a href="/ok"><img src="/ok.png"></a>${bad}<a href="/g"><img src="/g.png"></a>${bad}`) });
+    const told: string[][] = [];
+    const forms = await getRatingForms({ onUnreadable: (problems) => told.push(problems.map((p) => p.message)) });
+    expect(forms).toEqual([new FormItem(`${origin()}/ok`, `${origin()}/ok.png`), new FormItem(`${origin()}/g`, `${origin()}/g.png`)]);
+    expect(told).toEqual([[`Rating form 2 ${problem}`, `Rating form 4 ${problem}`]]);
+  });
+
+  it.each(BAD_ANCHORS)('a page whose only anchors are like %s fails: nothing of it reads', async (_, bad) => {
+    await replica.setFault('qualityOfficeOrigin', '/tr/page/8328', { body: list(`${bad}<a href=""><img src="/a.png"></a>`) });
     await expect(getRatingForms()).rejects.toBeInstanceOf(PageFormatError);
   });
 

@@ -105,6 +105,20 @@ describe('BalanceViewState', () => {
     expect(savedTckns.list()).toEqual([A]);
   });
 
+  it('a lookup that left movements out says so once and still shows the card', async () => {
+    const { state, errors } = screen(async (_tckn: string, onUnreadable?: () => void) => {
+      onUnreadable?.();
+      onUnreadable?.();
+      return card('7,50');
+    });
+    state.setText(A);
+    await state.find();
+    expect(errors).toEqual(['Son işlemler: bazı kayıtlar okunamadığı için gösterilmiyor.']);
+    expect(state.snapshot.result).toMatchObject({ number: A, remaining: '7,50', totalSpent: '10,00' });
+    await state.find();
+    expect(errors).toHaveLength(2);
+  });
+
   it('ignores "find" while a lookup runs', async () => {
     const { calls, lookup } = heldLookups();
     const { state } = screen(lookup);

@@ -38,7 +38,8 @@ export interface BalanceSnapshot {
 }
 
 export interface BalanceViewStateOptions {
-  readonly lookup?: (tckn: string) => Promise<BalanceResult | null>;
+  /** Tells `onUnreadable` of movements it had to leave out. */
+  readonly lookup?: (tckn: string, onUnreadable?: () => void) => Promise<BalanceResult | null>;
   /** Shows a failure's message in the red bar. */
   readonly showError?: (message: string) => void;
   /** Scrolls the saved-numbers row back to its start. */
@@ -79,14 +80,14 @@ export class BalanceViewState {
   private state: BalanceSnapshot = { text: '', numberComplete: false, loading: false, currentNumber: undefined, result: null };
   private readonly changes = new Notifier();
   readonly subscribe = this.changes.subscribe;
-  private readonly lookup: (tckn: string) => Promise<BalanceResult | null>;
+  private readonly lookup: (tckn: string, onUnreadable?: () => void) => Promise<BalanceResult | null>;
   /** Counts lookups; the one whose number this is, is the one that may change the screen. */
   private latestLookup = 0;
   /** Chips' moves to the front, one after another, so that taps in quick succession save once. */
   private reordering: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: BalanceViewStateOptions = {}) {
-    this.lookup = options.lookup ?? ((tckn) => getBalance(tckn));
+    this.lookup = options.lookup ?? ((tckn, onUnreadable) => getBalance(tckn, undefined, onUnreadable));
   }
 
   get snapshot(): BalanceSnapshot {
@@ -124,14 +125,17 @@ export class BalanceViewState {
     if (!preventAdd && !savedTckns.list().includes(number)) void savedTckns.add(number);
     let result: BalanceResult | null = null;
     let failure: unknown = null;
+    let leftOut = false;
     try {
-      result = await this.lookup(number);
+      result = await this.lookup(number, () => (leftOut = true));
     } catch (error) {
       failure = error ?? new Error('lookup failed');
     }
     if (id !== this.latestLookup) return;
     // An answer that is neither a card nor a failure (a 2xx other than 200) is one the page cannot be read from.
     if (failure !== null || result === null) this.options.showError?.(failure !== null ? failureMessage(failure) : t('balance.unreadable'));
+    // Said once for the lookup; the card's balance and the movements that did read still show.
+    else if (leftOut) this.options.showError?.(t('errors.unreadable_entries', { list: t('balance.latestTransactions') }));
     this.update({
       loading: false,
       result: result

@@ -236,19 +236,38 @@ describe('HomeViewState', () => {
     expect(titles('events')).toHaveLength(6);
   });
 
-  it('a further page skips entries already in the list (a re-entered screen asks for page 2 again, then at once for page 3)', async () => {
+  it.each([
+    // What the first visit did, its scrolls to the end (a refresh after them when negative), what the next visit asks for, the list's length then.
+    ['paged once', 1, ['announcements:3:en'], 7],
+    ['paged to the end', 3, [], 7],
+    ['paged once, then refreshed', -1, ['announcements:2:en'], 6],
+  ] as const)('a screen entered again goes on paging where the last one stopped: %s', async (_, scrolls, asked, count) => {
     const f = fake();
     const first = new HomeViewState(f.deps);
     await first.firstLoad();
-    first.announcementsController.moved(END);
-    await settle();
+    for (let i = 0; i < Math.abs(scrolls); i++) {
+      scrollToEnd(first.announcementsController);
+      await settle();
+    }
+    if (scrolls < 0) await first.fetchValues();
     first.dispose();
+    f.calls.length = 0;
     const again = new HomeViewState(f.deps);
     await again.firstLoad();
-    again.announcementsController.moved(END);
+    scrollToEnd(again.announcementsController);
     await settle();
-    expect(f.calls.filter((c) => c.startsWith('announcements'))).toEqual(['announcements:1:en', 'announcements:2:en', 'announcements:2:en', 'announcements:3:en']);
-    expect(titles('announcements')).toEqual(Array.from({ length: 7 }, (_, i) => `announcement ${i + 1}`));
+    expect(f.calls.filter((c) => c.startsWith('announcements'))).toEqual(asked);
+    expect(titles('announcements')).toHaveLength(count);
+  });
+
+  it('a further page skips entries already in the list', async () => {
+    const f = fake();
+    f.answers.set('announcements:2', [announcement(2), announcement(3), announcement(4)]);
+    const state = new HomeViewState(f.deps);
+    await state.firstLoad();
+    scrollToEnd(state.announcementsController);
+    await settle();
+    expect(titles('announcements')).toEqual(['announcement 1', 'announcement 2', 'announcement 3', 'announcement 4']);
   });
 
   it('a refresh that replaces a list starts its paging again: the next further page is page 2, also after the end was reached', async () => {
@@ -303,7 +322,7 @@ describe('HomeViewState', () => {
     release();
     await settle();
     expect(titles('news')).toEqual(['news 1', 'news 2', 'news 3']);
-    expect(readListReading('news')).toEqual({ language: 'en', readAt: READ_AT });
+    expect(readListReading('news')).toEqual({ language: 'en', readAt: READ_AT, page: 1, ended: false });
     scrollToEnd(english.newsController);
     await settle();
     expect(f.calls.slice(-1)).toEqual(['news:2:en']);

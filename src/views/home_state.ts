@@ -15,6 +15,7 @@ import {
   readKeptList,
   readListReading,
   writeHomeList,
+  writeHomeListPage,
   writeKey,
   type HomeListRecords,
   type HomeListName,
@@ -154,6 +155,13 @@ export class HomeViewState {
 
   /** The first load: lists read in the app's language are shown as they are; only the calendar link is asked for then. */
   firstLoad(): Promise<void> {
+    // A list kept from an earlier visit goes on paging where that visit stopped.
+    for (const name of LIST_NAMES) {
+      const reading = this.currentList(name) !== undefined ? readListReading(name) : undefined;
+      if (!reading) continue;
+      this.pages[name] = reading.page ?? 1;
+      this.isLastPage[name] = reading.ended ?? false;
+    }
     let loading: Promise<void>;
     if (LIST_NAMES.every((name) => this.currentList(name) !== undefined)) {
       loading = this.fetchValues({ onlyCalendar: true });
@@ -288,8 +296,9 @@ export class HomeViewState {
     const grown = appendNew(list, items);
     this.pagesWithoutNews[name] = grown.length === list.length ? this.pagesWithoutNews[name] + 1 : 0;
     this.isLastPage[name] = items.length === 0 || this.pagesWithoutNews[name] >= MAX_PAGES_WITHOUT_NEWS;
+    const ended = this.isLastPage[name] === true;
     if (grown.length === list.length) {
-      this.refresh();
+      this.refresh(() => writeHomeListPage(name, page, ended));
       // Nothing new to show (the page was empty, or held only entries already listed): the
       // list still ends where it did, so the next page is asked for at once.
       if (this.atEnd[name]) this.askNextPage(name);
@@ -297,7 +306,7 @@ export class HomeViewState {
     }
     // The grown list is measured again when it is drawn; still at its end, it asks on.
     this.atEnd[name] = false;
-    this.refresh(() => void writeKey(HOME_LISTS[name].list, grown));
+    this.refresh(() => writeHomeListPage(name, page, ended, grown));
   }
 
   /** The removal step: the controllers are released; loads under way still complete and store. */

@@ -47,7 +47,7 @@ const screens = [
     path: '/tr/page/7265',
     make: () => new EduroamViewState(),
     cached: [new EduroamItem('Eski Kılavuz', '/tr/page/1')] as unknown[],
-    firstRead: (items: unknown[]) => expect(items[0]).toEqual(new EduroamItem('Eduroam  Kurulum Kılavuzu', `${settings.eduroamSiteOrigin}/tr/page/7266`)),
+    firstRead: (items: unknown[]) => expect(items[0]).toEqual(new EduroamItem('eduroam  Kurulum Kılavuzu', `${settings.eduroamSiteOrigin}/tr/page/7266`)),
   },
   {
     name: 'rate_us',

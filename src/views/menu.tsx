@@ -40,7 +40,7 @@ export function FoodListView() {
   const [state] = useState(() => new FoodListViewState());
   const address = useStoreValue(cacheKeys.foodList) ?? null;
   useEffect(() => {
-    void state.fetchValues();
+    void state.enter();
     showIntroduction(welcome, INTRODUCTIONS.menu);
   }, [state, welcome]);
   return (

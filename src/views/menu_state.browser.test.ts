@@ -24,14 +24,15 @@ beforeAll(async () => {
 afterAll(() => closeStores());
 afterEach(() => deleteKey(cacheKeys.foodList));
 
-/** A screen's state whose opener records what it is asked to open. */
-function shownState() {
+/** A screen's state whose opener records what it is asked to open; in a browser unless `inShell`. */
+function shownState(inShell = false) {
   const opened: [string, LaunchMode][] = [];
   const state = new FoodListViewState({
     open: (address, mode) => {
       opened.push([address, mode]);
       return Promise.resolve(true);
     },
+    inShell: () => inShell,
   });
   return { state, opened };
 }
@@ -77,6 +78,37 @@ describe('the cafeteria menu screen\'s state', () => {
     expect(opened).toEqual([]);
     expect(readKey(cacheKeys.foodList)).toBe(cached);
     expect(state.status.get().phase).toBe('failed');
+  });
+
+  it.each([
+    // Where it runs, what is cached, what the entry opens.
+    ['in the shell', true, undefined, [[MENU_PAGE, 'inAppWebView']]],
+    ['in the shell', true, null, [[MENU_PAGE, 'inAppWebView']]],
+    ['in the shell', true, 'http://old.example/menu.pdf', []],
+    ['in a browser', false, undefined, []],
+    ['in a browser', false, null, []],
+  ] as const)('a failed first read %s with %j cached opens %j', async (_, inShell, cached, expected) => {
+    if (cached !== undefined) await writeKey(cacheKeys.foodList, cached);
+    await replica.setFault('studentServicesOrigin', '*', { refuse: true });
+    const { state, opened } = shownState(inShell);
+    await state.enter();
+    expect(opened).toEqual(expected.map(([path, mode]) => [settings.studentServicesOrigin + path, mode]));
+    expect(readKey(cacheKeys.foodList)).toBe(cached);
+    // A retry that fails again is the student's own: it opens nothing more.
+    await state.refresh();
+    expect(opened).toHaveLength(expected.length);
+  });
+
+  it('in the shell, an entry whose read finds no document, or one, opens nothing', async () => {
+    const { state, opened } = shownState(true);
+    await state.enter();
+    expect(readKey(cacheKeys.foodList)).toBe(documentAddress());
+    await deleteKey(cacheKeys.foodList);
+    await replica.setFault('studentServicesOrigin', MENU_PAGE, { variant: 'no-link' });
+    const again = shownState(true);
+    await again.state.enter();
+    expect(readKey(cacheKeys.foodList)).toBeNull();
+    expect([...opened, ...again.opened]).toEqual([]);
   });
 
   it('the menu page opens in an in-app web view when asked; a read that ends late still stores the address', async () => {

@@ -7,6 +7,7 @@ import type { FormItem } from '../functions/get_rating_forms.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { INTRODUCTIONS } from '../widgets/introductions/introductions.ts';
 import { LinkListScreen } from '../widgets/link_lists/link_list_screen.tsx';
+import { showMessageBar } from '../widgets/message_bar.tsx';
 import { RemotePicture } from '../widgets/remote_picture.tsx';
 import { RateUsViewState } from './rate_us_state.ts';
 import '../styles/link_lists.css';
@@ -27,7 +28,7 @@ function FormCard({ item, label, onTap }: { item: FormItem; label: string; onTap
   );
 }
 
-const createState = () => new RateUsViewState();
+const createState = () => new RateUsViewState({ showError: (text) => showMessageBar({ text, color: 'red' }) });
 
 export function RateUsView() {
   const { t } = useTranslation();

@@ -18,21 +18,31 @@ export async function loadWithRetry<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
+/** A promise that use() reads at once when it has settled: React looks for these two fields. */
+type Tracked<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
+
 /** Drawn inside a Suspense boundary, which shows its fallback while the code loads. */
 export function lazyView<P extends object = object>(load: () => Promise<ViewModule<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
+  let loading: Tracked<ComponentType<P>> | null = null;
   let failedAttempt: number | null = null;
   const start = (attempt: number): Promise<ComponentType<P>> => {
-    loading ??= loadWithRetry(load).then(
-      (module) => (loaded = module.default),
+    if (loading) return loading;
+    const started: Tracked<ComponentType<P>> = loadWithRetry(load).then(
+      (module) => {
+        // Marked as settled, so a render after it (this one's retry, or a later mount) reads it
+        // without suspending: use() is called on every render, never only on the first.
+        started.status = 'fulfilled';
+        started.value = module.default;
+        return module.default;
+      },
       (error: unknown) => {
         // Kept for the renders of this attempt, which show the failure; a retry loads anew.
         failedAttempt = attempt;
         throw error;
       },
     );
-    return loading;
+    loading = started;
+    return started;
   };
   function View(props: P) {
     const attempt = useContext(ScreenAttempt);
@@ -40,7 +50,7 @@ export function lazyView<P extends object = object>(load: () => Promise<ViewModu
       loading = null;
       failedAttempt = null;
     }
-    return createElement(loaded ?? use(start(attempt)), props);
+    return createElement(use(start(attempt)), props);
   }
   return View;
 }

@@ -91,4 +91,15 @@ describe('the drawer\'s weather area', () => {
     await vi.waitFor(() => expect(area().textContent).toBe('19 °C'));
     await vi.waitFor(() => expect(area().querySelector('img')).toBeNull());
   });
+
+  it('a stored code that names another picture of the app by a path shows no picture', async () => {
+    // "../logo" would make the path of the app's logo, which loads.
+    await writeKey(cacheKeys.weather, new WeatherModel(5, '../logo'));
+    await replica.setFault('weatherServiceOrigin', PATH, { status: 500 });
+    open();
+    await vi.waitFor(() => expect(area().textContent).toBe('5 °C'));
+    expect(area().querySelector('img')).toBeNull();
+    await state.lastRefresh;
+    expect(area().querySelector('img')).toBeNull();
+  });
 });

@@ -17,14 +17,15 @@ export function DrawerWeather({ state: given }: { state?: DrawerWeatherState }) 
   const [missing, setMissing] = useState<string | null>(null);
   if (!weather) return <div className="kelo-drawer-weather" data-testid="weather" />;
   const code = weather.conditionCode;
+  const icon = weatherIconPath(code);
   return (
     <div className="kelo-drawer-weather" data-testid="weather" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
       <span data-testid="temperature" style={{ color: 'rgba(255, 255, 255, 0.75)', fontSize: 'calc(16 * var(--kelo-px, 1px))', whiteSpace: 'nowrap' }}>
         {temperatureText(weather.temperature)}
       </span>
-      {missing === code ? null : (
+      {icon === null || missing === code ? null : (
         <img
-          src={assetUrl(weatherIconPath(code))}
+          src={assetUrl(icon)}
           width={30}
           height={30}
           // The condition is told only by the picture: it is described, in words of the catalogue.

@@ -13,8 +13,19 @@ export function temperatureText(celsius: number): string {
   return `${roundHalfAwayFromZero(celsius)} °C`;
 }
 
-export function weatherIconPath(conditionCode: string): string {
-  return `lib/assets/images/weather/${conditionCode}.png`;
+/**
+ * The condition codes the app has a picture for (lib/assets/images/weather/) and words for
+ * (the catalogues' "shell.weather"). The code comes from the weather service: only these ever
+ * reach a path or a key.
+ */
+export const WEATHER_CODES: ReadonlySet<string> = new Set([
+  'a', 'ab', 'pb', 'cb', 'hy', 'y', 'ky', 'kky', 'hky', 'k', 'yky', 'hsy', 'sy', 'ksy', 'msy', 'dy',
+  'gsy', 'kgsy', 'sis', 'pus', 'dmn', 'kf', 'r', 'gkr', 'kkr', 'sck', 'sgk',
+]);
+
+/** The picture of a condition; null for a code the app has none for. */
+export function weatherIconPath(conditionCode: string): string | null {
+  return WEATHER_CODES.has(conditionCode) ? `lib/assets/images/weather/${conditionCode}.png` : null;
 }
 
 export class DrawerWeatherState {

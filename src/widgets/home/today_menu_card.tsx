@@ -1,6 +1,8 @@
 // Home's "Today's menu" card: the dishes served today as read from the cafeteria's menu
-// document, or, when today cannot be found in it, a plain word saying so and the way to the
-// whole document on the menu screen. Loaded apart from the first view of home.
+// document; on a day this month's document serves nothing (a weekend), that no menu is served
+// today and the next served day's dishes under its name; when today cannot be read, a plain
+// word saying so. Both ways lead to the whole document on the menu screen. Loaded apart from
+// the first view of home.
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RoutesEnum } from '../../core/enums/routes.ts';
@@ -11,6 +13,7 @@ import { cacheKeys } from '../../stored_keys.ts';
 import { Spinner } from '../spinner.tsx';
 import { TodayMenuState, type TodayMenuDependencies } from './today_menu_state.ts';
 import { useStateObject } from '../use_state_object.ts';
+import { useFormats } from '../use_formats.ts';
 import { useStoreValue } from '../use_store_value.ts';
 import '../../styles/today_menu.css';
 
@@ -25,6 +28,25 @@ export interface TodayMenuCardProps {
   start: boolean;
 }
 
+function Dishes({ dishes }: { dishes: readonly string[] }) {
+  return (
+    <ul className="kelo-today-menu-body kelo-today-menu-dishes" data-testid="today-menu-dishes">
+      {dishes.map((dish, i) => (
+        <li key={i}>{dish}</li>
+      ))}
+    </ul>
+  );
+}
+
+function OpenMenu() {
+  const { t } = useTranslation();
+  return (
+    <button type="button" className="kelo-view-all" data-testid="today-menu-open" onClick={() => router.replace(RoutesEnum.food.path!)}>
+      {t('home.today_menu_open')}
+    </button>
+  );
+}
+
 export function TodayMenuCard({ start }: TodayMenuCardProps) {
   const { t } = useTranslation();
   const [state] = useState(() => new TodayMenuState(APP_DEPENDENCIES));
@@ -34,6 +56,7 @@ export function TodayMenuCard({ start }: TodayMenuCardProps) {
     // The document is read once the screen is quiet: drawing and input come first.
     if (start) return whenIdle(() => void state.start());
   }, [state, start]);
+  const formats = useFormats();
   const view = state.view(stored);
   const title = t('home.today_menu');
   return (
@@ -44,17 +67,28 @@ export function TodayMenuCard({ start }: TodayMenuCardProps) {
           <Spinner />
         </div>
       ) : view.kind === 'dishes' ? (
-        <ul className="kelo-today-menu-body kelo-today-menu-dishes" data-testid="today-menu-dishes">
-          {view.dishes.map((dish, i) => (
-            <li key={i}>{dish}</li>
-          ))}
-        </ul>
+        <Dishes dishes={view.dishes} />
+      ) : view.kind === 'closed' ? (
+        <div className="kelo-today-menu-closed">
+          <p className="kelo-today-menu-body kelo-today-menu-note" data-testid="today-menu-note">
+            {t('home.today_menu_closed')}
+          </p>
+          {view.next ? (
+            <>
+              <h3 className="kelo-today-menu-body kelo-today-menu-next" data-testid="today-menu-next-day">
+                {formats.weekdayText(view.next.date)}
+              </h3>
+              <Dishes dishes={view.next.dishes} />
+            </>
+          ) : null}
+          <div className="kelo-today-menu-body kelo-today-menu-actions">
+            <OpenMenu />
+          </div>
+        </div>
       ) : (
         <div className="kelo-today-menu-body kelo-today-menu-unreadable">
           <p>{t('home.today_menu_unreadable')}</p>
-          <button type="button" className="kelo-view-all" data-testid="today-menu-open" onClick={() => router.replace(RoutesEnum.food.path!)}>
-            {t('home.today_menu_open')}
-          </button>
+          <OpenMenu />
         </div>
       )}
     </section>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aServingDay, aWeekendDay, menuOfDay } from '../../../replica/content/menu.ts';
+import { menuOfDay } from '../../../replica/content/menu.ts';
 import { holdReplica, replica } from '../../../replica/test_control.ts';
 import { settings } from '../../settings.ts';
 import { readDayMenu } from './today_menu_reader.ts';
@@ -7,39 +7,46 @@ import { readDayMenu } from './today_menu_reader.ts';
 holdReplica();
 
 const DOCUMENT = () => `${settings.studentServicesOrigin}/uploads/yemek-listesi.pdf`;
-const now = new Date();
+const PATH = '/uploads/yemek-listesi.pdf';
+/** The month the replica's document is of, named to it, so that no test depends on the day it runs. */
+const MONTH = '2027-01';
+const jan = (day: number) => new Date(2027, 0, day);
+const dayOf = (date: Date) => ({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
+const served = (date: Date) => ({ kind: 'served', dishes: menuOfDay(date) });
 
 beforeEach(() => caches.delete('kelo-documents'));
 afterEach(() => caches.delete('kelo-documents'));
 
 describe('reading a day out of the replica\'s menu document', () => {
   it.each([
-    ['the month as a grid', null],
+    ['the month as a grid', ''],
     ['the month as a list by day, on two pages', 'list'],
-  ])('%s gives the day\'s dishes, a wrapped one joined', async (_, variant) => {
-    if (variant) await replica.setFault('studentServicesOrigin', '/uploads/yemek-listesi.pdf', { variant });
-    const day = aServingDay(now);
-    expect(await readDayMenu(DOCUMENT(), day)).toEqual(menuOfDay(day));
+  ])('%s gives the day\'s dishes, a wrapped one joined', async (_, layout) => {
+    await replica.setFault('studentServicesOrigin', PATH, { variant: `${layout}@${MONTH}` });
+    expect(await readDayMenu(DOCUMENT(), jan(4))).toEqual(served(jan(4)));
     // Every serving day reads, including the one whose main course wraps over two lines.
-    const wrapped = new Date(now.getFullYear(), now.getMonth(), [...Array(31).keys()].find((d) => menuOfDay(new Date(now.getFullYear(), now.getMonth(), d + 1))[1]!.startsWith('Fırında'))! + 1);
-    if (wrapped.getDay() % 6 !== 0) expect(await readDayMenu(DOCUMENT(), wrapped)).toEqual(menuOfDay(wrapped));
+    const wrapped = [...Array(31).keys()].map((d) => jan(d + 1)).find((d) => d.getDay() % 6 !== 0 && menuOfDay(d)[1]!.startsWith('Fırında'))!;
+    expect(await readDayMenu(DOCUMENT(), wrapped)).toEqual(served(wrapped));
   });
 
   it.each([
-    ['a Saturday of the month', null, aWeekendDay(now)],
-    ['a document of another month', 'other-month', aServingDay(now)],
-  ])('%s: no dishes', async (_, variant, day) => {
-    if (variant) await replica.setFault('studentServicesOrigin', '/uploads/yemek-listesi.pdf', { variant });
-    expect(await readDayMenu(DOCUMENT(), day)).toBeNull();
+    ['the first Saturday: the Monday after it', '', jan(2), { kind: 'closed', next: { day: dayOf(jan(4)), dishes: menuOfDay(jan(4)) } }],
+    ['a Sunday in the list: the Monday after it', 'list', jan(17), { kind: 'closed', next: { day: dayOf(jan(18)), dishes: menuOfDay(jan(18)) } }],
+    ['the last Saturday: no day served after it', '', jan(30), { kind: 'closed', next: null }],
+    ['a day of a document of another month: nothing told', 'other-month', jan(4), null],
+    ['a Saturday of a document of another month: nothing told', 'other-month', jan(2), null],
+  ])('%s', async (_, layout, day, expected) => {
+    await replica.setFault('studentServicesOrigin', PATH, { variant: `${layout}@${MONTH}` });
+    expect(await readDayMenu(DOCUMENT(), day)).toEqual(expected);
   });
 
   it('a body that is not a PDF fails with the reader\'s own error', async () => {
     await replica.setFault('studentServicesOrigin', '/uploads/yemek-listesi.pdf', { body: '<html>Bakımdayız</html>', contentType: 'application/pdf' });
-    await expect(readDayMenu(DOCUMENT(), now)).rejects.toThrow(/text could not be read/);
+    await expect(readDayMenu(DOCUMENT(), jan(4))).rejects.toThrow(/text could not be read/);
   });
 
   it('a document that cannot be downloaded fails', async () => {
     await replica.setFault('studentServicesOrigin', '/uploads/yemek-listesi.pdf', { status: 404 });
-    await expect(readDayMenu(DOCUMENT(), now)).rejects.toThrow(/404/);
+    await expect(readDayMenu(DOCUMENT(), jan(4))).rejects.toThrow(/404/);
   });
 });

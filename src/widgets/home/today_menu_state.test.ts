@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withTempCacheStore } from '../../testing/cache_store.node.ts';
 import { cacheKeys, readKey, writeKey } from '../../stored_keys.ts';
+import type { DayMenu } from '../../functions/find_day_menu.ts';
 import { dayKey, dayMenuEntry, TodayMenuState, type TodayMenuDependencies } from './today_menu_state.ts';
 
 withTempCacheStore();
@@ -9,13 +10,15 @@ const MONDAY = new Date(2026, 11, 21, 9, 30);
 const TUESDAY = new Date(2026, 11, 22, 8, 0);
 const MENU = 'http://services/uploads/aralik.pdf';
 
-function fake({ address = MENU as string | null | Error, dishes = ['Mercimek Çorbası', 'Tavuk Sote'] as string[] | null | Error, now = MONDAY } = {}) {
+const served = (dishes: string[]): DayMenu => ({ kind: 'served', dishes });
+
+function fake({ address = MENU as string | null | Error, dishes = ['Mercimek Çorbası', 'Tavuk Sote'] as string[] | DayMenu | null | Error, now = MONDAY } = {}) {
   const reads: string[] = [];
   const deps: TodayMenuDependencies = {
     findAddress: () => (address instanceof Error ? Promise.reject(address) : Promise.resolve(address)),
     read: (url, date) => {
       reads.push(`${url} ${dayKey(date)}`);
-      return dishes instanceof Error ? Promise.reject(dishes) : Promise.resolve(dishes);
+      return dishes instanceof Error ? Promise.reject(dishes) : Promise.resolve(Array.isArray(dishes) ? served(dishes) : dishes);
     },
     now: () => now,
   };
@@ -34,7 +37,7 @@ describe('TodayMenuState', () => {
   });
 
   it('a later screen the same day shows the kept dishes at once and reads nothing while the address stays', async () => {
-    await writeKey(cacheKeys.todayMenu, dayMenuEntry(MENU, MONDAY, ['Kuru Fasulye']));
+    await writeKey(cacheKeys.todayMenu, dayMenuEntry(MENU, MONDAY, served(['Kuru Fasulye'])));
     const { state, reads } = fake();
     expect(state.view()).toEqual({ kind: 'dishes', dishes: ['Kuru Fasulye'] });
     await state.start();
@@ -45,14 +48,29 @@ describe('TodayMenuState', () => {
     ['the next day', { now: TUESDAY }, `${MENU} 2026-12-22`],
     ['a new address', { address: 'http://services/uploads/ocak.pdf' }, 'http://services/uploads/ocak.pdf 2026-12-21'],
   ])('%s reads the document again', async (_, options, read) => {
-    await writeKey(cacheKeys.todayMenu, dayMenuEntry(MENU, MONDAY, ['Kuru Fasulye']));
+    await writeKey(cacheKeys.todayMenu, dayMenuEntry(MENU, MONDAY, served(['Kuru Fasulye'])));
     const { state, reads } = fake(options);
     await state.start();
     expect(reads).toEqual([read]);
   });
 
+  it.each<[string, DayMenu | null, unknown]>([
+    ['a day this month\'s document serves nothing on shows the next day it serves', { kind: 'closed', next: { day: { year: 2026, month: 12, day: 28 }, dishes: ['Ezogelin Çorbası'] } }, { kind: 'closed', next: { date: new Date(2026, 11, 28), dishes: ['Ezogelin Çorbası'] } }],
+    ['with no day served after it, only that none is served today', { kind: 'closed', next: null }, { kind: 'closed', next: null }],
+    ['a document that tells nothing of today is unreadable', null, { kind: 'unreadable' }],
+  ])('%s, at once on the next screen too', async (_, found, view) => {
+    const saturday = new Date(2026, 11, 26, 12, 0);
+    const { state } = fake({ now: saturday, dishes: found });
+    await state.start();
+    expect(state.view()).toEqual(view);
+    const again = fake({ now: saturday, dishes: new Error('not read again') });
+    expect(again.state.view()).toEqual(view);
+    await again.state.start();
+    expect(again.reads).toEqual([]);
+  });
+
   it('never shows another day\'s dishes as today\'s: yesterday\'s kept read waits for today\'s', async () => {
-    await writeKey(cacheKeys.todayMenu, dayMenuEntry(MENU, MONDAY, ['Kuru Fasulye']));
+    await writeKey(cacheKeys.todayMenu, dayMenuEntry(MENU, MONDAY, served(['Kuru Fasulye'])));
     const { state } = fake({ now: TUESDAY, dishes: new Error('offline') });
     expect(state.view()).toEqual({ kind: 'reading' });
     await state.start();

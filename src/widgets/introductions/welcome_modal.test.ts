@@ -65,12 +65,21 @@ describe('showWelcomeModal', () => {
     expect(sheets.all()).toHaveLength(0);
   });
 
-  it('reads the flag once per call: two calls before a confirmation open two sheets', async () => {
+  it('two calls before a confirmation open one sheet; once it is closing, a call opens a new one', async () => {
     const context = screen();
     showIntroduction(context, INTRODUCTIONS.units);
     showIntroduction(context, INTRODUCTIONS.units);
     await nextTurn();
-    expect(openFlags()).toEqual(['introduction_units', 'introduction_units']);
+    expect(openFlags()).toEqual(['introduction_units']);
+    showIntroduction(context, INTRODUCTIONS.units);
+    await nextTurn();
+    expect(openFlags()).toEqual(['introduction_units']);
+    // Closed another way than by its button (the back action): the flag stays absent.
+    sheets.close(sheets.top()!.id);
+    showIntroduction(context, INTRODUCTIONS.units);
+    await nextTurn();
+    expect(openFlags()).toEqual(['introduction_units']);
+    expect(sheets.all().map((s) => s.closing)).toEqual([true, false]);
   });
 
   it('opens nothing over a screen that has already gone, and closes the sheets of a screen that goes', async () => {

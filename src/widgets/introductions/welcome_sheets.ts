@@ -37,7 +37,10 @@ export class WelcomeSheets {
     return undefined;
   }
 
+  /** A request for a flag whose sheet is already open (and not closing) opens no second one. */
   open(owner: object, request: WelcomeRequest): number {
+    const shown = this.sheets.find((sheet) => !sheet.closing && sheet.flag.key === request.flag.key);
+    if (shown) return shown.id;
     const id = this.nextId++;
     this.sheets = [...this.sheets, { ...request, id, owner, closing: false }];
     this.changes.notify();
