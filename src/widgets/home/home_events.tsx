@@ -10,6 +10,7 @@ import { EventImage } from './event_image.tsx';
 import { RecordText } from './home_item.tsx';
 import { ListCard, openRecord, type ListShown } from './home_section.tsx';
 import { mainSiteAddress } from './home_addresses.ts';
+import { ShareButton } from '../share_button.tsx';
 
 export const STRIP_COUNT = 5;
 
@@ -24,7 +25,12 @@ function EventPicture({ event, width, height, captioned }: { event: Event; width
       width={width}
       height={height}
       captioned={captioned}
-      footer={<AddToCalendarButton event={event} />}
+      footer={
+        <div className="kelo-picture-actions">
+          <AddToCalendarButton event={event} />
+          <ShareButton title={event.title} url={event.url} labelled />
+        </div>
+      }
     />
   );
 }
@@ -53,6 +59,7 @@ export function EventsCard(list: EventsCardProps) {
           <IonItem button detail={false} lines="none" className="kelo-sheet-row kelo-event-row-open" data-testid="event-row-open" onClick={() => openRecord(event.url)}>
             <RecordText title={event.title} date={event.date} />
           </IonItem>
+          <ShareButton title={event.title} url={event.url} />
         </div>
       )}
     />

@@ -9,6 +9,7 @@ import { openUrl } from '../../platform/url_opener.ts';
 import { HomeItem, RecordText } from './home_item.tsx';
 import { Icon } from '../icon.tsx';
 import { lazyView } from '../lazy_view.tsx';
+import { ShareButton } from '../share_button.tsx';
 import type { ScrollController } from '../scroll_controller.ts';
 import '../../styles/home.css';
 
@@ -136,10 +137,13 @@ export function HomeSection({ title, icon, ...list }: HomeSectionProps) {
         records.slice(0, PREVIEW_COUNT).map((item, i) => <HomeItem key={i} title={item.title} date={item.date} icon={icon} onTap={() => openRecord(item.url)} />)
       }
       row={(item) => (
-        <IonItem button detail={false} lines="none" className="kelo-sheet-row" onClick={() => openRecord(item.url)}>
-          <Icon glyph={icon} size={22} color="var(--kelo-accent)" style={{ marginInlineEnd: 12 }} />
-          <RecordText title={item.title} date={item.date} />
-        </IonItem>
+        <div className="kelo-sheet-line">
+          <IonItem button detail={false} lines="none" className="kelo-sheet-row kelo-sheet-row-open" onClick={() => openRecord(item.url)}>
+            <Icon glyph={icon} size={22} color="var(--kelo-accent)" style={{ marginInlineEnd: 12 }} />
+            <RecordText title={item.title} date={item.date} />
+          </IonItem>
+          <ShareButton title={item.title} url={item.url} />
+        </div>
       )}
     />
   );
