@@ -4,7 +4,10 @@ import { IonContent } from '@ionic/react';
 import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
+import { RoutesEnum } from '../core/enums/routes.ts';
 import { currentLanguage, t as translate } from '../core/i18n.ts';
+import { router } from '../core/router.ts';
+import { asksForTodayMenu } from '../core/shortcuts.ts';
 import { getAnnouncements } from '../functions/get_announcements.ts';
 import { getCalendarUrl } from '../functions/get_calendar_url.ts';
 import { getEvents } from '../functions/get_events.ts';
@@ -49,7 +52,7 @@ export function HomeView() {
   const { t, i18n } = useTranslation();
   const welcome = useWelcomeContext();
   // The router keeps a page that has been left, hidden; coming back creates the screen anew.
-  const { pathname } = useLocation();
+  const { pathname, search } = useLocation();
   const [ownPath] = useState(pathname);
   const shown = pathname === ownPath;
   const [visit, setVisit] = useState(0);
@@ -88,6 +91,22 @@ export function HomeView() {
   // Pull to refresh arrives with the first touch: the lists have just been read at start.
   const [touched, setTouched] = useState(false);
   const { isLoading, hasFailed } = state;
+  // The "Today's menu" shortcut: the card once it shows the dishes (or while it reads them);
+  // when today's dishes cannot be read, the whole menu instead.
+  const todayMenuAsked = shown && asksForTodayMenu(search);
+  const onTodayMenuView = useCallback(
+    (kind: string, card: HTMLElement) => {
+      if (!todayMenuAsked) return;
+      if (kind === 'unreadable') {
+        void router.replace(RoutesEnum.food.path!);
+        return;
+      }
+      card.scrollIntoView({ block: 'start', behavior: 'smooth' });
+      // Asked once: the address goes back to plain home, so a reload starts at the top.
+      if (kind === 'dishes') void router.replace(RoutesEnum.home.path!);
+    },
+    [todayMenuAsked],
+  );
 
   return (
     <IonContent className="kelo-page kelo-home" data-page="home" onPointerDownCapture={() => setTouched(true)}>
@@ -105,7 +124,10 @@ export function HomeView() {
           onTap={() => setCalendarOpen(true)}
         />
         <Suspense fallback={<div className="kelo-card kelo-today-menu" />}>
-          <TodayMenuCard start={isLoading.announcements === false && isLoading.news === false && isLoading.events === false} />
+          <TodayMenuCard
+            start={todayMenuAsked || (isLoading.announcements === false && isLoading.news === false && isLoading.events === false)}
+            onView={onTodayMenuView}
+          />
         </Suspense>
         {SECTIONS.map(({ name, titleKey, icon }) => (
           <HomeSection
