@@ -22,7 +22,8 @@ import { useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { EventsCard } from '../widgets/home/home_events.tsx';
 import { mainSiteAddress } from '../widgets/home/home_addresses.ts';
 import { lazyView } from '../widgets/lazy_view.tsx';
-import { HomeViewState, type HomeDependencies, type ListName } from './home_state.ts';
+import { newMarks, readFirstList } from '../widgets/home/new_marks.ts';
+import { HomeViewState, LIST_NAMES, type HomeDependencies, type ListName } from './home_state.ts';
 import '../styles/home.css';
 
 const CalendarSheet = lazyView(() => import('../widgets/home/home_calendar_sheet.tsx'));
@@ -83,8 +84,14 @@ export function HomeView() {
       hasFailed: state.hasFailed[name],
       note: keptFrom ? t('home.read_at', { time: readAtText(keptFrom, i18n.language) }) : undefined,
       controller: state.controller(name),
+      newMarks: newMarks(name, APP_DEPENDENCIES.languageCode(), shown?.items),
     };
   };
+  // A list first shown in a language is taken as read: only what comes after it is new.
+  useEffect(() => {
+    if (!shown) return;
+    for (const name of LIST_NAMES) readFirstList(name, APP_DEPENDENCIES.languageCode(), state.shownList(name)?.items);
+  });
   const calendarAddress = mainSiteAddress(calendarUrl);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const refresh = useCallback(() => state.fetchValues(), [state]);
