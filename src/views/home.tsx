@@ -104,13 +104,12 @@ export function HomeView() {
   const onTodayMenuView = useCallback(
     (kind: string, card: HTMLElement) => {
       if (!todayMenuAsked) return;
-      if (kind === 'unreadable') {
-        void router.replace(RoutesEnum.food.path!);
-        return;
-      }
-      card.scrollIntoView({ block: 'start', behavior: 'smooth' });
-      // Asked once: the address goes back to plain home, so a reload starts at the top.
-      if (kind === 'dishes') void router.replace(RoutesEnum.home.path!);
+      if (kind !== 'unreadable') card.scrollIntoView({ block: 'start', behavior: 'smooth' });
+      if (kind === 'reading') return;
+      // Asked once: the address goes back to plain home, so that neither a reload nor back
+      // from the menu screen asks again.
+      void router.replace(RoutesEnum.home.path!);
+      if (kind === 'unreadable') void router.replace(RoutesEnum.food.path!);
     },
     [todayMenuAsked],
   );
