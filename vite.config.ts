@@ -46,6 +46,12 @@ const CACHED_ON_FIRST_USE = [
   'lib/assets/images/weather/**',
   'lib/assets/images/logo-{512,maskable}.png',
 ];
+// The app icon's shortcuts, named in Turkish (the manifest's language) and in English.
+const SHORTCUTS = [
+  { tr: 'Kart bakiyesi', en: 'Card balance', url: '/balance' },
+  { tr: 'Bugünkü menü', en: "Today's menu", url: '/?shortcut=today-menu' },
+  { tr: 'Kampüs haritası', en: 'Campus map', url: '/map' },
+];
 function webApp() {
   return VitePWA({
     registerType: 'prompt',
@@ -70,6 +76,13 @@ function webApp() {
         { src: '/lib/assets/images/logo-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         { src: '/lib/assets/images/logo-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
+      // The app icon's shortcuts (src/core/shortcuts.ts): each opens its screen, home below it.
+      shortcuts: SHORTCUTS.map(({ tr, en, url }) => ({
+        name: tr,
+        url,
+        icons: [{ src: '/lib/assets/images/logo.png', sizes: '192x192', type: 'image/png' }],
+        ...({ name_localized: { en } } as object),
+      })),
       // The English name, for browsers that read localised members.
       ...({ name_localized: { en: 'KELO Mobile' }, short_name_localized: { en: 'KELO Mobile' } } as object),
     },

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { failOnPageErrors, putEntries } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
+import { openHome, openSheet } from './testing/home_flows.ts';
 import { replica, resetReplicaEachTest } from './testing/replica.ts';
 import { expectRefresherReady, openedLinks, recordOpenedLinks } from './testing/screens.ts';
 import { touchDrag, touchDragFromCentre, touchScroll } from './testing/touch.ts';
@@ -42,16 +43,6 @@ async function recordMessageBars(page: Page): Promise<void> {
 }
 const messageBars = (page: Page) => page.evaluate(() => (window as unknown as { messageBars: { text: string; color?: string }[] }).messageBars);
 
-/** The home screen of a student who has seen its introductions. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await putEntries(page, 'cache', { introduction_home: true, 'introduction_rate-us': true });
-  await replica.clearRequests();
-  await page.reload();
-  // Every list has arrived (they are asked for one after the other).
-  await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5);
-}
-
 /** Pull to refresh arrives with the first touch: a touch on a heading, which does nothing else. */
 async function firstTouch(page: Page): Promise<void> {
   await touchDrag(page, page.getByTestId('home-section').first().locator('.kelo-card-title'), 0);
@@ -79,19 +70,6 @@ async function scrollSheetToEnd(page: Page, sheet: Locator): Promise<void> {
     await touchScroll(page, list, position.maxExtent - position.offset + 150);
   }
   throw new Error('The list did not reach its end');
-}
-
-/** Opens a sheet and waits until it has presented: while it slides up its list grows from a sliver to its full height. */
-async function openSheet(page: Page, index: number): Promise<Locator> {
-  await page.evaluate(() => {
-    const presented = new Promise<void>((done) => document.addEventListener('ionModalDidPresent', () => done(), { once: true }));
-    (window as unknown as { sheetPresented: Promise<void> }).sheetPresented = presented;
-  });
-  await page.getByTestId('view-all').nth(index).click();
-  await page.evaluate(() => (window as unknown as { sheetPresented: Promise<void> }).sheetPresented);
-  const sheet = page.locator('ion-modal.show-modal');
-  await expect(sheet.getByTestId('sheet-row').first()).toBeVisible();
-  return sheet;
 }
 
 test('a first start with the site unreachable: one red bar for the three listings says the university\'s service is not answering, the calendar box and each section say they could not load, and a pull retries', async ({ page }) => {

@@ -58,7 +58,8 @@ for (const [layout, variant] of [
 
 test('a menu document linked relative to its page gives the card today\'s dishes', async ({ page }) => {
   await replica.setFault('studentServicesOrigin', '/tr/page/5183', { variant: 'relative' });
-  const day = aServingDay(new Date());
+  await replica.setFault('studentServicesOrigin', '/tr/page/yemek-listesi.pdf', { variant: `@${MONTH}` });
+  const day = jan(4);
   await openHomeOn(page, day);
   await expect(dishes(page)).toHaveText(menuOfDay(day));
 });

@@ -7,6 +7,8 @@ import { useTranslation } from 'react-i18next';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { appTitle } from './core/languages.ts';
 import { router } from './core/router.ts';
+import { shortcutPath } from './core/shortcuts.ts';
+import { onLaunchAddress } from './platform/launch_address.ts';
 import { setDocumentTitle } from './platform/device.ts';
 import { lockPortrait } from './platform/orientation.ts';
 import { appRoutes } from './routes_table.tsx';
@@ -30,6 +32,19 @@ function RouterBinding() {
   return null;
 }
 
+// The shell's app-icon shortcuts: each opens its screen as a drawer row would, so back goes home.
+function ShortcutLaunches() {
+  useEffect(
+    () =>
+      onLaunchAddress((address) => {
+        const path = shortcutPath(address);
+        if (path) void router.replace(path);
+      }),
+    [],
+  );
+  return null;
+}
+
 // Before the new screen's own effects run, so its first bars already belong to it.
 function MessageBarScreen() {
   const { pathname } = useLocation();
@@ -42,6 +57,7 @@ function Shell() {
   return (
     <>
       <RouterBinding />
+      <ShortcutLaunches />
       <MessageBarScreen />
       <KeloDrawer />
       <WelcomeModalHost />

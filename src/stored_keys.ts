@@ -61,6 +61,9 @@ const isDayMenuEntry: Check<DayMenuEntry> = (value): value is DayMenuEntry =>
   (value.get('dishes') === null || isTextList(value.get('dishes'))) &&
   (value.get('closed') === undefined || value.get('closed') === true) &&
   (value.get('nextDay') === undefined || textOrNull(value.get('nextDay')));
+/** Per language code, the addresses of a home list's entries that the student has read. */
+const isSeenAddresses: Check<Map<string, string[]>> = (value): value is Map<string, string[]> =>
+  value instanceof Map && [...value].every(([language, urls]) => typeof language === 'string' && isTextList(urls));
 const isTrue: Check<true> = (value): value is true => value === true;
 
 const cacheKey = <T>(key: string, check: Check<T>): StoredKey<T> => Object.freeze({ store: CACHE_STORE, key, check });
@@ -77,6 +80,13 @@ export const cacheKeys = Object.freeze({
   announcementsKept: cacheKey('announcements_kept', keptListOf(instanceOf(Announcement))),
   newsKept: cacheKey('news_kept', keptListOf(instanceOf(NewsItem))),
   eventsKept: cacheKey('events_kept', keptListOf(instanceOf(Event))),
+  /**
+   * Per language, the addresses of the entries the student has read in each home list, most
+   * recent first; an entry of the list that is not among them is marked new. Kept across runs.
+   */
+  announcementsSeen: cacheKey('announcements_seen', isSeenAddresses),
+  newsSeen: cacheKey('news_seen', isSeenAddresses),
+  eventsSeen: cacheKey('events_seen', isSeenAddresses),
   /** null: the last lookup found no document. */
   calendarPdfUrl: cacheKey('calendar_pdf_url', textOrNull),
   /** null: the last lookup found no document. */
@@ -183,6 +193,13 @@ export function setHomeListsAside(): void {
     void deleteKey(keys.read);
   }
 }
+
+/** Where each home list's read entries are kept (beside the list, so its layout stays as it is). */
+export const SEEN_KEYS: { readonly [N in HomeListName]: StoredKey<Map<string, string[]>> } = Object.freeze({
+  announcements: cacheKeys.announcementsSeen,
+  news: cacheKeys.newsSeen,
+  events: cacheKeys.eventsSeen,
+});
 
 /** Every introduction flag is a "cache" key with this prefix; true means confirmed. */
 export const INTRODUCTION_PREFIX = 'introduction_';

@@ -109,6 +109,8 @@ describe('drawer rows', () => {
     ['from a screen replaces it', ['/map'], '/balance', ['/', '/balance']],
     ['home from a screen returns to home', ['/map'], '/', ['/', '/map']],
     ['from a page pushed over a screen replaces that screen', ['/settings', 'push /'], '/about', ['/', '/about', '/']],
+    ['home with a query from home stays the one entry', [], '/?shortcut=today-menu', ['/?shortcut=today-menu']],
+    ['home with a query from a screen returns to home\'s entry', ['/map'], '/?shortcut=today-menu', ['/?shortcut=today-menu', '/map']],
   ])('%s', async (_name, before, path, entries) => {
     for (const step of before) {
       if (step.startsWith('push ')) void router.push(step.slice(5));

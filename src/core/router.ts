@@ -59,9 +59,10 @@ export class AppRouter {
       await this.dropLayers();
       const navigate = this.ready(path);
       const here = history.current();
-      if (path === HOME) {
+      // Home with a query (a shortcut to one of its cards) is home too.
+      if (path === HOME || path.startsWith(`${HOME}?`)) {
         if (here.depth > 0) await history.go(-here.depth, false);
-        else navigate(HOME, { replace: true });
+        if (here.depth === 0 || path !== HOME) navigate(path, { replace: true });
         return;
       }
       // From home, an entry above it for the new screen; home itself goes as on any replace.

@@ -4,7 +4,10 @@ import { IonContent } from '@ionic/react';
 import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
+import { RoutesEnum } from '../core/enums/routes.ts';
 import { currentLanguage, t as translate } from '../core/i18n.ts';
+import { router } from '../core/router.ts';
+import { asksForTodayMenu } from '../core/shortcuts.ts';
 import { getAnnouncements } from '../functions/get_announcements.ts';
 import { getCalendarUrl } from '../functions/get_calendar_url.ts';
 import { getEvents } from '../functions/get_events.ts';
@@ -19,7 +22,8 @@ import { useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { EventsCard } from '../widgets/home/home_events.tsx';
 import { mainSiteAddress } from '../widgets/home/home_addresses.ts';
 import { lazyView } from '../widgets/lazy_view.tsx';
-import { HomeViewState, type HomeDependencies, type ListName } from './home_state.ts';
+import { newMarks, readFirstList } from '../widgets/home/new_marks.ts';
+import { HomeViewState, LIST_NAMES, type HomeDependencies, type ListName } from './home_state.ts';
 import '../styles/home.css';
 
 const CalendarSheet = lazyView(() => import('../widgets/home/home_calendar_sheet.tsx'));
@@ -49,7 +53,7 @@ export function HomeView() {
   const { t, i18n } = useTranslation();
   const welcome = useWelcomeContext();
   // The router keeps a page that has been left, hidden; coming back creates the screen anew.
-  const { pathname } = useLocation();
+  const { pathname, search } = useLocation();
   const [ownPath] = useState(pathname);
   const shown = pathname === ownPath;
   const [visit, setVisit] = useState(0);
@@ -80,14 +84,35 @@ export function HomeView() {
       hasFailed: state.hasFailed[name],
       note: keptFrom ? t('home.read_at', { time: readAtText(keptFrom, i18n.language) }) : undefined,
       controller: state.controller(name),
+      newMarks: newMarks(name, APP_DEPENDENCIES.languageCode(), shown?.items),
     };
   };
+  // A list first shown in a language is taken as read: only what comes after it is new.
+  useEffect(() => {
+    if (!shown) return;
+    for (const name of LIST_NAMES) readFirstList(name, APP_DEPENDENCIES.languageCode(), state.shownList(name)?.items);
+  });
   const calendarAddress = mainSiteAddress(calendarUrl);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const refresh = useCallback(() => state.fetchValues(), [state]);
   // Pull to refresh arrives with the first touch: the lists have just been read at start.
   const [touched, setTouched] = useState(false);
   const { isLoading, hasFailed } = state;
+  // The "Today's menu" shortcut: the card once it shows the dishes (or while it reads them);
+  // when today's dishes cannot be read, the whole menu instead.
+  const todayMenuAsked = shown && asksForTodayMenu(search);
+  const onTodayMenuView = useCallback(
+    (kind: string, card: HTMLElement) => {
+      if (!todayMenuAsked) return;
+      if (kind !== 'unreadable') card.scrollIntoView({ block: 'start', behavior: 'smooth' });
+      if (kind === 'reading') return;
+      // Asked once: the address goes back to plain home, so that neither a reload nor back
+      // from the menu screen asks again.
+      void router.replace(RoutesEnum.home.path!);
+      if (kind === 'unreadable') void router.replace(RoutesEnum.food.path!);
+    },
+    [todayMenuAsked],
+  );
 
   return (
     <IonContent className="kelo-page kelo-home" data-page="home" onPointerDownCapture={() => setTouched(true)}>
@@ -105,7 +130,10 @@ export function HomeView() {
           onTap={() => setCalendarOpen(true)}
         />
         <Suspense fallback={<div className="kelo-card kelo-today-menu" />}>
-          <TodayMenuCard start={isLoading.announcements === false && isLoading.news === false && isLoading.events === false} />
+          <TodayMenuCard
+            start={todayMenuAsked || (isLoading.announcements === false && isLoading.news === false && isLoading.events === false)}
+            onView={onTodayMenuView}
+          />
         </Suspense>
         {SECTIONS.map(({ name, titleKey, icon }) => (
           <HomeSection

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { i18n } from '../../core/i18n.ts';
+import { openDirections } from '../../platform/directions.ts';
 import { openAppSettings } from '../../platform/geolocation.ts';
 import { chooseTitle } from '../../providers/academic.ts';
 import { fetchLocations, type Location } from '../../providers/locations.ts';
@@ -31,7 +32,29 @@ const APP_PORTS: CampusMapPorts = {
   openSettings: openAppSettings,
 };
 
-const GLYPHS = { locate: 0xeae0, locating: 0xeca3, north: 0xec15, search: 0xeb1c } as const;
+const GLYPHS = { locate: 0xeae0, locating: 0xeca3, north: 0xec15, search: 0xeb1c, walk: 0xec87, close: 0xeb55 } as const;
+
+/** The chosen place's name, and "Directions" to it in the phone's own maps app. */
+function ChosenPlace({ place, onClose }: { place: Location; onClose: () => void }) {
+  const { t } = useTranslation();
+  const title = titleOf(place);
+  const directions = async () => {
+    const opened = await openDirections({ latitude: place.coordinates.latitude, longitude: place.coordinates.longitude, name: title }).catch(() => false);
+    if (!opened) showMessageBar({ text: t('map.directions_failed'), color: 'red' });
+  };
+  return (
+    <section className="kelo-map-place" data-testid="map-place" aria-label={title}>
+      <h2 className="kelo-map-place-name">{title}</h2>
+      <IonButton className="kelo-map-place-directions" data-testid="map-directions" aria-label={t('map.directions_to', { place: title })} onClick={() => void directions()}>
+        <Icon glyph={GLYPHS.walk} size={20} style={{ marginInlineEnd: 6 }} />
+        {t('map.directions')}
+      </IonButton>
+      <button type="button" className="kelo-map-place-close" data-testid="map-place-close" aria-label={t('map.close_place')} onClick={onClose}>
+        <Icon glyph={GLYPHS.close} size={22} />
+      </button>
+    </section>
+  );
+}
 
 export function KeloCampusMap() {
   // The language is read so that a switch redraws the pins' names.
@@ -68,6 +91,7 @@ export function KeloCampusMap() {
   return (
     <div className="kelo-campus-map">
       <div ref={container} className="kelo-campus-map-canvas" data-testid="campus-map" />
+      {state.selectedPlace ? <ChosenPlace place={state.selectedPlace} onClose={() => state.clearSelection()} /> : null}
       <div className="kelo-map-controls">
         <IonButton className="kelo-map-button" data-testid="map-locate" aria-label={t('map.locate')} aria-busy={state.locating} onClick={() => void state.locate()}>
           <Icon glyph={state.locating ? GLYPHS.locating : GLYPHS.locate} size={24} />

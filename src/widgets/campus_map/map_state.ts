@@ -83,6 +83,17 @@ export class KeloCampusMapState {
     this.controller?.resetNorth();
   }
 
+  /** The place chosen in the search sheet, while the places hold it. */
+  get selectedPlace(): Location | undefined {
+    return this.selectedId === undefined ? undefined : this.places.find((place) => place.id === this.selectedId);
+  }
+
+  /** The chosen place's bar was closed: no place is highlighted; the camera stays. */
+  clearSelection(): void {
+    this.selectedId = undefined;
+    this.changed();
+  }
+
   async locate(): Promise<void> {
     if (this.locating) return;
     this.locating = true;

@@ -6,6 +6,7 @@ import { Suspense, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lazyView } from '../lazy_view.tsx';
 import { RemotePicture } from '../remote_picture.tsx';
+import { NewMark } from './home_item.tsx';
 import '../../styles/home.css';
 
 // The sheet loads on the first tap: the first view shows only thumbnails.
@@ -24,9 +25,11 @@ export interface EventImageProps {
   captioned?: boolean;
   /** Shown below the enlarged picture (an event's actions). */
   footer?: ReactNode;
+  /** Marks the caption "new". */
+  isNew?: boolean;
 }
 
-export function EventImage({ image, title, width = 200, height = 300, date, captioned = false, footer }: EventImageProps) {
+export function EventImage({ image, title, width = 200, height = 300, date, captioned = false, footer, isNew = false }: EventImageProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   // An event without a usable picture shows the empty thumbnail.
@@ -44,8 +47,9 @@ export function EventImage({ image, title, width = 200, height = 300, date, capt
             <span className="kelo-event-title" data-testid="event-title">
               {title}
             </span>
-            {date ? (
+            {date || isNew ? (
               <span className="kelo-event-date" data-testid="event-date">
+                {isNew ? <NewMark /> : null}
                 {date}
               </span>
             ) : null}

@@ -10,10 +10,19 @@ import { EventImage } from './event_image.tsx';
 import { RecordText } from './home_item.tsx';
 import { ListCard, openRecord, type ListShown } from './home_section.tsx';
 import { mainSiteAddress } from './home_addresses.ts';
+import { ShareButton } from '../share_button.tsx';
 
 export const STRIP_COUNT = 5;
 
-function EventPicture({ event, width, height, captioned }: { event: Event; width?: number; height?: number; captioned?: boolean }) {
+interface EventPictureProps {
+  event: Event;
+  width?: number;
+  height?: number;
+  captioned?: boolean;
+  isNew?: boolean;
+}
+
+function EventPicture({ event, width, height, captioned, isNew }: EventPictureProps) {
   const { i18n } = useTranslation();
   return (
     <EventImage
@@ -24,7 +33,13 @@ function EventPicture({ event, width, height, captioned }: { event: Event; width
       width={width}
       height={height}
       captioned={captioned}
-      footer={<AddToCalendarButton event={event} />}
+      isNew={isNew}
+      footer={
+        <div className="kelo-picture-actions">
+          <AddToCalendarButton event={event} />
+          <ShareButton title={event.title} url={event.url} labelled />
+        </div>
+      }
     />
   );
 }
@@ -33,6 +48,7 @@ export type EventsCardProps = ListShown<Event>;
 
 export function EventsCard(list: EventsCardProps) {
   const { t } = useTranslation();
+  const { newMarks } = list;
   return (
     <ListCard
       title={t('home.events')}
@@ -43,7 +59,7 @@ export function EventsCard(list: EventsCardProps) {
       preview={(list) => (
         <div className="kelo-event-strip" data-testid="event-strip">
           {list.slice(0, STRIP_COUNT).map((event, i) => (
-            <EventPicture key={i} event={event} captioned />
+            <EventPicture key={i} event={event} captioned isNew={newMarks?.isNew(event.url)} />
           ))}
         </div>
       )}
@@ -51,8 +67,9 @@ export function EventsCard(list: EventsCardProps) {
         <div className="kelo-event-row">
           <EventPicture event={event} width={70} height={100} />
           <IonItem button detail={false} lines="none" className="kelo-sheet-row kelo-event-row-open" data-testid="event-row-open" onClick={() => openRecord(event.url)}>
-            <RecordText title={event.title} date={event.date} />
+            <RecordText title={event.title} date={event.date} isNew={newMarks?.isNew(event.url)} />
           </IonItem>
+          <ShareButton title={event.title} url={event.url} />
         </div>
       )}
     />

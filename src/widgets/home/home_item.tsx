@@ -1,4 +1,5 @@
 // One row of a section's preview: a red badge with the icon, the title above the date.
+import { useTranslation } from 'react-i18next';
 import { Icon } from '../icon.tsx';
 import '../../styles/home.css';
 
@@ -8,19 +9,34 @@ export interface HomeItemProps {
   /** A Tabler Icons code point. */
   icon: number;
   onTap?: () => void;
+  /** The student has not read it yet. */
+  isNew?: boolean;
 }
 
-/** A record's title above its date in small grey type. */
-export function RecordText({ title, date }: { title?: string; date?: string }) {
+/** The "new" mark: a word on the accent colour, so it does not rest on colour alone. */
+export function NewMark() {
+  const { t } = useTranslation();
+  return (
+    <span className="kelo-new-mark" data-testid="new-mark">
+      {t('home.new')}
+    </span>
+  );
+}
+
+/** A record's title above its date in small grey type, the "new" mark before the date. */
+export function RecordText({ title, date, isNew = false }: { title?: string; date?: string; isNew?: boolean }) {
   return (
     <div className="kelo-home-item-text">
       <div className="kelo-home-item-title">{title ?? ''}</div>
-      <div className="kelo-home-item-date">{date ?? ''}</div>
+      <div className="kelo-home-item-date">
+        {isNew ? <NewMark /> : null}
+        {date ?? ''}
+      </div>
     </div>
   );
 }
 
-export function HomeItem({ title, date, icon, onTap }: HomeItemProps) {
+export function HomeItem({ title, date, icon, onTap, isNew }: HomeItemProps) {
   // Plain elements, not the toolkit's item: a home screen draws many rows, and each toolkit item
   // costs a shadow root, its styles and a ripple on a slow phone's first view.
   const content = (
@@ -28,7 +44,7 @@ export function HomeItem({ title, date, icon, onTap }: HomeItemProps) {
       <span className="kelo-home-badge" aria-hidden="true">
         <Icon glyph={icon} size={20} color="#fff" />
       </span>
-      <RecordText title={title} date={date} />
+      <RecordText title={title} date={date} isNew={isNew} />
     </>
   );
   return onTap ? (

@@ -9,7 +9,9 @@ import { openUrl } from '../../platform/url_opener.ts';
 import { HomeItem, RecordText } from './home_item.tsx';
 import { Icon } from '../icon.tsx';
 import { lazyView } from '../lazy_view.tsx';
+import { ShareButton } from '../share_button.tsx';
 import type { ScrollController } from '../scroll_controller.ts';
+import type { NewMarks } from './new_marks.ts';
 import '../../styles/home.css';
 
 export interface SectionRecord {
@@ -60,9 +62,11 @@ export interface ListShown<T> {
   /** Already translated; shown under the title (when a list kept from an earlier run was read). */
   note?: string;
   controller: ScrollController;
+  /** Which entries the student has not read; none is marked without it. */
+  newMarks?: NewMarks;
 }
 
-export interface ListCardProps<T> extends ListShown<T> {
+export interface ListCardProps<T extends { readonly url: string }> extends ListShown<T> {
   /** Already translated. */
   title: string;
   testId: string;
@@ -79,7 +83,21 @@ export interface ListCardProps<T> extends ListShown<T> {
  * A spinner while loading (or before the list is known), what failed when it could not be
  * read, "errors.no_results" when empty, else the preview and "view-all".
  */
-export function ListCard<T>({ title, testId, sheetTestId, previewClass, items, isLoading, isLastPage, hasFailed, note, controller, preview, row }: ListCardProps<T>) {
+export function ListCard<T extends { readonly url: string }>({
+  title,
+  testId,
+  sheetTestId,
+  previewClass,
+  items,
+  isLoading,
+  isLastPage,
+  hasFailed,
+  note,
+  controller,
+  newMarks,
+  preview,
+  row,
+}: ListCardProps<T>) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const failed = isLoading !== true && items === undefined && hasFailed === true;
@@ -104,7 +122,18 @@ export function ListCard<T>({ title, testId, sheetTestId, previewClass, items, i
       )}
       {open ? (
         <Suspense fallback={null}>
-          <ListSheet title={title} note={note} controller={controller} isLastPage={isLastPage} onClose={() => setOpen(false)} testId={sheetTestId}>
+          <ListSheet
+            title={title}
+            note={note}
+            controller={controller}
+            isLastPage={isLastPage}
+            onClose={() => {
+              // The list has been read to here: what it showed is no longer new.
+              newMarks?.read((items ?? []).map((item) => item.url));
+              setOpen(false);
+            }}
+            testId={sheetTestId}
+          >
             {(items ?? []).map((item, i) => (
               <li key={i} data-testid="sheet-row">
                 {row(item)}
@@ -125,6 +154,7 @@ export interface HomeSectionProps extends ListShown<SectionRecord> {
 }
 
 export function HomeSection({ title, icon, ...list }: HomeSectionProps) {
+  const { newMarks } = list;
   return (
     <ListCard
       title={title}
@@ -133,13 +163,16 @@ export function HomeSection({ title, icon, ...list }: HomeSectionProps) {
       sheetTestId="section-sheet"
       {...list}
       preview={(records) =>
-        records.slice(0, PREVIEW_COUNT).map((item, i) => <HomeItem key={i} title={item.title} date={item.date} icon={icon} onTap={() => openRecord(item.url)} />)
+        records.slice(0, PREVIEW_COUNT).map((item, i) => <HomeItem key={i} title={item.title} date={item.date} icon={icon} isNew={newMarks?.isNew(item.url)} onTap={() => openRecord(item.url)} />)
       }
       row={(item) => (
-        <IonItem button detail={false} lines="none" className="kelo-sheet-row" onClick={() => openRecord(item.url)}>
-          <Icon glyph={icon} size={22} color="var(--kelo-accent)" style={{ marginInlineEnd: 12 }} />
-          <RecordText title={item.title} date={item.date} />
-        </IonItem>
+        <div className="kelo-sheet-line">
+          <IonItem button detail={false} lines="none" className="kelo-sheet-row kelo-sheet-row-open" onClick={() => openRecord(item.url)}>
+            <Icon glyph={icon} size={22} color="var(--kelo-accent)" style={{ marginInlineEnd: 12 }} />
+            <RecordText title={item.title} date={item.date} isNew={newMarks?.isNew(item.url)} />
+          </IonItem>
+          <ShareButton title={item.title} url={item.url} />
+        </div>
       )}
     />
   );

@@ -3,7 +3,7 @@
 // today and the next served day's dishes under its name; when today cannot be read, a plain
 // word saying so. Both ways lead to the whole document on the menu screen. Loaded apart from
 // the first view of home.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RoutesEnum } from '../../core/enums/routes.ts';
 import { router } from '../../core/router.ts';
@@ -11,7 +11,7 @@ import { getFoodListUrl } from '../../functions/get_food_list_url.ts';
 import { whenIdle } from '../../platform/idle.ts';
 import { cacheKeys } from '../../stored_keys.ts';
 import { Spinner } from '../spinner.tsx';
-import { TodayMenuState, type TodayMenuDependencies } from './today_menu_state.ts';
+import { TodayMenuState, type TodayMenuDependencies, type TodayMenuView } from './today_menu_state.ts';
 import { useStateObject } from '../use_state_object.ts';
 import { useFormats } from '../use_formats.ts';
 import { useStoreValue } from '../use_store_value.ts';
@@ -26,6 +26,8 @@ const APP_DEPENDENCIES: TodayMenuDependencies = {
 export interface TodayMenuCardProps {
   /** Home's lists have arrived: the document may be read now. */
   start: boolean;
+  /** Told what the card shows, with the card, each time that changes. */
+  onView?: (kind: TodayMenuView['kind'], card: HTMLElement) => void;
 }
 
 function Dishes({ dishes }: { dishes: readonly string[] }) {
@@ -47,7 +49,7 @@ function OpenMenu() {
   );
 }
 
-export function TodayMenuCard({ start }: TodayMenuCardProps) {
+export function TodayMenuCard({ start, onView }: TodayMenuCardProps) {
   const { t } = useTranslation();
   const [state] = useState(() => new TodayMenuState(APP_DEPENDENCIES));
   const stored = useStoreValue(cacheKeys.todayMenu);
@@ -59,8 +61,12 @@ export function TodayMenuCard({ start }: TodayMenuCardProps) {
   const formats = useFormats();
   const view = state.view(stored);
   const title = t('home.today_menu');
+  const card = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (card.current) onView?.(view.kind, card.current);
+  }, [view.kind, onView]);
   return (
-    <section className="kelo-card kelo-today-menu" data-testid="today-menu" data-state={view.kind} aria-label={title}>
+    <section ref={card} className="kelo-card kelo-today-menu" data-testid="today-menu" data-state={view.kind} aria-label={title}>
       <h2 className="kelo-card-title">{title}</h2>
       {view.kind === 'reading' ? (
         <div className="kelo-today-menu-body kelo-today-menu-reading">

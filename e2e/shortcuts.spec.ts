@@ -1,0 +1,85 @@
+// The app icon's shortcuts of the installed web app: each opens its screen directly, and back
+// from it leads home. Today's menu is home scrolled to its card, or the whole menu when the
+// card cannot show today's dishes.
+import { expect, test, type Page } from '@playwright/test';
+import { aServingDay, aWeekendDay } from '../replica/content/menu.ts';
+import { androidBack, failOnPageErrors, putEntries } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
+import { resetReplicaEachTest } from './testing/replica.ts';
+
+failOnPageErrors();
+resetReplicaEachTest();
+
+interface ManifestShortcut {
+  name: string;
+  name_localized?: { en?: string };
+  url: string;
+}
+
+const screen = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);
+const card = (page: Page) => page.getByTestId('today-menu');
+
+/** Opens an address the way a shortcut does: as the first page of a fresh start, introductions seen. */
+async function launch(page: Page, address: string, day?: Date): Promise<void> {
+  if (day) await page.clock.setFixedTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0));
+  await page.goto('/about');
+  await putEntries(page, 'cache', Object.fromEntries(['home', 'rate-us', 'balance', 'map', 'menu'].map((name) => [`introduction_${name}`, true])));
+  await page.goto(address);
+}
+
+test("the built app's manifest names the three shortcuts in Turkish and English", async ({ request }) => {
+  const manifest = (await (await request.get('http://127.0.0.1:4173/manifest.webmanifest')).json()) as { shortcuts: ManifestShortcut[] };
+  expect(manifest.shortcuts.map(({ name, name_localized, url }) => [name, name_localized?.en, url])).toEqual([
+    ['Kart bakiyesi', 'Card balance', '/balance'],
+    ['Bugünkü menü', "Today's menu", '/?shortcut=today-menu'],
+    ['Kampüs haritası', 'Campus map', '/map'],
+  ]);
+});
+
+for (const [address, name] of [
+  ['/balance', 'balance'],
+  ['/map', 'map'],
+] as const) {
+  test(`the ${name} shortcut opens its screen; the browser's back and the Android back both lead home`, async ({ page }) => {
+    await launch(page, address);
+    await expect(screen(page, name)).toBeVisible();
+    await expectNoAxeViolations(page, `${name} opened by its shortcut`);
+    await page.goBack();
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+
+    await page.goForward();
+    await expect(screen(page, name)).toBeVisible();
+    await androidBack(page);
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+}
+
+test("today's menu opens home scrolled to the card with today's dishes, then home's address is plain again", async ({ page }) => {
+  await launch(page, '/?shortcut=today-menu', aServingDay(new Date()));
+  await expect(card(page)).toHaveAttribute('data-state', 'dishes');
+  await expect(page).toHaveURL(/\/$/);
+  // At rest with the card at the top of the screen's content.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const scroller = await document.querySelector<HTMLIonContentElement>('[data-page="home"]')!.getScrollElement();
+        const card = document.querySelector('[data-testid="today-menu"]')!.getBoundingClientRect();
+        return Math.round(card.top - scroller.getBoundingClientRect().top);
+      }),
+    )
+    .toBeLessThan(2);
+  await expect(card(page)).toBeInViewport();
+  await expectNoAxeViolations(page, "home opened by the today's menu shortcut");
+});
+
+test("today's menu on a day the menu has no dishes for opens the whole menu, and back leads home", async ({ page }) => {
+  await launch(page, '/?shortcut=today-menu', aWeekendDay(new Date()));
+  await expect(page).toHaveURL(/\/food-list$/);
+  await expect(page.locator('[data-page="menu"] [data-testid="pdf-viewer"]')).toBeVisible();
+  await expectNoAxeViolations(page, "the menu opened by the today's menu shortcut");
+  await androidBack(page);
+  await expect(screen(page, 'home')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});

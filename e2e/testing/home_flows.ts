@@ -1,0 +1,44 @@
+// Helpers for the flows on the home screen: home opened with its introductions seen, its lists'
+// sheets, and the lists as the app stores them.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { putEntries } from './app.ts';
+import { replica } from './replica.ts';
+
+/** The home screen of a student who has seen its introductions, in Turkish or in English. */
+export async function openHome(page: Page, language: 'tr' | 'en' = 'tr'): Promise<void> {
+  if (language === 'en') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+  await page.goto('/');
+  await putEntries(page, 'cache', { introduction_home: true, 'introduction_rate-us': true });
+  await replica.clearRequests();
+  await page.reload();
+  // Every list has arrived (they are asked for one after the other).
+  await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5);
+}
+
+/** Opens a sheet and waits until it has presented: while it slides up its list grows from a sliver to its full height. */
+export async function openSheet(page: Page, index: number): Promise<Locator> {
+  await page.evaluate(() => {
+    const presented = new Promise<void>((done) => document.addEventListener('ionModalDidPresent', () => done(), { once: true }));
+    (window as unknown as { sheetPresented: Promise<void> }).sheetPresented = presented;
+  });
+  await page.getByTestId('view-all').nth(index).click();
+  await page.evaluate(() => (window as unknown as { sheetPresented: Promise<void> }).sheetPresented);
+  const sheet = page.locator('ion-modal.show-modal');
+  await expect(sheet.getByTestId('sheet-row').first()).toBeVisible();
+  return sheet;
+}
+
+export interface StoredEntry {
+  title: string;
+  date: string;
+  url: string;
+}
+
+/** A home list ("announcements", "news", "events") as the running app stores it. */
+export function storedList(page: Page, key: string): Promise<StoredEntry[]> {
+  return page.evaluate(async (k) => {
+    const url = '/src/store/index.ts';
+    const mod = (await import(/* @vite-ignore */ url)) as { getStore(n: string): { get(k: string): StoredEntry[] } };
+    return mod.getStore('cache').get(k).map(({ title, date, url }) => ({ title, date, url }));
+  }, key);
+}
