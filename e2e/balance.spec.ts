@@ -3,6 +3,9 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { appReady, confirmSheet, failOnPageErrors } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
+import { withCardPeer } from './testing/replica.ts';
+
+withCardPeer();
 
 failOnPageErrors();
 

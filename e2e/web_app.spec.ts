@@ -4,11 +4,10 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 import { confirmSheet, failOnPageErrors, holdAppEntry } from './testing/app.ts';
 import { confirmIntroductions } from './testing/screens.ts';
 import { setTextSize, textProblems } from './testing/text_layout.ts';
+import { BUILD, DEV } from './testing/ports.ts';
 
 failOnPageErrors();
 
-const DEV = 'http://127.0.0.1:5173';
-const BUILD = 'http://127.0.0.1:4173';
 
 const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
