@@ -142,8 +142,10 @@ export default defineConfig({
     ],
   },
   // No other page may read what these servers answer (the source, the forwarding): no CORS.
-  // Their ports follow KELO_PORT_BASE (src/settings_ports.node.ts), as do the replica's.
-  server: { host: '127.0.0.1', port: ports.devServer, strictPort: true, cors: false },
+  // Their ports follow KELO_PORT_BASE (src/settings_ports.node.ts), as do the replica's. The
+  // browser tests' own server (which takes this one's settings) moves to a free port when its
+  // port is taken, by another run beside this one.
+  server: { host: '127.0.0.1', port: ports.devServer, strictPort: !process.env.VITEST, cors: false },
   preview: { host: '127.0.0.1', port: ports.previewServer, strictPort: true, cors: false },
   build: {
     target: 'es2022',
