@@ -240,11 +240,11 @@ export async function startCardPeer(port: number, peerDir: string, options: Card
   };
 }
 
-/** Starts the peer when it and Mono are there; otherwise says what is missing. */
-export async function startCardPeerIfInstalled(port: number): Promise<{ peer: CardPeer } | { missing: string }> {
+/** The peer's folder when it and Mono's packages are there; otherwise what is missing, as a clause. */
+export function installedPeer(): { dir: string } | { missing: string } {
   const dir = findPeerDir();
   if (!dir) return { missing: peerAbsence() };
   const packages = missingPeerPackages();
   if (packages.length > 0) return { missing: `the Web Forms peer needs Mono's packages (apt-get install ${packages.join(' ')})` };
-  return { peer: await startCardPeer(port, dir) };
+  return { dir };
 }

@@ -54,10 +54,13 @@ describe('npm start', () => {
         timeout: 60_000,
         env: env({ KELO_PORT_BASE: String(base), ...extra }),
       });
-      expect(run.stderr).toBe(
-        `Port ${port} (${what}) is already in use: stop what holds it, or move every port with KELO_PORT_BASE (now ${base}), ` +
-          `e.g. KELO_PORT_BASE=${base + 200} npm start.\n`,
-      );
+      const line = `Port ${port} (${what}) is already in use: stop what holds it, or move every port with KELO_PORT_BASE (now ${base}), e.g. KELO_PORT_BASE=`;
+      expect(run.stderr.startsWith(line)).toBe(true);
+      // One line, whose example is a base that is free here.
+      const [, suggested, rest] = /^(\d+)( npm start\.\n)$/.exec(run.stderr.slice(line.length)) ?? [];
+      expect(rest).toBe(' npm start.\n');
+      expect(Number(suggested)).not.toBe(base);
+      expect(await isFree(Number(suggested) + offset)).toBe(true);
       expect(run.stdout).not.toMatch(/EADDRINUSE|\n\s+at /);
       expect(run.status).toBe(1);
     } finally {

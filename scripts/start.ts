@@ -8,16 +8,15 @@ import { isLocalSettings, loadSettingsOrExit, settingsPath } from '../src/settin
 import { ORIGIN_SETTINGS, type Settings } from '../src/settings_format.ts';
 import { localPortsOrExit } from '../src/settings_ports.node.ts';
 import { busyPortLine, firstBusy, freeBase, inUsePort, type NamedPort } from './busy_port.ts';
-import { findPeerDir, missingPeerPackages, peerAbsence, startCardPeer } from './card_peer.ts';
+import { installedPeer, startCardPeer } from './card_peer.ts';
 
 const ports = localPortsOrExit();
 const settings = loadSettingsOrExit();
 // The whole-app tests switch the replica's faults through its control server, and start the
 // peer through it only when a test looks up a card.
 const forTests = Boolean(process.env.KELO_REPLICA_CONTROL);
-const peerDir = findPeerDir();
-const missingPackages = peerDir ? missingPeerPackages() : [];
-const peerMissing = !peerDir ? peerAbsence() : missingPackages.length > 0 ? `the Web Forms peer needs Mono's packages (apt-get install ${missingPackages.join(' ')})` : null;
+const installed = installedPeer();
+const peerDir = 'dir' in installed ? installed.dir : null;
 
 /** The replica's ports: one per local origin of the settings, and the outside links'. */
 function replicaPorts(of: Settings): NamedPort[] {
@@ -35,7 +34,7 @@ function replicaPorts(of: Settings): NamedPort[] {
 const local = isLocalSettings(settingsPath());
 const planned: (NamedPort & { follows: boolean })[] = [
   { port: ports.devServer, what: "the app's development server", follows: true },
-  ...(peerMissing === null ? [{ port: ports.cardPeer, what: 'the card-balance peer', follows: true }] : []),
+  ...(peerDir !== null ? [{ port: ports.cardPeer, what: 'the card-balance peer', follows: true }] : []),
   ...(forTests ? [{ port: ports.replicaControl, what: "the replica's control server", follows: true }] : []),
   ...replicaPorts(settings).map((p) => (local ? { ...p, follows: true } : { ...p, what: `${p.what} in ${settingsPath()}`, follows: false })),
 ];
@@ -63,9 +62,9 @@ async function stop(): Promise<void> {
 }
 
 try {
-  if (peerMissing !== null) console.log(`Card balance: ${peerMissing}; the replica serves a stand-in form.`);
-  const startPeer = () => startCardPeer(ports.cardPeer, peerDir!);
-  if (peerMissing === null && !forTests) {
+  if ('missing' in installed) console.log(`Card balance: ${installed.missing}; the replica serves a stand-in form.`);
+  const startPeer = peerDir === null ? undefined : () => startCardPeer(ports.cardPeer, peerDir);
+  if (startPeer && !forTests) {
     peer = await startPeer().catch((error: Error) => {
       if (inUsePort(error) !== undefined) throw error;
       console.log(error.message);
@@ -75,7 +74,7 @@ try {
   replica = await startReplica(settings, {
     controlPort: forTests ? ports.replicaControl : null,
     cardBalancePeer: peer?.origin ?? null,
-    startCardPeer: forTests && peerMissing === null ? startPeer : undefined,
+    startCardPeer: forTests ? startPeer : undefined,
   });
   server = await createServer({ configFile: 'vite.config.ts', logLevel: process.env.KELO_QUIET ? 'warn' : 'info' });
   await server.listen();
