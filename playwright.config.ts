@@ -1,11 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
-import { BUILD, DEV, PORTS } from './e2e/testing/ports.ts';
+import { localPorts } from './src/settings_ports.node.ts';
 
 // Whole-app flows on a phone-sized touch screen, against the app served with the replica:
 // every flow on the development server, and the shell's flows again on the production build
 // (its bundle is shaped by build-only steps the development server does not run). Every port
 // follows KELO_PORT_BASE, so one file can run beside another copy of the app.
+const PORTS = localPorts();
+const DEV = `http://127.0.0.1:${PORTS.devServer}`;
+const BUILD = `http://127.0.0.1:${PORTS.previewServer}`;
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
