@@ -1,9 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { localPorts } from './src/settings_ports.node.ts';
 
 // Whole-app flows on a phone-sized touch screen, against the app served with the replica:
 // every flow on the development server, and the shell's flows again on the production build
-// (its bundle is shaped by build-only steps the development server does not run).
+// (its bundle is shaped by build-only steps the development server does not run). Every port
+// follows KELO_PORT_BASE, so one file can run beside another copy of the app.
+const PORTS = localPorts();
+const DEV = `http://127.0.0.1:${PORTS.devServer}`;
+const BUILD = `http://127.0.0.1:${PORTS.previewServer}`;
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
@@ -19,14 +25,14 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'dev', testIgnore: /offline\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:5173' } },
-    { name: 'build', testMatch: /(shell|web_app|offline|dark_theme)\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:4173' } },
+    { name: 'dev', testIgnore: /offline\.spec\.ts$/, use: { baseURL: DEV } },
+    { name: 'build', testMatch: /(shell|web_app|offline|dark_theme)\.spec\.ts$/, use: { baseURL: BUILD } },
   ],
   webServer: [
     {
       // The replica and the development server.
       command: 'npx tsx scripts/start.ts',
-      url: 'http://127.0.0.1:5173/',
+      url: `${DEV}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
       env: { KELO_QUIET: '1', KELO_REPLICA_CONTROL: '1' },
@@ -35,9 +41,10 @@ export default defineConfig({
       // The production build served as in production (the built server on plain Node),
       // forwarding to the replica that the first server runs.
       command: 'npx vite build --logLevel warn && npx tsx scripts/build_server.ts && node dist-server/serve.js',
-      url: 'http://127.0.0.1:4173/',
+      url: `${BUILD}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
+      env: { PORT: String(PORTS.previewServer) },
     },
   ],
 });

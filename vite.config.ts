@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { loadSettingsOrExit, settingsPath } from './src/settings_file.node.ts';
+import { localPortsOrExit } from './src/settings_ports.node.ts';
 import themeColors from './scripts/theme_colors.json' with { type: 'json' };
 import { forwardingPlugin } from './scripts/forwarding_plugin.ts';
 import { cataloguePreloads } from './scripts/catalogue_preloads.ts';
@@ -20,6 +21,7 @@ import { loopbackCheckPlugin } from './scripts/loopback_check.ts';
 // use the test settings: the replica on ports of its own, clear of a running `npm start`.
 const settingsFile = process.env.VITEST && !process.env.KELO_SETTINGS ? resolve('config/test.json') : settingsPath();
 const settings = loadSettingsOrExit(settingsFile);
+const ports = localPortsOrExit();
 const dataFolder = dataFolderOrExit(settingsFile);
 const pkg = (await import('./package.json', { with: { type: 'json' } })).default;
 
@@ -154,8 +156,11 @@ export default defineConfig({
     ],
   },
   // No other page may read what these servers answer (the source, the forwarding): no CORS.
-  server: { host: '127.0.0.1', port: 5173, strictPort: true, cors: false },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true, cors: false },
+  // Their ports follow KELO_PORT_BASE (src/settings_ports.node.ts), as do the replica's. The
+  // browser tests' own server (which takes this one's settings) moves to a free port when its
+  // port is taken, by another run beside this one.
+  server: { host: '127.0.0.1', port: ports.devServer, strictPort: !process.env.VITEST, cors: false },
+  preview: { host: '127.0.0.1', port: ports.previewServer, strictPort: true, cors: false },
   build: {
     target: 'es2022',
     // The first bundle is held to its budget by bench/bundle_size.ts, in gzip bytes.

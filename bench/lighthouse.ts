@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startReplica } from '../replica/main.ts';
+import { localPorts } from '../src/settings_ports.node.ts';
 import { loadSettingsFile } from '../src/settings_file.node.ts';
 import { findChromium } from '../scripts/chromium.ts';
 import { serve } from '../server/serve.ts';
@@ -39,8 +40,9 @@ execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days
   '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', keyFile, '-out', certFile], { stdio: 'ignore' });
 const spki = execFileSync('sh', ['-c', `openssl x509 -in '${certFile}' -pubkey -noout | openssl pkey -pubin -outform der | openssl dgst -sha256 -binary | base64`]).toString().trim();
 // Served as in production, with its Content-Security-Policy and compression, over HTTP/2 and TLS.
-const server = await serve(settings, { tls: { cert: readFileSync(certFile), key: readFileSync(keyFile) } });
-const origin = 'https://127.0.0.1:4173';
+const { previewServer } = localPorts();
+const server = await serve(settings, { port: previewServer, tls: { cert: readFileSync(certFile), key: readFileSync(keyFile) } });
+const origin = `https://127.0.0.1:${previewServer}`;
 const isRoot = process.getuid?.() === 0;
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),

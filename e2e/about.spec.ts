@@ -2,11 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { failOnPageErrors } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
+import { SETTINGS } from './testing/ports.ts';
 
 failOnPageErrors();
 
 // The settings the served app was built with (npm start reads the same variable).
-const demo = JSON.parse(readFileSync(process.env.KELO_SETTINGS || 'config/demo.json', 'utf8')) as Record<string, string>;
+const demo = SETTINGS;
 const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
 // Records what the app hands to the system (dialler, mail app, browser) instead of leaving the page.

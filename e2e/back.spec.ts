@@ -5,11 +5,12 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { androidBack, confirmSheet, expectSheet, failOnPageErrors, putEntries, storeKeys } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
+import { PORTS, SETTINGS } from './testing/ports.ts';
 
 failOnPageErrors();
 
 /** A page outside the app, opened before it: leaving the app comes back here. */
-const OUTSIDE = 'http://127.0.0.1:8109/developer';
+const OUTSIDE = SETTINGS.developerPageUrl;
 const SHOTS = '/tmp/shots/back';
 
 type Back = (page: Page) => Promise<void>;
@@ -62,7 +63,7 @@ async function expectClosedDrawer(page: Page): Promise<void> {
 }
 
 async function expectScreen(page: Page, name: string, path: string): Promise<void> {
-  await expect(page).toHaveURL(new RegExp(`^http://127\\.0\\.0\\.1:5173${path.replace('/', '\\/')}$`));
+  await expect(page).toHaveURL(new RegExp(`^http://127\\.0\\.0\\.1:${PORTS.devServer}${path.replace('/', '\\/')}$`));
   await expect(page.locator(`[data-route-name="${name}"]:not(.ion-page-hidden)`)).toBeVisible();
 }
 
@@ -169,7 +170,7 @@ test("a link or a reload straight to a screen gets home below it", async ({ page
   await expectScreen(page, 'about', '/about');
   await shot(page, 'about-deep-link');
   await page.goBack();
-  await expect(page).toHaveURL(/:5173\/$/);
+  await expect(page).toHaveURL(new RegExp(`:${PORTS.devServer}/$`));
   await expect(page.locator('[data-route-name="home"]')).toBeVisible();
   await expectSheet(page, 'introduction_home');
   await shot(page, 'home-below-deep-link');

@@ -3,7 +3,9 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { appReady, confirmSheet, failOnPageErrors } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
-import { replica, resetReplicaEachTest } from './testing/replica.ts';
+import { replica, resetReplicaEachTest, withCardPeer } from './testing/replica.ts';
+
+withCardPeer();
 
 failOnPageErrors();
 resetReplicaEachTest();

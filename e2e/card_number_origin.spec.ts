@@ -6,10 +6,11 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { loadSettingsFile } from '../src/settings_file.node.ts';
 import { confirmSheet, failOnPageErrors } from './testing/app.ts';
-import { replica, resetReplicaEachTest } from './testing/replica.ts';
+import { replica, resetReplicaEachTest, withCardPeer } from './testing/replica.ts';
 
 failOnPageErrors();
 resetReplicaEachTest();
+withCardPeer();
 
 // A card of replica/content/cards.txt (its number fails the identity-number checksum on purpose).
 const NUMBER = '10000000145';

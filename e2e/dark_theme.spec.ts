@@ -6,10 +6,13 @@ import { confirmSheet, expectSheet, failOnPageErrors, holdAppEntry } from './tes
 import { expectNoAxeViolations } from './testing/axe.ts';
 import { confirmIntroductions } from './testing/screens.ts';
 import themeColors from '../scripts/theme_colors.json' with { type: 'json' };
+import { BUILD } from './testing/ports.ts';
+import { withCardPeer } from './testing/replica.ts';
+
+withCardPeer();
 
 failOnPageErrors();
 
-const BUILD = 'http://127.0.0.1:4173';
 const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const INTRODUCTIONS = ['home', 'balance', 'map', 'menu', 'units', 'eduroam', 'rate-us'].map((name) => `introduction_${name}`);
 

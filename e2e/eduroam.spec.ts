@@ -2,11 +2,12 @@ import { expect, test } from '@playwright/test';
 import { failOnPageErrors } from './testing/app.ts';
 import { linkListFlows } from './testing/link_list_flows.ts';
 import { clearFaultsAfterEach, openedLinks, recordOpenedLinks } from './testing/screens.ts';
+import { SETTINGS } from './testing/ports.ts';
 
 failOnPageErrors();
 clearFaultsAfterEach();
 
-const EDUROAM = 'http://127.0.0.1:8103';
+const EDUROAM = SETTINGS.eduroamSiteOrigin;
 // The replica's guides as the screen shows them: re-cased, a capital "İ" inside a word a plain
 // "i", product names in their own spelling.
 const TITLES = [

@@ -5,6 +5,9 @@ import { appReady, failOnPageErrors } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
 import { confirmIntroductions } from './testing/screens.ts';
 import { measureTouchTargets } from './testing/touch_targets.ts';
+import { withCardPeer } from './testing/replica.ts';
+
+withCardPeer();
 
 failOnPageErrors();
 

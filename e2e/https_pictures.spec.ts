@@ -14,12 +14,13 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { confirmSheet, failOnPageErrors } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
 import { clearFaultsAfterEach, replica } from './testing/screens.ts';
+import { DEMO_SETTINGS } from './testing/ports.ts';
 
 failOnPageErrors();
 clearFaultsAfterEach();
 
 const OFFICE_HOST = 'kalite.kelo.example';
-const demo = JSON.parse(readFileSync('config/demo.json', 'utf8')) as Record<string, unknown> & { qualityOfficeOrigin: string };
+const demo = DEMO_SETTINGS;
 // The replica's quality office, under a name of its own.
 const office = `http://${OFFICE_HOST}:${new URL(demo.qualityOfficeOrigin).port}`;
 

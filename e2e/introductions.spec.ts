@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { androidBack, confirmSheet, failOnPageErrors, expectNoSheet, expectSheet, putEntries, storeKeys } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
+import { SETTINGS } from './testing/ports.ts';
 
 failOnPageErrors();
 
@@ -91,7 +92,7 @@ test('the reset brings every introduction back and leaves the cached lists and t
     introduction_units: true,
     eduroam: 'cached eduroam guides',
     rate_us: 'cached rating forms',
-    food_list: 'http://127.0.0.1:8104/menu.pdf',
+    food_list: `${SETTINGS.qualityOfficeOrigin}/menu.pdf`,
   });
   await putEntries(page, 'tckns', { '10000000146': true });
 

@@ -2,13 +2,11 @@ import { expect, test, type CDPSession, type Locator, type Page } from '@playwri
 import { readFileSync } from 'node:fs';
 import { confirmSheet, failOnPageErrors } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
+import { SETTINGS } from './testing/ports.ts';
 
 failOnPageErrors();
 
-const demo = JSON.parse(readFileSync(process.env.KELO_SETTINGS || 'config/demo.json', 'utf8')) as {
-  tileServerOrigin: string;
-  campusCentre: { latitude: number; longitude: number };
-};
+const demo = SETTINGS;
 const places = JSON.parse(readFileSync('lib/assets/data/locations.json', 'utf8')) as { id: string; coordinates: [number, number]; title: { tr: string } }[];
 
 const map = (page: Page) => page.getByTestId('campus-map');

@@ -14,11 +14,12 @@ import {
   replica,
   sourceFails,
 } from './testing/screens.ts';
+import { SETTINGS } from './testing/ports.ts';
 
 failOnPageErrors();
 clearFaultsAfterEach();
 
-const SERVICES = 'http://127.0.0.1:8102';
+const SERVICES = SETTINGS.studentServicesOrigin;
 const MENU_PAGE = '/tr/page/5183';
 const DOCUMENT = `${SERVICES}/uploads/yemek-listesi.pdf`;
 

@@ -4,12 +4,13 @@ import { expectNoAxeViolations } from './testing/axe.ts';
 import { failOnPageErrors } from './testing/app.ts';
 import { linkListFlows } from './testing/link_list_flows.ts';
 import { cachedValue, clearFaultsAfterEach, openedLinks, pullToRefresh, putRecords, recordOpenedLinks, replica } from './testing/screens.ts';
+import { SETTINGS } from './testing/ports.ts';
 
 failOnPageErrors();
 clearFaultsAfterEach();
 
 const PAGE = '/tr/page/8328';
-const OFFICE = 'http://127.0.0.1:8104';
+const OFFICE = SETTINGS.qualityOfficeOrigin;
 // The replica's forms page: four forms once the one with an empty link is left out.
 const FORMS = ['/tr/form/ders-degerlendirme', '/tr/form/memnuniyet', '/tr/form/yemekhane', '/tr/form/kutuphane'];
 

@@ -6,6 +6,7 @@ import { aServingDay, aWeekendDay } from '../replica/content/menu.ts';
 import { androidBack, failOnPageErrors, putEntries } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
 import { resetReplicaEachTest } from './testing/replica.ts';
+import { BUILD } from './testing/ports.ts';
 
 failOnPageErrors();
 resetReplicaEachTest();
@@ -28,7 +29,7 @@ async function launch(page: Page, address: string, day?: Date): Promise<void> {
 }
 
 test("the built app's manifest names the three shortcuts in Turkish and English", async ({ request }) => {
-  const manifest = (await (await request.get('http://127.0.0.1:4173/manifest.webmanifest')).json()) as { shortcuts: ManifestShortcut[] };
+  const manifest = (await (await request.get(`${BUILD}/manifest.webmanifest`)).json()) as { shortcuts: ManifestShortcut[] };
   expect(manifest.shortcuts.map(({ name, name_localized, url }) => [name, name_localized?.en, url])).toEqual([
     ['Kart bakiyesi', 'Card balance', '/balance'],
     ['Bugünkü menü', "Today's menu", '/?shortcut=today-menu'],

@@ -7,12 +7,11 @@ import { expectNoAxeViolations } from './testing/axe.ts';
 import { replica, resetReplicaEachTest } from './testing/replica.ts';
 import { confirmIntroductions } from './testing/screens.ts';
 import { setTextSize, textProblems } from './testing/text_layout.ts';
+import { BUILD, DEV } from './testing/ports.ts';
 
 failOnPageErrors();
 resetReplicaEachTest();
 
-const DEV = 'http://127.0.0.1:5173';
-const BUILD = 'http://127.0.0.1:4173';
 
 const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 

@@ -9,6 +9,9 @@
 //   POST   /lock                         waits until no other test file holds the replica,
 //                                        then answers {"token"}; a lease lasts 5 minutes
 //   DELETE /lock?token=t                 gives it back (and lifts every fault)
+//   POST   /card-peer                    starts the card-balance peer if it is not running
+//                                        (tests that look up cards), then answers {"origin"}
+//                                        (null: the stand-in form answers) or 503 {"error"}
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ORIGIN_SETTINGS, type OriginSetting } from '../src/settings_format.ts';
@@ -32,6 +35,8 @@ export interface ReplicaControls {
   /** The requests the sites received, oldest first (the last 500). */
   requests(origin?: OriginSetting): LoggedRequest[];
   clearRequests(): void;
+  /** Starts the card-balance peer on first use; its origin, or null when the stand-in answers. */
+  cardPeer(): Promise<string | null>;
 }
 
 const CORS = {
@@ -131,6 +136,12 @@ export async function startControlServer(replica: ReplicaControls, port: number)
         case 'DELETE /requests':
           replica.clearRequests();
           return send(res, 204);
+        case 'POST /card-peer':
+          try {
+            return send(res, 200, { origin: await replica.cardPeer() });
+          } catch (error) {
+            return send(res, 503, { error: (error as Error).message });
+          }
         case 'POST /lock':
           return send(res, 200, { token: await lock.acquire() });
         case 'DELETE /lock':

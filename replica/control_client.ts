@@ -12,6 +12,8 @@ export interface ReplicaControl {
   /** Waits until no other test file holds the replica; resolves with the token to give back. */
   lock(): Promise<string>;
   unlock(token: string): Promise<void>;
+  /** Has the card-balance peer started (for tests that look up cards); its origin, or null where the stand-in answers. */
+  cardPeer(): Promise<string | null>;
 }
 
 export function replicaControl(base: string): ReplicaControl {
@@ -33,5 +35,6 @@ export function replicaControl(base: string): ReplicaControl {
     clearRequests: async () => void (await call('DELETE', '/requests')),
     lock: async () => ((await call('POST', '/lock')) as { token: string }).token,
     unlock: async (token) => void (await call('DELETE', `/lock?token=${encodeURIComponent(token)}`)),
+    cardPeer: async () => ((await call('POST', '/card-peer')) as { origin: string | null }).origin,
   };
 }

@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
 import { loadSettingsOrExit } from '../src/settings_file.node.ts';
+import { localPortsOrExit } from '../src/settings_ports.node.ts';
 import { answer, notFound, type Answer, type SiteHandler } from './answer.ts';
 import { FaultTable, type Fault } from './faults.ts';
 import { startControlServer, type LoggedRequest, type ReplicaControls } from './control.ts';
@@ -31,8 +32,6 @@ export const SITES: Partial<Record<OriginSetting, SiteHandler[]>> = {
   tileServerOrigin: [tileServer],
 };
 
-export const DEFAULT_CONTROL_PORT = 8100;
-
 export interface Replica extends ReplicaControls {
   /** The control server's address, when one was started. */
   readonly control: string | null;
@@ -47,6 +46,17 @@ export interface ReplicaOptions {
    * one the replica's stand-in form answers them.
    */
   readonly cardBalancePeer?: string | null;
+  /**
+   * Starts the peer when a test first asks for it through the control server (it takes a while
+   * and a port); it runs until the replica closes. Resolves with null where there is none.
+   */
+  readonly startCardPeer?: () => Promise<StartedPeer | null>;
+}
+
+/** A peer the replica started on demand, and stops with itself. */
+export interface StartedPeer {
+  readonly origin: string;
+  stop(): Promise<void>;
 }
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
@@ -130,7 +140,9 @@ export async function startReplica(settings: Settings, options: ReplicaOptions =
   const extraServers: Server[] = [];
   const origins: Partial<Record<OriginSetting, string>> = {};
 
-  const sites: Partial<Record<OriginSetting, SiteHandler[]>> = { ...SITES, cardBalanceOrigin: [cardBalanceSite(options.cardBalancePeer ?? null)] };
+  let peer: string | null = options.cardBalancePeer ?? null;
+  let started: Promise<StartedPeer | null> | null = null;
+  const sites: Partial<Record<OriginSetting, SiteHandler[]>> = { ...SITES, cardBalanceOrigin: [cardBalanceSite(() => peer)] };
   const handle = (names: readonly OriginSetting[], handlers: SiteHandler[]) => async (req: IncomingMessage, res: ServerResponse) => {
     const raw = req.url ?? '/';
     const body = await readBody(req);
@@ -221,9 +233,20 @@ export async function startReplica(settings: Settings, options: ReplicaOptions =
     faults: () => faults.list(),
     requests: (origin) => log.filter((r) => origin === undefined || r.origin === origin),
     clearRequests: () => void log.splice(0),
+    async cardPeer() {
+      if (peer !== null || !options.startCardPeer) return peer;
+      // One start for every caller; a failed one is tried again by the next.
+      started ??= options.startCardPeer().catch((error: unknown) => {
+        started = null;
+        throw error;
+      });
+      peer = (await started)?.origin ?? null;
+      return peer;
+    },
     async close() {
       await Promise.all([...groups.map((g) => stopListening(g.server)), ...extraServers.map(stopListening), control?.close()]);
       for (const socket of sockets) socket.destroy();
+      await (await started?.catch(() => null))?.stop();
     },
   };
   const control = options.controlPort === null || options.controlPort === undefined ? null : await startControlServer(replica, options.controlPort);
@@ -231,7 +254,7 @@ export async function startReplica(settings: Settings, options: ReplicaOptions =
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const replica = await startReplica(loadSettingsOrExit(), { controlPort: DEFAULT_CONTROL_PORT });
+  const replica = await startReplica(loadSettingsOrExit(), { controlPort: localPortsOrExit().replicaControl });
   for (const [name, origin] of Object.entries(replica.origins)) console.log(`replica ${name} ${origin}`);
   console.log(`replica control ${replica.control}`);
   const stop = () => void replica.close().then(() => process.exit(0));

@@ -1,4 +1,4 @@
-// The replica on free ports: its pages, its documents and pictures, and its faults.
+// The replica on free ports: its pages, its documents and pictures, its faults, and its card peer.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import demo from '../config/demo.json' with { type: 'json' };
 import { parseSettings, type Settings } from '../src/settings_format.ts';
@@ -231,5 +231,57 @@ describe('faults', () => {
     await control.clearFaults('qualityOfficeOrigin');
     expect((await at('qualityOfficeOrigin', '/tr/page/8328')).status).toBe(200);
     expect((await control.requests('qualityOfficeOrigin')).map((r) => r.url)).toContain('/tr/page/8328');
+  });
+});
+
+describe('the card-balance peer on demand', () => {
+  // A replica of its own beside the shared one: its outside links on a free port too.
+  const alone = () =>
+    parseSettings({ ...settings, ...Object.fromEntries(Object.entries(settings).filter(([, v]) => typeof v === 'string' && /:\d+\//.test(v)).map(([n, v]) => [n, (v as string).replace(/:\d+\//, ':0/')])) });
+
+  it('is started once when a test first asks for it, passed to from then on, and stopped with the replica', async () => {
+    // A stand-in for the peer: a server that says which it is.
+    const { createServer } = await import('node:http');
+    const peerServer = createServer((_, res) => res.end('from the peer'));
+    await new Promise<void>((ok) => peerServer.listen(0, '127.0.0.1', ok));
+    const origin = `http://127.0.0.1:${(peerServer.address() as import('node:net').AddressInfo).port}`;
+    let starts = 0;
+    let stopped = 0;
+    const own = await startReplica(alone(), {
+      controlPort: 0,
+      startCardPeer: async () => {
+        starts++;
+        await new Promise((ok) => setTimeout(ok, 50));
+        return { origin, stop: async () => void stopped++ };
+      },
+    });
+    try {
+      const form = () => fetch(`${own.origins.cardBalanceOrigin}//hesap.aspx`).then((r) => r.text());
+      expect(await form()).toContain('TextBox1');
+      expect(starts).toBe(0);
+      const control = replicaControl(own.control!);
+      expect(await Promise.all([control.cardPeer(), control.cardPeer()])).toEqual([origin, origin]);
+      expect(starts).toBe(1);
+      expect(await form()).toBe('from the peer');
+    } finally {
+      await own.close();
+      await new Promise((ok) => peerServer.close(ok));
+    }
+    expect(stopped).toBe(1);
+  });
+
+  it('answers why when it cannot start, and tries again on the next ask', async () => {
+    let starts = 0;
+    const own = await startReplica(alone(), {
+      controlPort: 0,
+      startCardPeer: () => Promise.reject(new Error(`no peer here (${++starts})`)),
+    });
+    try {
+      const control = replicaControl(own.control!);
+      await expect(control.cardPeer()).rejects.toThrow('Replica control POST /card-peer failed: 503 {"error":"no peer here (1)"}');
+      await expect(control.cardPeer()).rejects.toThrow('no peer here (2)');
+    } finally {
+      await own.close();
+    }
   });
 });

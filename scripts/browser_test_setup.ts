@@ -1,11 +1,13 @@
-// Global set-up of the browser test project: the card-balance peer, and the replica of the
-// institution's sites on the test settings' ports (its card form passing to the peer), with
-// its control server for the tests' faults; stopped afterwards.
+// Global set-up of the browser test project: the replica of the institution's sites on the test
+// settings' ports, with its control server for the tests' faults, and the card-balance peer that
+// its card form passes to, started only when a test asks for it (replica.cardPeer()); stopped afterwards.
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startReplica, type Replica } from '../replica/main.ts';
 import { loadSettingsFile } from '../src/settings_file.node.ts';
-import { findPeerDir, startCardPeer, type CardPeer } from './card_peer.ts';
+import { localPorts, PORT_BASE_ENV } from '../src/settings_ports.node.ts';
+import { findPeerDir, peerAbsence, startCardPeer } from './card_peer.ts';
+import { inUsePort } from './busy_port.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,8 +17,6 @@ declare module 'vitest' {
 }
 
 const WAIT_FOR_PORTS_MS = 180_000;
-/** The peer's port in test runs; the replica's card form (the settings' origin) passes to it. */
-const PEER_PORT = 8199;
 
 /** Another test run may hold the ports for a while: wait for it rather than fail. */
 async function whenFree<T>(start: () => Promise<T>, what: string): Promise<T> {
@@ -25,33 +25,29 @@ async function whenFree<T>(start: () => Promise<T>, what: string): Promise<T> {
     try {
       return await start();
     } catch (error) {
-      const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' || /already in use/i.test((error as Error).message);
-      if (!busy || Date.now() > deadline) throw new Error(`${what} could not start on the test ports: ${(error as Error).message}`);
+      const port = inUsePort(error);
+      if (port === undefined || Date.now() > deadline) {
+        throw new Error(
+          port === undefined
+            ? `${what} could not start on the test ports: ${(error as Error).message}`
+            : `${what} could not start: port ${port} stayed in use; stop what holds it, or set ${PORT_BASE_ENV} to run beside it.`,
+        );
+      }
       await new Promise((ok) => setTimeout(ok, 1000));
     }
   }
 }
 
-/** The tests of the card lookup need the real form: without it the run says what is missing. */
-function peerDir(): string {
-  const dir = findPeerDir();
-  if (!dir) throw new Error('The card-balance peer was not found: put shared/peers/card-balance beside the checkout or set KELO_CARD_PEER.');
-  return dir;
-}
-
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const settings = loadSettingsFile(process.env.KELO_SETTINGS ? undefined : resolve('config/test.json'));
-  const peer: CardPeer = await whenFree(() => startCardPeer(PEER_PORT, peerDir()), 'The card-balance peer');
-  let replica: Replica;
-  try {
-    replica = await whenFree(() => startReplica(settings, { controlPort: 0, cardBalancePeer: peer.origin }), 'The replica');
-  } catch (error) {
-    await peer.stop();
-    throw error;
-  }
-  project.provide('replicaControl', replica.control ?? '');
-  return async () => {
-    await replica.close();
-    await peer.stop();
+  const { testCardPeer } = localPorts();
+  // The tests of the card lookup need the real form: without it they fail saying what is missing.
+  const startPeer = () => {
+    const dir = findPeerDir();
+    if (!dir) return Promise.reject(new Error(`${peerAbsence()}; the tests of the card lookup need it.`));
+    return whenFree(() => startCardPeer(testCardPeer, dir), 'The card-balance peer');
   };
+  const replica: Replica = await whenFree(() => startReplica(settings, { controlPort: 0, startCardPeer: startPeer }), 'The replica');
+  project.provide('replicaControl', replica.control ?? '');
+  return () => replica.close();
 }

@@ -38,6 +38,13 @@ export function findPeerDir(from: string = process.cwd()): string | null {
   }
 }
 
+/** What is missing when findPeerDir finds nothing, as a clause for a one-line message. */
+export function peerAbsence(): string {
+  const fromEnv = process.env.KELO_CARD_PEER;
+  if (fromEnv) return `the card-balance peer was not found: KELO_CARD_PEER names ${resolve(fromEnv)}, which holds no "run" script`;
+  return 'the card-balance peer was not found: no shared/peers/card-balance (with its "run" script) beside the checkout or a folder above it, and KELO_CARD_PEER is not set';
+}
+
 /** The peer's packages that are not installed (all of them where there is no dpkg). */
 export function missingPeerPackages(): string[] {
   return PEER_PACKAGES.filter((name) => {
@@ -233,10 +240,11 @@ export async function startCardPeer(port: number, peerDir: string, options: Card
   };
 }
 
-/** Starts the peer when it and Mono are there; otherwise says why not and gives null. */
-export async function startCardPeerIfInstalled(port: number): Promise<CardPeer | null> {
+/** The peer's folder when it and Mono's packages are there; otherwise what is missing, as a clause. */
+export function installedPeer(): { dir: string } | { missing: string } {
   const dir = findPeerDir();
-  if (!dir) return null;
-  if (missingPeerPackages().length > 0) return null;
-  return startCardPeer(port, dir);
+  if (!dir) return { missing: peerAbsence() };
+  const packages = missingPeerPackages();
+  if (packages.length > 0) return { missing: `the Web Forms peer needs Mono's packages (apt-get install ${packages.join(' ')})` };
+  return { dir };
 }

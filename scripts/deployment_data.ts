@@ -1,10 +1,11 @@
 // The data files (academic units, campus places) come with the deployment: the settings file
 // names their folder ("dataFolder", relative to the settings file), the demo's by default. The
 // build copies them to the path the app reads them from; the development server serves them there.
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { readSettingsJson } from '../src/settings_file.node.ts';
+import { atPortBase, DEFAULT_PORT_BASE, portBase } from '../src/settings_ports.node.ts';
 
 /** Where the app reads the data files, among its assets. */
 export const DATA_ASSET_PATH = 'lib/assets/data';
@@ -45,11 +46,24 @@ export function dataFolderOrExit(settingsFile: string): string {
   return folder;
 }
 
+/** Whether the demo's files are served moved: their links lead to the replica, whose ports follow KELO_PORT_BASE. */
+function demoMoved(folder: string): boolean {
+  return folder === DEMO_DATA_FOLDER && portBase() !== DEFAULT_PORT_BASE;
+}
+
+/** A data file's bytes as the app gets them: the demo's with its replica links at the port base, any other as written. */
+export function dataFileBytes(folder: string, name: string): Buffer {
+  const bytes = readFileSync(join(folder, name));
+  if (!demoMoved(folder)) return bytes;
+  const base = portBase();
+  return Buffer.from(bytes.toString('utf8').replace(/http:\/\/127\.0\.0\.1:\d{1,5}/g, (origin) => atPortBase(origin, base)));
+}
+
 /** Copies the data files into a built app. */
 export function copyDataFiles(folder: string, outDir: string): void {
   const target = join(outDir, DATA_ASSET_PATH);
   mkdirSync(target, { recursive: true });
-  for (const name of DATA_FILES) copyFileSync(join(folder, name), join(target, name));
+  for (const name of DATA_FILES) writeFileSync(join(target, name), dataFileBytes(folder, name));
 }
 
 /** Serves the deployment's data files at their asset path in development. */
@@ -59,14 +73,15 @@ export function deploymentDataPlugin(folder: string): Plugin {
     name: 'kelo-deployment-data',
     apply: 'serve',
     configureServer(server) {
-      // The demo's files are where the app reads them; the server finds those itself.
-      if (folder === DEMO_DATA_FOLDER) return;
+      // The demo's files are where the app reads them; the server finds those itself, unless
+      // their links are to be moved to another port base.
+      if (folder === DEMO_DATA_FOLDER && !demoMoved(folder)) return;
       server.middlewares.use((req, res, next) => {
         const name = (req.url ?? '').split('?')[0].slice(prefix.length);
         if (!req.url?.startsWith(prefix) || !(DATA_FILES as readonly string[]).includes(name)) return next();
         res.setHeader('Content-Type', 'application/json');
         res.setHeader('Cache-Control', 'no-cache');
-        res.end(readFileSync(join(folder, name)));
+        res.end(dataFileBytes(folder, name));
       });
     },
   };

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Announcement } from '../src/functions/get_announcements.ts';
@@ -244,6 +244,57 @@ describe('the store command', () => {
       timeout: 20_000,
     });
     expect(run.stderr.trim()).toBe(`${special.file('pipe-link.kelo')}: links to ${special.file('pipe.kelo')}, a named pipe, not a store file; a store file is a regular file.`);
+    expect(run.status).toBe(2);
+  }, 30_000);
+
+  // In a process of its own, as the tool runs: one that waited on a pipe would wait for ever.
+  const tool = (args: string[], options: { uid?: number; gid?: number } = {}) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'scripts/store_cli.ts', ...args], { encoding: 'utf8', timeout: 20_000, ...options });
+
+  it.each([
+    ['a named pipe', (lock: string) => spawnSync('mkfifo', [lock]), 'a named pipe'],
+    ['a link to a device', (lock: string) => symlinkSync('/dev/zero', lock), 'a link to /dev/zero'],
+    ['a directory', (lock: string) => mkdirSync(lock), 'a directory'],
+  ])('refuses a lock file that is %s at once, naming the store and what to do', (_, make, kind) => {
+    const lock = tmp.file('cache.lock');
+    make(lock);
+    const run = tool(['put', '--create', tmp.file('cache.kelo'), 'k', '"v"']);
+    expect(run.error).toBeUndefined();
+    expect(run.stderr.trim()).toBe(
+      `The store "cache" cannot be opened: its lock file ${lock} is ${kind}, not a regular file. Remove it (the store makes its own lock file), then try again.`,
+    );
+    expect(run.status).toBe(2);
+    // Left as it was, and the store not made.
+    expect(readdirSync(tmp.dir)).toEqual(['cache.lock']);
+  }, 30_000);
+
+  it('says which file stands where the store\'s directory should be', () => {
+    writeFileSync(tmp.file('notes'), 'x');
+    const dir = join(tmp.file('notes'), 'stores');
+    const run = tool(['put', '--create', join(dir, 'cache.kelo'), 'k', '"v"']);
+    expect(run.stderr.trim()).toMatch(
+      new RegExp(
+        `^The store "cache" cannot be opened: its directory ${dir} cannot be made \\(ENOTDIR: [^)]*\\)\\. ` +
+          `${tmp.file('notes')} is a file, not a directory: move it away or keep the store in another directory, then try again\\.$`,
+      ),
+    );
+    expect(run.status).toBe(2);
+  }, 30_000);
+
+  it('says which directory to make writable when the store\'s directory cannot be made there', () => {
+    const locked = tmp.file('locked');
+    mkdirSync(locked, { mode: 0o555 });
+    chmodSync(tmp.dir, 0o755);
+    // Root may write anywhere: the tool then runs as an unprivileged user.
+    const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const dir = join(locked, 'stores');
+    const run = tool(['put', '--create', join(dir, 'cache.kelo'), 'k', '"v"'], asUser);
+    expect(run.stderr.trim()).toMatch(
+      new RegExp(
+        `^The store "cache" cannot be opened: its directory ${dir} cannot be made \\(EACCES: [^)]*\\)\\. ` +
+          `Make ${locked} writable for this user or keep the store in another directory, then try again\\.$`,
+      ),
+    );
     expect(run.status).toBe(2);
   }, 30_000);
 

@@ -1,12 +1,15 @@
 // Reads the settings file named by KELO_SETTINGS (default config/demo.json). Node only:
 // used by the build, the replica and the tools; the app gets the checked values baked in.
+// The demo and test settings' replica ports follow KELO_PORT_BASE (src/settings_ports.node.ts).
 // The file is read as written, so that a member given twice, a number that would be
 // rounded or bytes that are not UTF-8 are reported rather than silently decided.
 import { isUtf8 } from 'node:buffer';
 import { closeSync, constants, fstatSync, openSync, readFileSync, type Stats } from 'node:fs';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parse, type ValueNode } from '@humanwhocodes/momoa';
 import { parseSettings, SettingsError, WrittenNumber, type SettingProblem, type Settings } from './settings_format.ts';
+import { atPortBase, portBase, PortBaseError } from './settings_ports.node.ts';
 
 export const SETTINGS_ENV = 'KELO_SETTINGS';
 
@@ -151,10 +154,29 @@ function readRegularFile(path: string): Buffer {
   }
 }
 
+/** The settings of this checkout that point at the replica: their ports follow KELO_PORT_BASE. */
+const LOCAL_SETTINGS = ['demo.json', 'test.json'].map((name) => fileURLToPath(new URL(`../config/${name}`, import.meta.url)));
+
+/** Whether the file is the demo's or the tests' settings, whose ports follow KELO_PORT_BASE. */
+export function isLocalSettings(path: string): boolean {
+  return LOCAL_SETTINGS.includes(resolve(path));
+}
+
+/** The local settings' loopback addresses moved to the port base; any other file as written. */
+function atLocalPorts(path: string, value: unknown): unknown {
+  if (!isLocalSettings(path) || typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const base = portBase();
+  const out: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(value)) {
+    Object.defineProperty(out, name, { value: typeof member === 'string' ? atPortBase(member, base) : member, enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}
+
 export function loadSettingsFile(path = settingsPath()): Settings {
   try {
     const { value, problems } = readSettingsJson(decodeSettingsText(readRegularFile(path)));
-    return parseSettings(value, problems);
+    return parseSettings(atLocalPorts(path, value), problems);
   } catch (e) {
     if (e instanceof SettingsError) throw new SettingsError(e.problems, path);
     throw e;
@@ -166,7 +188,7 @@ export function loadSettingsOrExit(path?: string): Settings {
   try {
     return loadSettingsFile(path);
   } catch (e) {
-    if (!(e instanceof SettingsError)) throw e;
+    if (!(e instanceof SettingsError) && !(e instanceof PortBaseError)) throw e;
     process.stderr.write(`${e.message}\n`);
     process.exit(1);
   }

@@ -2,9 +2,9 @@
 // scripts/start.ts when KELO_REPLICA_CONTROL is set, as playwright.config.ts does).
 import { test } from '@playwright/test';
 import { replicaControl } from '../../replica/control_client.ts';
-import { DEFAULT_CONTROL_PORT } from '../../replica/main.ts';
+import { REPLICA_CONTROL } from './ports.ts';
 
-export const replica = replicaControl(`http://127.0.0.1:${DEFAULT_CONTROL_PORT}`);
+export const replica = replicaControl(REPLICA_CONTROL);
 
 /** For a file that sets faults: each test starts with none and an empty request log. */
 export function resetReplicaEachTest(): void {
@@ -13,4 +13,15 @@ export function resetReplicaEachTest(): void {
     await replica.clearRequests();
   });
   test.afterAll(() => replica.clearFaults());
+}
+
+/**
+ * For a file that looks up cards: the replica's card form passes to the real Web Forms peer,
+ * started for the first such file (where Mono and the peer are there; else the stand-in answers).
+ */
+export function withCardPeer(): void {
+  test.beforeAll(async () => {
+    test.setTimeout(240_000);
+    await replica.cardPeer();
+  });
 }

@@ -1,13 +1,13 @@
 // Helpers for the flows of the screens that read the institution's sites: the replica's
 // faults, what the app hands to the system instead of leaving the page, and a pull to refresh.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEFAULT_CONTROL_PORT } from '../../replica/main.ts';
 import { replicaControl } from '../../replica/control_client.ts';
 import { appReady, putEntries } from './app.ts';
 import { touchDrag } from './touch.ts';
+import { REPLICA_CONTROL } from './ports.ts';
 
 /** The replica that the development server forwards to. */
-export const replica = replicaControl(`http://127.0.0.1:${DEFAULT_CONTROL_PORT}`);
+export const replica = replicaControl(REPLICA_CONTROL);
 
 /** Lifts the replica's faults after each test of the file. */
 export function clearFaultsAfterEach(): void {

@@ -144,9 +144,10 @@ function passTo(peer: string, req: SiteRequest, pathAndQuery: string): Promise<A
 }
 
 /** The form at any path ending in "hesap.aspx", as the peer serves it. */
-export function cardBalanceSite(peer: string | null): SiteHandler {
+export function cardBalanceSite(peerOrigin: () => string | null): SiteHandler {
   return (req) => {
     if (!req.path.endsWith('hesap.aspx')) return null;
+    const peer = peerOrigin();
     // A variant is a page only the stand-in gives; both requests of a lookup then go to it.
     if (peer && req.variant === null) {
       const query = req.query.toString();

@@ -9,9 +9,11 @@ import { PageFormatError } from './page_format_error.ts';
 holdReplica();
 
 beforeAll(async () => {
+  // The real Web Forms page: the peer starts for the first file that needs it.
+  await replica.cardPeer();
   await initI18n();
   sharedClient.configure({ connectTimeoutMs: 1500, receiveTimeoutMs: 1500 });
-});
+}, 240_000);
 afterEach(() => switchLanguage('tr'));
 
 // Cards of replica/content/cards.txt (numbers that fail the identity-number checksum).

@@ -21,8 +21,8 @@ export interface StoreLock {
 export interface FileBackend {
   /** Where the files live, for messages. */
   readonly location: string;
-  /** Creates the directory (and its parents) if it is missing. */
-  ensureDirectory(): Promise<void>;
+  /** Creates the directory (and its parents) if it is missing; the store's name is for messages. */
+  ensureDirectory(storeName?: string): Promise<void>;
   exists(name: string): Promise<boolean>;
   remove(name: string): Promise<void>;
   /** Renames `from` to `to`, replacing `to` if it exists. */

@@ -96,7 +96,7 @@ export class StoreEngine {
 
   private async load(name: string, setAside: boolean): Promise<Store> {
     const backend = this.backend;
-    await backend.ensureDirectory();
+    await backend.ensureDirectory(name);
     // The lock comes first: the files must not be touched while someone else has them open.
     const lock: StoreLock = await backend.lock(name);
     try {

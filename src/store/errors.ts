@@ -50,22 +50,51 @@ export class StoreLockedError extends StoreError {
   }
 }
 
-/** The lock file could not be made (a full disk, a read-only or unwritable directory). */
+/**
+ * The lock file could not be made (a full disk, a read-only or unwritable directory), or the name
+ * is taken by something that is not a lock file (a named pipe, a device, a link, a directory).
+ */
 export class StoreLockFileError extends StoreError {
   constructor(
     readonly storeName: string,
     readonly lockFile: string,
     cause: unknown,
+    message = `The store "${storeName}" cannot be opened: its lock file ${lockFile} cannot be made (${describe(cause)}). ` +
+      `${writeAdvice(cause)}, then try again.`,
+  ) {
+    super(message, { cause });
+  }
+}
+
+/** What `kind` stands where the store's lock file should be; refused before it is read. */
+export function notALockFile(storeName: string, lockFile: string, kind: string): StoreLockFileError {
+  return new StoreLockFileError(
+    storeName,
+    lockFile,
+    undefined,
+    `The store "${storeName}" cannot be opened: its lock file ${lockFile} is ${kind}, not a regular file. ` +
+      'Remove it (the store makes its own lock file), then try again.',
+  );
+}
+
+/** The store's directory (or one of its parents) could not be made; `advice` says what to do. */
+export class StoreDirectoryError extends StoreError {
+  constructor(
+    readonly storeName: string | null,
+    readonly directory: string,
+    cause: unknown,
+    advice: string,
   ) {
     super(
-      `The store "${storeName}" cannot be opened: its lock file ${lockFile} cannot be made (${describe(cause)}). ` +
-        `${lockFileAdvice(cause)}, then try again.`,
+      `${storeName === null ? 'The store' : `The store "${storeName}"`} cannot be opened: its directory ${directory} cannot be made ` +
+        `(${describe(cause)}). ${advice}, then try again.`,
       { cause },
     );
   }
 }
 
-function lockFileAdvice(cause: unknown): string {
+/** What to do about a file or directory that could not be written. */
+export function writeAdvice(cause: unknown): string {
   switch ((cause as { code?: unknown } | null)?.code) {
     case 'ENOSPC':
     case 'EDQUOT':

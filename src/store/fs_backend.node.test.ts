@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs, { readdirSync, utimesSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreLockedError, StoreLockFileError } from './errors.ts';
+import { StoreDirectoryError, StoreLockedError, StoreLockFileError } from './errors.ts';
 import { NodeFileBackend } from './fs_backend.node.ts';
 import { engineAt, ownLockText, startOf, tempDir, type TempDir } from './testing/support.node.ts';
 
@@ -136,5 +136,26 @@ describe('taking over a dead lock', () => {
     const lock = await new NodeFileBackend(tmp.dir).lock('s');
     expect(text(tmp.read('s.lock'))).toBe(ownLockText());
     await lock.release();
+  });
+});
+
+describe('the store\'s directory', () => {
+  it('is made when missing, and a file in its place is named, with what to do', async () => {
+    const nested = new NodeFileBackend(tmp.file('a/b'));
+    await nested.ensureDirectory('cache');
+    expect(fs.statSync(tmp.file('a/b')).isDirectory()).toBe(true);
+
+    tmp.write('plain', new Uint8Array([1]));
+    for (const [where, storeName, start] of [
+      ['plain', undefined, 'The store cannot be opened'],
+      ['plain/sub', 'tckns', 'The store "tckns" cannot be opened'],
+    ] as const) {
+      const error = await new NodeFileBackend(tmp.file(where)).ensureDirectory(storeName).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(StoreDirectoryError);
+      expect((error as Error).message).toMatch(
+        new RegExp(`^${start}: its directory ${tmp.file(where)} cannot be made \\(E[A-Z]+: .*\\)\\. ${tmp.file('plain')} is a file, not a directory: move it away`),
+      );
+    }
+    expect(tmp.read('plain')).toEqual(new Uint8Array([1]));
   });
 });

@@ -3,7 +3,7 @@
 // The built-in modules are fetched when the back-end is made, so importing the store in a
 // browser build never pulls them in.
 import type { FileBackend, StoreFile, StoreLock } from './backend.ts';
-import { StoreLockedError, StoreLockFileError } from './errors.ts';
+import { notALockFile, StoreDirectoryError, StoreLockedError, StoreLockFileError, writeAdvice } from './errors.ts';
 
 type Fs = typeof import('node:fs');
 
@@ -31,8 +31,32 @@ export class NodeFileBackend implements FileBackend {
     return process.getBuiltinModule('node:path').join(this.location, name);
   }
 
-  async ensureDirectory(): Promise<void> {
-    this.fs.mkdirSync(this.location, { recursive: true });
+  async ensureDirectory(storeName?: string): Promise<void> {
+    try {
+      this.fs.mkdirSync(this.location, { recursive: true });
+    } catch (e) {
+      throw new StoreDirectoryError(storeName ?? null, this.location, e, this.directoryAdvice(e));
+    }
+  }
+
+  /** What to do when the directory cannot be made: the nearest part of its path that exists says. */
+  private directoryAdvice(cause: unknown): string {
+    const path = process.getBuiltinModule('node:path');
+    for (let dir = this.location; ; dir = path.dirname(dir)) {
+      let stats: import('node:fs').Stats | null = null;
+      try {
+        stats = this.fs.statSync(dir);
+      } catch {
+        // Missing (or unreadable): look further up.
+      }
+      if (stats !== null) {
+        if (!stats.isDirectory()) return `${dir} is a file, not a directory: move it away or keep the store in another directory`;
+        if (code(cause) === 'EACCES' || code(cause) === 'EPERM') return `Make ${dir} writable for this user or keep the store in another directory`;
+        break;
+      }
+      if (path.dirname(dir) === dir) break;
+    }
+    return writeAdvice(cause);
   }
 
   async exists(name: string): Promise<boolean> {
@@ -64,6 +88,7 @@ export class NodeFileBackend implements FileBackend {
     try {
       owner = this.acquire(lockPath);
     } catch (e) {
+      if (e instanceof NotALockFile) throw notALockFile(storeName, e.path, e.kind);
       throw new StoreLockFileError(storeName, lockPath, e);
     }
     if (owner !== true) {
@@ -134,13 +159,30 @@ export class NodeFileBackend implements FileBackend {
     }
   }
 
+  /**
+   * Who the lock file names. Only a regular file is read, and only its first bytes: a named pipe
+   * would wait for a writer and a link to a device could be read for ever, so anything else
+   * standing at the name is refused at once.
+   */
   private lockOwner(lockPath: string): LockOwner | null {
-    let text: string;
+    const fs = this.fs;
+    const { O_RDONLY, O_NONBLOCK, O_NOFOLLOW } = fs.constants;
+    let fd: number;
     try {
-      text = this.fs.readFileSync(lockPath, 'utf8').trim();
+      fd = fs.openSync(lockPath, O_RDONLY | O_NONBLOCK | O_NOFOLLOW);
     } catch (e) {
       if (code(e) === 'ENOENT') return null;
+      if (code(e) === 'ELOOP') throw new NotALockFile(lockPath, linkKind(fs, lockPath));
       throw e;
+    }
+    let text: string;
+    try {
+      const stats = fs.fstatSync(fd);
+      if (!stats.isFile()) throw new NotALockFile(lockPath, fileKind(stats));
+      const bytes = Buffer.alloc(LOCK_TEXT_MAX);
+      text = bytes.toString('utf8', 0, fs.readSync(fd, bytes, 0, bytes.length, 0)).trim();
+    } finally {
+      fs.closeSync(fd);
     }
     // "pid start", or "pid" alone as earlier versions wrote it and where no start time is known.
     const m = /^(\d{1,10})(?: (\d{1,20}))?$/.exec(text);
@@ -150,6 +192,35 @@ export class NodeFileBackend implements FileBackend {
 
   private unlock(lockPath: string): void {
     if (this.lockOwner(lockPath)?.text === ownLockText(this.fs)) this.fs.rmSync(lockPath, { force: true });
+  }
+}
+
+/** Something other than a regular file stands at a lock file's name (the lock's or its takeover guard's). */
+class NotALockFile extends Error {
+  constructor(
+    readonly path: string,
+    readonly kind: string,
+  ) {
+    super(`${path} is ${kind}`);
+  }
+}
+
+/** Longer than any lock text ("pid start"); what follows is not a lock's. */
+const LOCK_TEXT_MAX = 64;
+
+function fileKind(stats: import('node:fs').Stats): string {
+  if (stats.isDirectory()) return 'a directory';
+  if (stats.isFIFO()) return 'a named pipe';
+  if (stats.isCharacterDevice() || stats.isBlockDevice()) return 'a device';
+  if (stats.isSocket()) return 'a socket';
+  return 'not a file';
+}
+
+function linkKind(fs: Fs, path: string): string {
+  try {
+    return `a link to ${fs.readlinkSync(path)}`;
+  } catch {
+    return 'a link';
   }
 }
 
