@@ -1,6 +1,7 @@
 // The student services office's site: the cafeteria menu page and the menu document.
 import { cmsPage, documentLinkArea, html, pdf, type SiteHandler, type SiteRequest } from '../answer.ts';
 import { caloriesOf, menuOfDay, servingDays, TR_MONTHS, TR_WEEKDAYS } from '../content/menu.ts';
+import { hostilePdf } from '../hostile_pdf.ts';
 import { makeLaidOutPdf, textWidth, type LaidOutPage, type PlacedText } from '../pdf.ts';
 
 export const MENU_PATH = '/tr/page/5183';
@@ -102,7 +103,8 @@ export function menuList(month: Date): LaidOutPage[] {
 
 /**
  * The menu document of the month the replica runs in: a grid by default, a list by day for the
- * variant "list", and last month's list (where today cannot be found) for "other-month".
+ * variant "list", and last month's list (where today cannot be found) for "other-month";
+ * the hostile documents of hostile_pdf.ts for theirs.
  */
 export function menuPdf(variant: string | null, now = new Date()): Buffer {
   const month = new Date(now.getFullYear(), now.getMonth(), 1);
@@ -111,9 +113,9 @@ export function menuPdf(variant: string | null, now = new Date()): Buffer {
   return makeLaidOutPdf('Aylık Yemek Listesi', [menuGrid(month)]);
 }
 
-export const studentServices: SiteHandler = (req) => {
+export const studentServices: SiteHandler = async (req) => {
   if (req.path === MENU_PATH) return html(menuPage(req));
-  if (req.path === MENU_DOCUMENT || req.path === '/uploads/diyet-menusu.pdf') return pdf(menuPdf(req.variant), 'yemek-listesi.pdf');
+  if (req.path === MENU_DOCUMENT || req.path === '/uploads/diyet-menusu.pdf') return pdf((await hostilePdf(req.variant)) ?? menuPdf(req.variant), 'yemek-listesi.pdf');
   if (req.path === '/') return html(cmsPage('Sağlık, Kültür ve Spor Daire Başkanlığı', `<h1>Öğrenci Hizmetleri</h1><p><a href="${MENU_PATH}">Yemek Listesi</a></p>`));
   return null;
 };
