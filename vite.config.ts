@@ -15,6 +15,7 @@ import { ionicReactSplit } from './scripts/ionic_react_split.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 import { dataFolderOrExit, deploymentDataPlugin } from './scripts/deployment_data.ts';
 import { loopbackCheckPlugin } from './scripts/loopback_check.ts';
+import { pdfDecodeBudget } from './scripts/pdf_decode_budget.ts';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
 // use the test settings: the replica on ports of its own, clear of a running `npm start`.
@@ -36,7 +37,7 @@ const CACHED_ON_FIRST_USE = [
   'assets/maplibre-gl-worker-*',
   // The PDF engine and its worker.
   'assets/pdf_engine-*',
-  'assets/pdf.worker*',
+  'assets/pdf_engine_worker-*',
   // The calendar-file writer and the balance chart.
   'assets/event_calendar_file-*',
   'assets/balance_chart-*',
@@ -103,16 +104,19 @@ function webApp() {
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), iconFontPlugin(), copyAssets(dataFolder), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), webApp(), loopbackCheckPlugin(settings)],
+  plugins: [react(), iconFontPlugin(), copyAssets(dataFolder), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), webApp(), loopbackCheckPlugin(settings), pdfDecodeBudget()],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  worker: { format: 'es' },
+  // The plugins above reach workers only in development; the engine's worker needs its budget in both.
+  worker: { format: 'es', plugins: () => [pdfDecodeBudget()] },
   // The translation hooks import the shim that brought this hook to older React; React 19 has it.
   resolve: { alias: [{ find: /^use-sync-external-store\/shim$/, replacement: 'react' }] },
   // Found up front, so a first run does not re-optimise mid-way and reload the page.
   optimizeDeps: {
+    // Served as it is, so its budget is put in (scripts/pdf_decode_budget.ts).
+    exclude: ['pdfjs-dist/build/pdf.worker.mjs'],
     include: [
       '@capacitor/app',
       '@capacitor/browser',

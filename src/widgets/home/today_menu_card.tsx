@@ -1,7 +1,9 @@
 // Home's "Today's menu" card: the dishes served today as read from the cafeteria's menu
 // document, or, when today cannot be found in it, a plain word saying so and the way to the
-// whole document on the menu screen. Loaded apart from the first view of home.
-import { useEffect, useState } from 'react';
+// whole document on the menu screen. Loaded apart from the first view of home, and costing
+// nothing at start: the month's document is read after the first view, once the card scrolls
+// into view or the browser is idle, whichever comes first.
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RoutesEnum } from '../../core/enums/routes.ts';
 import { router } from '../../core/router.ts';
@@ -25,19 +27,35 @@ export interface TodayMenuCardProps {
   start: boolean;
 }
 
+/** The idle moment is awaited this long at most once home's first view is there. */
+const IDLE_TIMEOUT_MS = 5000;
+
 export function TodayMenuCard({ start }: TodayMenuCardProps) {
   const { t } = useTranslation();
   const [state] = useState(() => new TodayMenuState(APP_DEPENDENCIES));
   const stored = useStoreValue(cacheKeys.todayMenu);
+  const card = useRef<HTMLElement>(null);
   useStateObject(state, () => state.version);
   useEffect(() => {
-    // The document is read once the screen is quiet: drawing and input come first.
-    if (start) return whenIdle(() => void state.start());
+    if (!start) return;
+    const read = () => void state.start();
+    const cancelIdle = whenIdle(read, IDLE_TIMEOUT_MS);
+    // A card in view from the first frame waits for the quiet moment; one scrolled to is read at once.
+    let first = true;
+    const observer = new IntersectionObserver((entries) => {
+      if (!first && entries.some((e) => e.isIntersecting)) read();
+      first = false;
+    });
+    observer.observe(card.current!);
+    return () => {
+      cancelIdle();
+      observer.disconnect();
+    };
   }, [state, start]);
   const view = state.view(stored);
   const title = t('home.today_menu');
   return (
-    <section className="kelo-card kelo-today-menu" data-testid="today-menu" data-state={view.kind} aria-label={title}>
+    <section ref={card} className="kelo-card kelo-today-menu" data-testid="today-menu" data-state={view.kind} aria-label={title}>
       <h2 className="kelo-card-title">{title}</h2>
       {view.kind === 'reading' ? (
         <div className="kelo-today-menu-body kelo-today-menu-reading">
