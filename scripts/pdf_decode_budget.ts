@@ -1,8 +1,8 @@
 // The PDF engine's worker decodes a document's streams into buffers that grow as far as the
 // data inflates: a few megabytes of a hostile file become gigabytes. Every such buffer is put
 // past a budget first (src/platform/pdf_decode_budget.ts, installed by the app's worker entry):
-// the growing buffer of the engine's stream decoders and the pieces the browser's own
-// decompression hands back. A version of the engine without these places fails the build.
+// the growing buffer of the engine's stream decoders, the pieces the browser's own
+// decompression hands back and those of the engine's Brotli decoder. A version of the engine without these places fails the build.
 import type { Plugin } from 'vite';
 import { BUDGET_GLOBAL } from '../src/platform/pdf_decode_budget.ts';
 
@@ -19,8 +19,14 @@ const PLACES: readonly { readonly code: string; readonly count: number; readonly
   {
     // The browser's decompression, read piece by piece.
     code: 'chunks.push(chunk);\n        totalLength += chunk.byteLength;',
-    count: 3,
+    count: 1,
     patched: `${budget}?.take(chunk.byteLength); ${budget}?.hold(chunk); chunks.push(chunk);\n        totalLength += chunk.byteLength;`,
+  },
+  {
+    // The engine's own Brotli decoder, where the browser has none.
+    code: 'let chunk = new Int8Array(16384);\n      chunks.push(chunk);',
+    count: 1,
+    patched: `${budget}?.take(16384); let chunk = new Int8Array(16384); ${budget}?.hold(chunk);\n      chunks.push(chunk);`,
   },
   {
     // ... and joined into one buffer.

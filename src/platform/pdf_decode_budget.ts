@@ -45,3 +45,34 @@ export function decodeBudget(limitBytes: number, onSpent: () => void): DecodeBud
     },
   };
 }
+
+/** Compressed bytes given to the browser's decompression at a time. */
+const DECOMPRESSION_SLICE_BYTES = 4096;
+
+type DecompressionStreamClass = typeof DecompressionStream;
+
+/**
+ * The browser's decompression, fed a few kilobytes of its input at a time: given a whole
+ * stream at once, it inflates all of it before the first piece can be read (and refused),
+ * however far it inflates. Fed in slices, each waits until the reader has taken the last.
+ */
+export function slicedDecompression(Native: DecompressionStreamClass, sliceBytes = DECOMPRESSION_SLICE_BYTES): DecompressionStreamClass {
+  return class SlicedDecompressionStream {
+    readonly readable: ReadableStream<Uint8Array<ArrayBuffer>>;
+    readonly writable: WritableStream<BufferSource>;
+
+    constructor(format: CompressionFormat) {
+      const inner = new Native(format);
+      const slices = new TransformStream<BufferSource, Uint8Array<ArrayBuffer>>({
+        transform(chunk, controller) {
+          const bytes = ArrayBuffer.isView(chunk) ? new Uint8Array(chunk.buffer as ArrayBuffer, chunk.byteOffset, chunk.byteLength) : new Uint8Array(chunk as ArrayBuffer);
+          for (let at = 0; at < bytes.length; at += sliceBytes) controller.enqueue(bytes.subarray(at, at + sliceBytes));
+        },
+      });
+      // A reader that gives up leaves the rest of the input unread.
+      void slices.readable.pipeTo(inner.writable).catch(() => undefined);
+      this.readable = inner.readable;
+      this.writable = slices.writable;
+    }
+  } as unknown as DecompressionStreamClass;
+}
