@@ -109,14 +109,16 @@ export default defineConfig({
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  // The plugins above reach workers only in development; the engine's worker needs its budget in both.
+  // The PDF engine's worker gets its budget wherever it is bundled: in the build (the plugins
+  // above do not reach workers there), in the development server's optimised dependencies, and
+  // (the plugin in the list above) wherever it is served as it is.
   worker: { format: 'es', plugins: () => [pdfDecodeBudget()] },
   // The translation hooks import the shim that brought this hook to older React; React 19 has it.
   resolve: { alias: [{ find: /^use-sync-external-store\/shim$/, replacement: 'react' }] },
   // Found up front, so a first run does not re-optimise mid-way and reload the page.
   optimizeDeps: {
-    // Served as it is, so its budget is put in (scripts/pdf_decode_budget.ts).
-    exclude: ['pdfjs-dist/build/pdf.worker.mjs'],
+    // The PDF engine's worker too, with its budget put in (scripts/pdf_decode_budget.ts).
+    rolldownOptions: { plugins: [pdfDecodeBudget()] },
     include: [
       '@capacitor/app',
       '@capacitor/browser',
@@ -136,6 +138,7 @@ export default defineConfig({
       'i18next',
       'ical.js',
       'pdfjs-dist',
+      'pdfjs-dist/build/pdf.worker.mjs',
       'ionicons/icons',
       'maplibre-gl',
       'react-i18next',
