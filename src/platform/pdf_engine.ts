@@ -3,7 +3,7 @@
 // (pdf_engine_worker.ts), ended with it. Documents come from the institution's servers: no
 // scripting, no forms, no XFA, images bounded, and what the worker may decode at once bounded
 // too: past that the worker is ended and the document fails.
-import { getDocument, PDFWorker, type PDFDocumentLoadingTask, type PDFDocumentProxy, type PDFPageProxy, type RenderTask } from 'pdfjs-dist';
+import { getDocument, PDFWorker, type PDFDocumentProxy, type PDFPageProxy, type RenderTask } from 'pdfjs-dist';
 import { PDF_BUDGET_MESSAGE } from './pdf_decode_budget.ts';
 
 /** Larger images are skipped rather than decoded. */
@@ -38,7 +38,7 @@ function startEngineWorker(): EngineWorker {
   worker.addEventListener('error', (event) => {
     event.preventDefault();
     worker.terminate();
-    fail(new PdfEngineError(`The document reader could not be started: ${event.message || 'unknown failure'}`));
+    fail(new PdfEngineError(`The document reader stopped: ${event.message || 'it could not be started'}`));
   });
   // The engine's declarations type `port` as null only; its code takes a Worker.
   const pdfWorker = new PDFWorker({ port: worker as unknown as null });
@@ -58,7 +58,6 @@ function unlessFailed<T>(engine: EngineWorker, promise: Promise<T>): Promise<T> 
 }
 
 interface LoadedDocument {
-  readonly task: PDFDocumentLoadingTask;
   readonly engine: EngineWorker;
   /** The document, or the reason it cannot be read. */
   readonly doc: Promise<PDFDocumentProxy>;
@@ -72,7 +71,6 @@ function loadDocument(bytes: Uint8Array): LoadedDocument {
   // pdf.js takes the buffer over; a copy keeps the caller's bytes usable.
   const task = getDocument({ data: bytes.slice(), worker: engine.pdfWorker, enableXfa: false, maxImageSize: MAX_IMAGE_PIXELS, stopAtErrors: false, verbosity: 0 });
   return {
-    task,
     engine,
     doc: unlessFailed(engine, task.promise),
     end: () => {
