@@ -16,6 +16,7 @@ import { ionicReactSplit } from './scripts/ionic_react_split.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 import { dataFolderOrExit, deploymentDataPlugin } from './scripts/deployment_data.ts';
 import { loopbackCheckPlugin } from './scripts/loopback_check.ts';
+import { pdfDecodeBudget } from './scripts/pdf_decode_budget.ts';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
 // use the test settings: the replica on ports of its own, clear of a running `npm start`.
@@ -38,7 +39,7 @@ const CACHED_ON_FIRST_USE = [
   'assets/maplibre-gl-worker-*',
   // The PDF engine and its worker.
   'assets/pdf_engine-*',
-  'assets/pdf.worker*',
+  'assets/pdf_engine_worker-*',
   // The calendar-file writer and the balance chart.
   'assets/event_calendar_file-*',
   'assets/balance_chart-*',
@@ -118,16 +119,21 @@ function webApp() {
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), iconFontPlugin(), copyAssets(dataFolder), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), webApp(), loopbackCheckPlugin(settings)],
+  plugins: [react(), iconFontPlugin(), copyAssets(dataFolder), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), webApp(), loopbackCheckPlugin(settings), pdfDecodeBudget()],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  worker: { format: 'es' },
+  // The PDF engine's worker gets its budget wherever it is bundled: in the build (the plugins
+  // above do not reach workers there), in the development server's optimised dependencies, and
+  // (the plugin in the list above) wherever it is served as it is.
+  worker: { format: 'es', plugins: () => [pdfDecodeBudget()] },
   // The translation hooks import the shim that brought this hook to older React; React 19 has it.
   resolve: { alias: [{ find: /^use-sync-external-store\/shim$/, replacement: 'react' }] },
   // Found up front, so a first run does not re-optimise mid-way and reload the page.
   optimizeDeps: {
+    // The PDF engine's worker too, with its budget put in (scripts/pdf_decode_budget.ts).
+    rolldownOptions: { plugins: [pdfDecodeBudget()] },
     include: [
       '@capacitor/app',
       '@capacitor/browser',
@@ -148,6 +154,7 @@ export default defineConfig({
       'i18next',
       'ical.js',
       'pdfjs-dist',
+      'pdfjs-dist/build/pdf.worker.mjs',
       'ionicons/icons',
       'maplibre-gl',
       'react-i18next',

@@ -1,7 +1,7 @@
 // The installed web app on the production build: it starts with no network from what its
 // service worker and stores hold, never answers the institution's paths from its cache, and
 // offers a new version without reloading by itself.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -106,7 +106,7 @@ async function visit(page: Page, screens: typeof SCREENS): Promise<void> {
 
 test('the first visit precaches the shell; the map, the PDF engine and the pictures are kept when first used', async ({ page }) => {
   const list = precached();
-  for (const lazy of [/^assets\/map-.*\.js$/, /^assets\/maplibre-gl-worker-/, /^assets\/pdf_engine-/, /^assets\/pdf\.worker/, /^lib\/assets\/images\/weather\//]) {
+  for (const lazy of [/^assets\/map-.*\.js$/, /^assets\/maplibre-gl-worker-/, /^assets\/pdf_engine-/, /^assets\/pdf_engine_worker-/, /^lib\/assets\/images\/weather\//]) {
     expect(list.filter((url) => lazy.test(url)), String(lazy)).toEqual([]);
   }
   for (const first of ['index.html', 'lib/assets/translations/tr.json', 'lib/assets/data/academic.json', 'lib/assets/images/logo.png']) expect(list).toContain(first);
@@ -118,10 +118,18 @@ test('the first visit precaches the shell; the map, the PDF engine and the pictu
   await openDrawer(page);
   await expect(page.getByTestId('temperature')).toHaveText(/°C$/);
   const code = await cachedUrls(page, 'kelo-code');
-  for (const used of [/^\/assets\/map-.*\.js$/, /^\/assets\/maplibre-gl-worker-/, /^\/assets\/pdf_engine-/, /^\/assets\/pdf\.worker/]) {
+  for (const used of [/^\/assets\/map-.*\.js$/, /^\/assets\/maplibre-gl-worker-/, /^\/assets\/pdf_engine-/, /^\/assets\/pdf_engine_worker-/]) {
     expect(code.filter((path) => used.test(path)), String(used)).toHaveLength(1);
   }
   expect(await cachedUrls(page, 'kelo-pictures')).toEqual([expect.stringMatching(/^\/lib\/assets\/images\/weather\/\w+\.png$/)]);
+});
+
+test('the build holds the PDF engine once: the viewer and the menu card share it, beside its one worker', () => {
+  const version = (JSON.parse(readFileSync('node_modules/pdfjs-dist/package.json', 'utf8')) as { version: string }).version;
+  // Both halves of the engine name their version; the page's half checks the worker's against it.
+  const literal = new RegExp(`["'\`]${version.replace(/\./g, '\\.')}["'\`]`);
+  const holding = readdirSync('dist/assets').filter((name) => /\.m?js$/.test(name) && literal.test(readFileSync(join('dist/assets', name), 'utf8')));
+  expect(holding.sort()).toEqual([expect.stringMatching(/^pdf_engine-[\w-]+\.js$/), expect.stringMatching(/^pdf_engine_worker-[\w-]+\.js$/)]);
 });
 
 test('every screen once visited opens again with no network', async ({ page, context }) => {

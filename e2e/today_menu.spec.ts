@@ -110,3 +110,49 @@ for (const language of ['tr', 'en'] as const) {
     await expectNoAxeViolations(page, `home on the month's last Saturday (${language})`);
   });
 }
+
+/** Holds the browser's idle callbacks until `releaseIdle`, as a page busy for a while would; the clock (which has its own) set to `day` first. */
+async function holdIdle(page: Page, day: Date): Promise<void> {
+  await page.clock.setFixedTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0));
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    const w = window as unknown as { requestIdleCallback: (run: () => void) => number; cancelIdleCallback: (id: number) => void; __releaseIdle: () => void };
+    w.requestIdleCallback = (run) => held.push(run);
+    w.cancelIdleCallback = (id) => {
+      held[id - 1] = () => undefined;
+    };
+    w.__releaseIdle = () => held.splice(0).forEach((run) => run());
+  });
+}
+
+const releaseIdle = (page: Page) => page.evaluate(() => (window as unknown as { __releaseIdle: () => void }).__releaseIdle());
+const homeScroller = (page: Page) => page.locator('ion-content[data-page="home"]').evaluateHandle((content) => (content as HTMLIonContentElement).getScrollElement());
+
+test('nothing of the month\'s document is fetched at start: it is read once the browser is idle after the first view', async ({ page }) => {
+  await documentOf();
+  const day = jan(4);
+  await holdIdle(page, day);
+  await openHomeOn(page, day);
+  // Home's first view is there, every list in it, and the card waits.
+  await expect(page.getByTestId('event-strip')).toBeVisible();
+  await expect(card(page)).toHaveAttribute('data-state', 'reading');
+  await expectNoAxeViolations(page, 'home with today\'s menu waiting');
+  expect(await documentRequests()).toEqual([]);
+  await releaseIdle(page);
+  await expect(dishes(page)).toHaveText(menuOfDay(day));
+  expect(await documentRequests()).toHaveLength(1);
+});
+
+test('a card scrolled back into view is read at once, without waiting for the browser to be idle', async ({ page }) => {
+  await documentOf();
+  const day = jan(4);
+  await holdIdle(page, day);
+  await openHomeOn(page, day);
+  await expect(page.getByTestId('event-strip')).toBeVisible();
+  const scroller = await homeScroller(page);
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(card(page)).not.toBeInViewport();
+  expect(await documentRequests()).toEqual([]);
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(dishes(page)).toHaveText(menuOfDay(day));
+});

@@ -1,6 +1,7 @@
 // The student services office's site: the cafeteria menu page and the menu document.
 import { cmsPage, documentLinkArea, html, pdf, type SiteHandler, type SiteRequest } from '../answer.ts';
 import { caloriesOf, menuOfDay, servingDays, TR_MONTHS, TR_WEEKDAYS } from '../content/menu.ts';
+import { hostilePdf } from '../hostile_pdf.ts';
 import { makeLaidOutPdf, textWidth, type LaidOutPage, type PlacedText } from '../pdf.ts';
 
 export const MENU_PATH = '/tr/page/5183';
@@ -102,9 +103,10 @@ export function menuList(month: Date): LaidOutPage[] {
 
 /**
  * The menu document of the month the replica runs in: a grid by default, a list by day for the
- * variant "list", and last month's list (where today cannot be found) for "other-month". A
- * variant ending in "@2027-01" ("@2027-01" alone, "list@2027-01") makes that month the one the
- * replica runs in, so that a test does not depend on the day it runs.
+ * variant "list", and last month's list (where today cannot be found) for "other-month"; the
+ * hostile documents of hostile_pdf.ts for theirs. A variant ending in "@2027-01" ("@2027-01"
+ * alone, "list@2027-01") makes that month the one the replica runs in, so that a test does
+ * not depend on the day it runs.
  */
 export function menuPdf(variant: string | null, now = new Date()): Buffer {
   const [layout, given] = (variant ?? '').split('@');
@@ -115,10 +117,12 @@ export function menuPdf(variant: string | null, now = new Date()): Buffer {
   return makeLaidOutPdf('Aylık Yemek Listesi', [menuGrid(month)]);
 }
 
-export const studentServices: SiteHandler = (req) => {
+export const studentServices: SiteHandler = async (req) => {
   if (req.path === MENU_PATH) return html(menuPage(req));
   // The document is also beside the page, where a link written relative to the page leads.
-  if (req.path === MENU_DOCUMENT || req.path === '/tr/page/yemek-listesi.pdf' || req.path === '/uploads/diyet-menusu.pdf') return pdf(menuPdf(req.variant), 'yemek-listesi.pdf');
+  if (req.path === MENU_DOCUMENT || req.path === '/tr/page/yemek-listesi.pdf' || req.path === '/uploads/diyet-menusu.pdf') {
+    return pdf((await hostilePdf(req.variant)) ?? menuPdf(req.variant), 'yemek-listesi.pdf');
+  }
   if (req.path === '/') return html(cmsPage('Sağlık, Kültür ve Spor Daire Başkanlığı', `<h1>Öğrenci Hizmetleri</h1><p><a href="${MENU_PATH}">Yemek Listesi</a></p>`));
   return null;
 };

@@ -1,13 +1,85 @@
-// The PDF engine (pdf.js) behind the document viewer. This module is imported only when a
-// document is opened; its worker is a file of its own, started then. Documents come from the
-// institution's servers: no scripting, no forms, no XFA, images bounded.
-import { getDocument, GlobalWorkerOptions, type PDFDocumentLoadingTask, type PDFDocumentProxy, type PDFPageProxy, type RenderTask } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-
-GlobalWorkerOptions.workerSrc = workerUrl;
+// The PDF engine (pdf.js) behind the document viewer and the menu's text reader. This module
+// is imported only when a document is opened or read; each document gets a worker of its own
+// (pdf_engine_worker.ts), ended with it. Documents come from the institution's servers: no
+// scripting, no forms, no XFA, images bounded, and what the worker may decode at once bounded
+// too: past that the worker is ended and the document fails.
+import { getDocument, PDFWorker, type PDFDocumentProxy, type PDFPageProxy, type RenderTask } from 'pdfjs-dist';
+import { PDF_BUDGET_MESSAGE } from './pdf_decode_budget.ts';
 
 /** Larger images are skipped rather than decoded. */
 const MAX_IMAGE_PIXELS = 64 << 20;
+
+/** A document the engine gave up: over its decoding budget, or its worker could not run. */
+export class PdfEngineError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PdfEngineError';
+  }
+}
+
+/** One document's worker: what pdf.js talks to, and how it ends. */
+interface EngineWorker {
+  readonly pdfWorker: PDFWorker;
+  /** Settles with the reason when the worker has stopped on its own account; never rejects. */
+  readonly failure: Promise<PdfEngineError>;
+  end(): void;
+}
+
+function startEngineWorker(): EngineWorker {
+  const worker = new Worker(new URL('./pdf_engine_worker.ts', import.meta.url), { type: 'module', name: 'kelo-pdf' });
+  let fail!: (error: PdfEngineError) => void;
+  const failure = new Promise<PdfEngineError>((resolve) => (fail = resolve));
+  worker.addEventListener('message', (event: MessageEvent<{ kind?: unknown } | undefined>) => {
+    // The engine's own messages pass on the same channel.
+    if (event.data?.kind !== PDF_BUDGET_MESSAGE) return;
+    worker.terminate();
+    fail(new PdfEngineError('The document needs more memory than a document may take.'));
+  });
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    worker.terminate();
+    fail(new PdfEngineError(`The document reader stopped: ${event.message || 'it could not be started'}`));
+  });
+  // The engine's declarations type `port` as null only; its code takes a Worker.
+  const pdfWorker = new PDFWorker({ port: worker as unknown as null });
+  return {
+    pdfWorker,
+    failure,
+    end: () => {
+      pdfWorker.destroy();
+      worker.terminate();
+    },
+  };
+}
+
+/** `promise`, or the worker's failure if that comes first. */
+function unlessFailed<T>(engine: EngineWorker, promise: Promise<T>): Promise<T> {
+  return Promise.race([promise, engine.failure.then((error) => Promise.reject(error))]);
+}
+
+interface LoadedDocument {
+  readonly engine: EngineWorker;
+  /** The document, or the reason it cannot be read. */
+  readonly doc: Promise<PDFDocumentProxy>;
+  /** Ends the reading and the worker. */
+  end(): void;
+}
+
+/** Starts reading a document in a worker of its own. */
+function loadDocument(bytes: Uint8Array): LoadedDocument {
+  const engine = startEngineWorker();
+  // pdf.js takes the buffer over; a copy keeps the caller's bytes usable.
+  const task = getDocument({ data: bytes.slice(), worker: engine.pdfWorker, enableXfa: false, maxImageSize: MAX_IMAGE_PIXELS, stopAtErrors: false, verbosity: 0 });
+  return {
+    engine,
+    doc: unlessFailed(engine, task.promise),
+    end: () => {
+      void task.destroy().catch(() => undefined);
+      // Ended at once: a worker busy decoding would not answer the engine's own farewell.
+      engine.end();
+    },
+  };
+}
 
 export interface PageSize {
   readonly width: number;
@@ -30,6 +102,8 @@ export interface PdfDocument {
   /** Draws the page `cssWidth` wide at the device pixel ratio; resolves when drawn. */
   render(index: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number): { done: Promise<void>; cancel(): void };
   links(index: number): Promise<PageLink[]>;
+  /** Settles when the engine has given the document up (see PdfEngineError); never rejects. */
+  readonly failure: Promise<PdfEngineError>;
   destroy(): void;
 }
 
@@ -45,9 +119,13 @@ class PdfJsDocument implements PdfDocument {
   private readonly pages = new Map<number, Promise<PDFPageProxy>>();
 
   constructor(
-    private readonly task: PDFDocumentLoadingTask,
+    private readonly loaded: LoadedDocument,
     private readonly doc: PDFDocumentProxy,
   ) {}
+
+  get failure(): Promise<PdfEngineError> {
+    return this.loaded.engine.failure;
+  }
 
   get pageCount(): number {
     return this.doc.numPages;
@@ -124,7 +202,7 @@ class PdfJsDocument implements PdfDocument {
   }
 
   destroy(): void {
-    void this.task.destroy();
+    this.loaded.end();
   }
 }
 
@@ -148,17 +226,22 @@ interface TextContentItem {
   height?: number;
 }
 
-/** The text runs of each page, with their positions; a document of more pages is read in part. */
-export async function readPdfText(bytes: Uint8Array): Promise<PageTextRun[][]> {
-  const task = getDocument({ data: bytes.slice(), enableXfa: false, maxImageSize: MAX_IMAGE_PIXELS, stopAtErrors: false, verbosity: 0 });
+/** The text runs of each page, with their positions; a document of more pages is read in part. Fails after `timeLimitMs`. */
+export async function readPdfText(bytes: Uint8Array, timeLimitMs: number): Promise<PageTextRun[][]> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PdfEngineError(`The document was not read within ${timeLimitMs / 1000} s.`)), timeLimitMs);
+  });
+  const loaded = loadDocument(bytes);
+  const step = <T>(promise: Promise<T>) => Promise.race([unlessFailed(loaded.engine, promise), late]);
   try {
-    const doc = await task.promise;
+    const doc = await step(loaded.doc);
     const pages: PageTextRun[][] = [];
     let runs = 0;
     for (let i = 1; i <= Math.min(doc.numPages, MAX_TEXT_PAGES) && runs < MAX_TEXT_RUNS; i++) {
-      const page = await doc.getPage(i);
+      const page = await step(doc.getPage(i));
       const viewport = page.getViewport({ scale: 1 });
-      const content = await page.getTextContent();
+      const content = await step(page.getTextContent());
       const out: PageTextRun[] = [];
       for (const item of content.items as TextContentItem[]) {
         if (!item.str || !item.transform || runs >= MAX_TEXT_RUNS) continue;
@@ -173,24 +256,18 @@ export async function readPdfText(bytes: Uint8Array): Promise<PageTextRun[][]> {
     }
     return pages;
   } finally {
-    void task.destroy();
+    clearTimeout(timer);
+    loaded.end();
   }
 }
 
 /** Reads a document; fails when the bytes are not a PDF that can be read. */
 export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
-  // pdf.js takes the buffer over; a copy keeps the caller's bytes usable.
-  const task = getDocument({
-    data: bytes.slice(),
-    enableXfa: false,
-    maxImageSize: MAX_IMAGE_PIXELS,
-    stopAtErrors: false,
-    verbosity: 0,
-  });
+  const loaded = loadDocument(bytes);
   try {
-    return new PdfJsDocument(task, await task.promise);
+    return new PdfJsDocument(loaded, await loaded.doc);
   } catch (error) {
-    void task.destroy();
+    loaded.end();
     throw error;
   }
 }

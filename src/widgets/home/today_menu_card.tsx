@@ -2,7 +2,8 @@
 // document; on a day this month's document serves nothing (a weekend), that no menu is served
 // today and the next served day's dishes under its name; when today cannot be read, a plain
 // word saying so. Both ways lead to the whole document on the menu screen. Loaded apart from
-// the first view of home.
+// the first view of home, and costing nothing at start: the month's document is read after the
+// first view, once the card scrolls into view or the browser is idle, whichever comes first.
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RoutesEnum } from '../../core/enums/routes.ts';
@@ -49,19 +50,34 @@ function OpenMenu() {
   );
 }
 
+/** The idle moment is awaited this long at most once home's first view is there. */
+const IDLE_TIMEOUT_MS = 5000;
+
 export function TodayMenuCard({ start, onView }: TodayMenuCardProps) {
   const { t } = useTranslation();
   const [state] = useState(() => new TodayMenuState(APP_DEPENDENCIES));
   const stored = useStoreValue(cacheKeys.todayMenu);
+  const card = useRef<HTMLElement>(null);
   useStateObject(state, () => state.version);
   useEffect(() => {
-    // The document is read once the screen is quiet: drawing and input come first.
-    if (start) return whenIdle(() => void state.start());
+    if (!start) return;
+    const read = () => void state.start();
+    const cancelIdle = whenIdle(read, IDLE_TIMEOUT_MS);
+    // A card in view from the first frame waits for the quiet moment; one scrolled to is read at once.
+    let first = true;
+    const observer = new IntersectionObserver((entries) => {
+      if (!first && entries.some((e) => e.isIntersecting)) read();
+      first = false;
+    });
+    observer.observe(card.current!);
+    return () => {
+      cancelIdle();
+      observer.disconnect();
+    };
   }, [state, start]);
   const formats = useFormats();
   const view = state.view(stored);
   const title = t('home.today_menu');
-  const card = useRef<HTMLElement>(null);
   useEffect(() => {
     if (card.current) onView?.(view.kind, card.current);
   }, [view.kind, onView]);

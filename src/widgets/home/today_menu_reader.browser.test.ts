@@ -45,6 +45,11 @@ describe('reading a day out of the replica\'s menu document', () => {
     await expect(readDayMenu(DOCUMENT(), jan(4))).rejects.toThrow(/text could not be read/);
   });
 
+  it('a page that inflates to 1 GiB is given up with the reader\'s own error, before it has been decoded', async () => {
+    await replica.setFault('studentServicesOrigin', '/uploads/yemek-listesi.pdf', { variant: 'inflate-1024' });
+    await expect(readDayMenu(DOCUMENT(), jan(4))).rejects.toThrow(/text could not be read: The document needs more memory than a document may take/);
+  });
+
   it('a document that cannot be downloaded fails', async () => {
     await replica.setFault('studentServicesOrigin', '/uploads/yemek-listesi.pdf', { status: 404 });
     await expect(readDayMenu(DOCUMENT(), jan(4))).rejects.toThrow(/404/);

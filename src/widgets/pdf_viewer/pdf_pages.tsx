@@ -1,9 +1,11 @@
 // A document's pages side by side, one page per swipe (scroll snap), each fitted to the
 // width and drawn sharp at the device's pixel ratio. Only the page in view and the next one
-// are drawn; links on a page open through the URL opener or go to their page. The page in
+// are drawn (and only they are asked for their size); of a longer document the first
+// MAX_PAGES are taken, and a line says so. Links on a page open through the URL opener or go to their page. The page in
 // view zooms with two fingers or a double tap (a double tap on an enlarged page fits it
 // again), pans inside itself while enlarged, and is drawn again at the scale it settles at.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { devicePixelRatioNow } from '../../platform/device.ts';
 import { openUrl } from '../../platform/url_opener.ts';
 import type { PageLink, PageSize, PdfDocument } from '../../platform/pdf_engine.ts';
@@ -18,6 +20,8 @@ const PAGE_INSET = PAGE_GAP / 2;
 const SETTLE_MS = 150;
 /** A finger that moves further is not tapping. */
 const TAP_SLOP = 10;
+/** The pages taken of a document: a menu or a calendar has a few; a hostile one may have thousands. */
+export const MAX_PAGES = 200;
 
 interface PageProps {
   document: PdfDocument;
@@ -39,12 +43,14 @@ function PdfPage({ document, index, width, zoom, drawZoom, drawn, onGoTo }: Page
   const aspect = size ? size.height / size.width : Math.SQRT2;
 
   useEffect(() => {
+    // Asked when first drawn: until then the page keeps the usual proportions.
+    if (!drawn || size) return;
     let live = true;
     void document.pageSize(index).then((s) => live && setSize(s), () => undefined);
     return () => {
       live = false;
     };
-  }, [document, index]);
+  }, [document, index, drawn, size]);
 
   useEffect(() => {
     if (!drawn) return;
@@ -141,10 +147,12 @@ export interface PdfPagesProps {
 const distance = (a: Touch, b: Touch) => Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
 
 export function PdfPages({ document, label, initialPage = 0, onPageChange }: PdfPagesProps) {
+  const { t } = useTranslation();
   const strip = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const firstPage = Math.min(Math.max(0, initialPage), Math.max(0, document.pageCount - 1));
-  const [drawn, setDrawn] = useState<number[]>(() => pagesToRender(0, 1, document.pageCount).map((p) => p + firstPage).filter((p) => p < document.pageCount));
+  const pageCount = Math.min(document.pageCount, MAX_PAGES);
+  const firstPage = Math.min(Math.max(0, initialPage), Math.max(0, pageCount - 1));
+  const [drawn, setDrawn] = useState<number[]>(() => pagesToRender(0, 1, pageCount).map((p) => p + firstPage).filter((p) => p < pageCount));
   const [view, setView] = useState<View>({ page: firstPage, zoom: FITTED });
   const [settled, setDrawZoom] = useState<View>({ page: firstPage, zoom: FITTED });
   const viewRef = useRef(view);
@@ -177,7 +185,7 @@ export function PdfPages({ document, label, initialPage = 0, onPageChange }: Pdf
     const onScroll = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
-        const next = pagesToRender(el.scrollLeft, width + PAGE_GAP, document.pageCount);
+        const next = pagesToRender(el.scrollLeft, width + PAGE_GAP, pageCount);
         setDrawn((old) => (old.join() === next.join() ? old : next));
         const page = next[0];
         if (page !== undefined && page !== viewRef.current.page) {
@@ -192,7 +200,7 @@ export function PdfPages({ document, label, initialPage = 0, onPageChange }: Pdf
       cancelAnimationFrame(frame);
       el.removeEventListener('scroll', onScroll);
     };
-  }, [document, width]);
+  }, [pageCount, width]);
 
   const pageBox = useCallback(() => strip.current?.children[viewRef.current.page] as HTMLElement | undefined, []);
 
@@ -293,12 +301,13 @@ export function PdfPages({ document, label, initialPage = 0, onPageChange }: Pdf
     };
   }, [zoomAt]);
 
-  const goTo = (page: number) => strip.current?.scrollTo({ left: page * (width + PAGE_GAP), behavior: 'smooth' });
+  // A link to a page past those taken goes nowhere.
+  const goTo = (page: number) => page < pageCount && strip.current?.scrollTo({ left: page * (width + PAGE_GAP), behavior: 'smooth' });
   const zoomed = view.zoom > FITTED;
 
-  return (
+  const pages = (
     <div ref={strip} className={`kelo-pdf-strip${zoomed ? ' kelo-pdf-strip-zoomed' : ''}`} data-testid="pdf-pages" data-page={view.page} role="region" aria-label={label} tabIndex={0}>
-      {Array.from({ length: document.pageCount }, (_, i) => (
+      {Array.from({ length: pageCount }, (_, i) => (
         <PdfPage
           key={i}
           document={document}
@@ -311,5 +320,14 @@ export function PdfPages({ document, label, initialPage = 0, onPageChange }: Pdf
         />
       ))}
     </div>
+  );
+  if (document.pageCount <= MAX_PAGES) return pages;
+  return (
+    <>
+      <p className="kelo-pdf-limited" data-testid="pdf-pages-limited" role="status">
+        {t('document_pages_limited', { count: MAX_PAGES })}
+      </p>
+      {pages}
+    </>
   );
 }

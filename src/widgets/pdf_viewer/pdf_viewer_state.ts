@@ -63,13 +63,21 @@ export class PdfViewerState {
     this.changes.notify();
   }
 
+  /** Shows `document`; should the engine give it up while shown (too costly), the error view. */
+  private show(document: PdfDocument, revision: number): void {
+    this.set({ kind: 'ready', document, revision });
+    void document.failure.then((error) => {
+      if (this.current.kind === 'ready' && this.current.document === document) this.set({ kind: 'error', reason: error.message });
+    });
+  }
+
   /** Downloads (or takes from the device) and reads the document; never rejects. */
   async load(): Promise<void> {
     try {
       const [opened, engine] = await Promise.all([this.cache.open(this.url), this.engine()]);
-      this.set({ kind: 'ready', document: await engine.openPdf(opened.bytes), revision: 0 });
+      this.show(await engine.openPdf(opened.bytes), 0);
       const newer = await opened.update;
-      if (newer) this.set({ kind: 'ready', document: await engine.openPdf(newer), revision: 1 });
+      if (newer) this.show(await engine.openPdf(newer), 1);
     } catch (error) {
       if (this.current.kind !== 'ready') this.set({ kind: 'error', reason: error instanceof Error ? error.message : String(error) });
     }
