@@ -20,6 +20,21 @@ function resolved(value: string, site: string): string | null {
   }
 }
 
+/** A form's name stays readable on a card; a longer one is the page's mistake. */
+const MAX_NAME_LENGTH = 120;
+
+/**
+ * The form's name as the page gives it: its picture's alt text or title, else the link's own
+ * text; blanks collapsed. Null when it gives none.
+ */
+export function formName(anchor: Element, image: Element): string | null {
+  for (const text of [image.getAttribute('alt'), image.getAttribute('title'), anchor.textContent]) {
+    const name = (text ?? '').replace(/\s+/g, ' ').trim();
+    if (name !== '') return name.length > MAX_NAME_LENGTH ? `${name.slice(0, MAX_NAME_LENGTH - 1).trimEnd()}…` : name;
+  }
+  return null;
+}
+
 /**
  * Reads the form anchors of a page of the office's site (`origin`); anchors with an empty
  * link or picture, or with one that is not a web address, are left out.
@@ -39,7 +54,7 @@ export function readRatingForms(html: string, origin: string): FormItem[] {
     const path = resolved(href, site);
     const picture = resolved(src, site);
     if (path === null || picture === null) return;
-    out.push(new FormItem(path, picture));
+    out.push(new FormItem(path, picture, formName(anchor, image)));
   });
   return out;
 }
