@@ -268,6 +268,17 @@ describe('BalanceViewState', () => {
     expect(state.savedNumbers).toEqual([A]);
   });
 
+  it('a chip saved by an earlier version with other characters is looked up and shown as saved', async () => {
+    const { calls, lookup } = heldLookups();
+    const { state } = screen(lookup);
+    await savedTckns.add('1234567890x');
+    const picked = state.pick('1234567890x');
+    await turn();
+    calls[0].settle(card('3,00'));
+    await picked;
+    expect([calls[0].tckn, state.snapshot.text, state.snapshot.result?.remaining]).toEqual(['1234567890x', '1234567890x', '3,00']);
+  });
+
   it('picking the third of three chips moves it to the front', async () => {
     const { calls, lookup } = heldLookups();
     const { state } = screen(lookup);

@@ -167,8 +167,9 @@ export class BalanceViewState {
 
   /** A chip: its number becomes current and the newest saved one, then it is looked up. */
   async pick(tckn: string): Promise<void> {
-    this.setText(tckn);
-    this.update({ currentNumber: tckn, numberComplete: true });
+    // As saved: a number kept by an earlier version may hold other characters than digits.
+    const result = this.state.result?.number === tckn ? this.state.result : null;
+    this.update({ currentNumber: tckn, numberComplete: true, text: tckn, result });
     const move = this.reordering.then(() => moveToFront(tckn));
     this.reordering = move.catch(() => {});
     try {
