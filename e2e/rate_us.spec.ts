@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { failOnPageErrors } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
+import { setTextSize, textProblems } from './testing/text_layout.ts';
 import { linkListFlows } from './testing/link_list_flows.ts';
 import { cachedValue, clearFaultsAfterEach, openedLinks, putRecords, recordOpenedLinks, replica } from './testing/screens.ts';
 
@@ -148,3 +149,19 @@ for (const [locale, fallback] of [
     await expectNoAxeViolations(page, `named grey cards (${locale})`);
   });
 }
+
+test.describe('at 200 % text size', () => {
+  test.beforeEach(({ page }) => setTextSize(page, 200));
+  test.use({ viewport: { width: 360, height: 780 } });
+  for (const locale of ['tr', 'en'] as const) {
+    test(`the names on cards without their pictures stay inside the cards (${locale})`, async ({ page }) => {
+      await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
+      await page.route('**/uploads/forms/**', (route) => route.abort());
+      await flows.open(page);
+      await expect(cards(page).locator('.kelo-form-name')).toHaveCount(FORMS.length);
+      await expect(cards(page).locator('img')).toHaveCount(0);
+      await page.evaluate(() => document.fonts.ready);
+      expect(await textProblems(page, '[data-page="rate_us"]', 22)).toEqual([]);
+    });
+  }
+});
