@@ -90,7 +90,7 @@ function webApp() {
       ...({ name_localized: { en: 'KELO Mobile' }, short_name_localized: { en: 'KELO Mobile' } } as object),
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,mjs,css,woff2,png,webp,svg,json,txt}'],
+      globPatterns: ['**/*.{html,js,mjs,css,woff2,png,jpeg,webp,svg,json,txt}'],
       // Browsers that run this worker read WOFF2; the older font formats are never fetched.
       globIgnores: ['**/*.woff', 'lighthouse-baseline.html', ...CACHED_ON_FIRST_USE],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

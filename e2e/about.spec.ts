@@ -155,7 +155,7 @@ test('the footer and the description follow the language; the app name does not'
   await page.locator('ion-menu [data-route="about"]').click();
   await expect(page.locator('[data-page="about"]')).toBeVisible();
   await expect(boxes(page).locator('.kelo-info-box-title')).toHaveText(['KELO Mobil', 'Phone', 'Address', 'E-mail', 'Version']);
-  await expect(boxes(page).first().locator('.kelo-info-box-value')).toHaveText(/^KELO Mobile brings/);
+  await expect(boxes(page).first().locator('.kelo-info-box-value')).toHaveText(/^KELO Mobil brings/);
   await expect(page.getByTestId('about-footer')).toHaveText('KELO University · Information Technology Office');
   await expectNoAxeViolations(page, 'about in English');
 });

@@ -6,6 +6,7 @@ import { expectNoAxeViolations } from './testing/axe.ts';
 import { replica, resetReplicaEachTest, withCardPeer } from './testing/replica.ts';
 
 withCardPeer();
+import { setTextSize, textProblems } from './testing/text_layout.ts';
 
 failOnPageErrors();
 resetReplicaEachTest();
@@ -27,6 +28,22 @@ const chip = (page: Page, masked: string) => page.getByTestId('saved-chip').filt
 async function expectEnabled(button: ReturnType<Page['getByTestId']>, enabled: boolean): Promise<void> {
   if (enabled) await expect(button).not.toHaveAttribute('aria-disabled', 'true');
   else await expect(button).toHaveAttribute('aria-disabled', 'true');
+}
+
+/**
+ * Until the toolkit's controls are at rest: a pressed button's state gone, and the transitions
+ * in their shadow roots (a button's colours, a message bar rising) ended.
+ */
+async function atRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const hosts = [...document.querySelectorAll('*')].filter((el) => el.shadowRoot);
+        if (hosts.some((el) => el.classList.contains('ion-activated'))) return false;
+        return hosts.every((el) => el.shadowRoot!.getAnimations().every((a) => a.playState !== 'running'));
+      }),
+    )
+    .toBe(true);
 }
 
 async function openBalance(page: Page): Promise<void> {
@@ -101,11 +118,11 @@ test('the 11th character enables "find"; a lookup shows the card and saves its n
   await expect(page.getByTestId('balance-spent')).toHaveText('374,50 ₺');
   await expect(page.getByTestId('balance-loaded')).toHaveText('500,00 ₺');
   await expect(result.getByTestId('transaction')).toHaveText([
-    /-25,00 ₺06\.03\.2024 12:15Harcama/,
-    /100,00 ₺06\.03\.2024 10:00Yükleme/,
-    /-12,50 ₺06\.03\.2024 09:00Harcama/,
-    /-25,00 ₺05\.03\.2024 12:07Harcama/,
-    /400,00 ₺01\.03\.2024 08:30Yükleme/,
+    /-25,00\s₺06\.03\.2024 12:15Harcama/,
+    /100,00\s₺06\.03\.2024 10:00Yükleme/,
+    /-12,50\s₺06\.03\.2024 09:00Harcama/,
+    /-25,00\s₺05\.03\.2024 12:07Harcama/,
+    /400,00\s₺01\.03\.2024 08:30Yükleme/,
   ]);
   await expect(page.getByTestId('balance-remaining')).not.toHaveClass(/negative/);
   await expect(chips(page)).toHaveText(['100******45']);
@@ -153,6 +170,7 @@ test('a number the form knows no card for says so, with the number masked, and i
   await expectEnabled(page.getByTestId('topup'), false);
   await expect(chips(page)).toHaveText(['400******00', '100******45']);
   expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS, UNKNOWN]);
+  await atRest(page);
   await expectNoAxeViolations(page, 'a number without a card');
 });
 
@@ -208,10 +226,10 @@ test("the keyboard's action key finds, closes the keyboard and brings the result
   for (const line of ['balance-owner', 'balance-remaining', 'balance-loaded']) await expect(page.getByTestId(line)).toBeInViewport({ ratio: 1 });
 });
 
-test('a pasted number keeps its digits: blanks and dashes go before the 11-character cap', async ({ page, context }) => {
+test('a pasted number keeps its digits: blanks, dashes and letters go before the 11-digit cap', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openBalance(page);
-  for (const pasted of ['100 000 001 45', '100-000-001-45']) {
+  for (const pasted of ['100 000 001 45', '100-000-001-45', 'TC: 10000000145']) {
     await field(page).fill('');
     await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
     await field(page).focus();
@@ -331,7 +349,7 @@ test('of two overlapping lookups the later one\'s result stays, though the earli
   await expect(page.getByTestId('find-progress')).toHaveCount(0);
 });
 
-test('a failed lookup shows the red bar, keeps the number saved and the earlier card marked as its own', async ({ page }) => {
+test('a failed lookup shows the red bar and keeps the number saved; the card of the number before has gone', async ({ page }) => {
   await openBalance(page);
   await lookUp(page, WITH_MOVEMENTS);
   await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
@@ -342,8 +360,9 @@ test('a failed lookup shows the red bar, keeps the number saved and the earlier 
   await expect(bar).toHaveClass(/ion-color-danger/);
   await expect(bar.locator('.toast-message')).toHaveText(/İnternet/i);
   await expect(chips(page)).toHaveText(['200******72', '100******45']);
-  await expect(page.getByTestId('balance-owner')).toHaveText('100******45 numaralı kart');
+  await expect(page.getByTestId('balance-result')).toHaveCount(0);
   await expect(page.getByTestId('find-progress')).toHaveCount(0);
+  await atRest(page);
   await expectNoAxeViolations(page, 'a failed lookup with its message bar');
 });
 
@@ -363,15 +382,21 @@ for (const [what, fault] of [
   });
 }
 
-test('the top-up sheet shows the field as it reads, the recipient, and copies the IBAN exactly as shown', async ({ page, context }) => {
+test('the top-up sheet names the card looked up, shows the recipient, and copies the IBAN exactly as shown', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openBalance(page);
   await lookUp(page, WITH_MOVEMENTS);
   await expect(page.getByTestId('balance-result')).toBeVisible();
+  // An edited number is no longer the card's: its result and the top-up go.
   await field(page).fill('1000000014');
+  await expect(page.getByTestId('balance-result')).toHaveCount(0);
+  await expectEnabled(page.getByTestId('topup'), false);
+  await field(page).fill(WITH_MOVEMENTS);
+  await page.getByTestId('find').click();
+  await expectEnabled(page.getByTestId('topup'), true);
   await page.getByTestId('topup').click();
   const sheet = page.getByTestId('topup-sheet');
-  await expect(sheet.locator('.kelo-topup-description')).toContainText('1000000014 numaralı');
+  await expect(sheet.locator('.kelo-topup-description')).toContainText(`${WITH_MOVEMENTS} numaralı`);
   await expect(sheet).toContainText('KELO Üniversitesi Yemekhane Hesabı');
   await expect(sheet).toContainText('Örnek Bankası, Kampüs Şubesi');
   const iban = sheet.getByTestId('iban');
@@ -414,11 +439,11 @@ test.describe('numbers and dates the app writes follow the language', () => {
     await lookUp(page, WITH_MOVEMENTS);
     await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
     await expect(page.getByTestId('balance-result').getByTestId('transaction')).toHaveText([
-      /-25,00 ₺06\/03\/2024 12:15Spending/,
-      /100,00 ₺06\/03\/2024 10:00Top-up/,
-      /-12,50 ₺06\/03\/2024 09:00Spending/,
-      /-25,00 ₺05\/03\/2024 12:07Spending/,
-      /400,00 ₺01\/03\/2024 08:30Top-up/,
+      /-25,00\s₺06\/03\/2024 12:15Spending/,
+      /100,00\s₺06\/03\/2024 10:00Top-up/,
+      /-12,50\s₺06\/03\/2024 09:00Spending/,
+      /-25,00\s₺05\/03\/2024 12:07Spending/,
+      /400,00\s₺01\/03\/2024 08:30Top-up/,
     ]);
     await expect(page.getByTestId('balance-lasts')).toHaveText('At 10.42 ₺ a day, your balance lasts about 12 days.');
     await expect(page.getByTestId('spending-table').locator('tbody tr')).toHaveText([
@@ -447,4 +472,124 @@ test.describe('numbers and dates the app writes follow the language', () => {
       await expect(page.getByTestId('balance-lasts')).toHaveText('At 10.42 ₺ a day, your balance lasts about 12 days.');
     });
   });
+});
+
+test.describe('the number field takes digits only and says why "find" waits', () => {
+  for (const [locale, hint, empty] of [
+    ['tr', 'Sorgulamak için numaranın 11 hanesini de yazın (5/11).', '(0/11)'],
+    ['en', 'Type all 11 digits of the number to look it up (5/11).', '(0/11)'],
+  ] as const) {
+    test(`letters never reach the field, and under 11 digits a line says why (${locale})`, async ({ page }) => {
+      await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
+      await openBalance(page);
+      const line = page.getByTestId('tckn-hint');
+      await expect(line).toContainText(empty);
+      await field(page).pressSequentially('abc12');
+      await expect(field(page)).toHaveValue('12');
+      await field(page).pressSequentially('x3 4-5');
+      await expect(field(page)).toHaveValue('12345');
+      await expect(line).toHaveText(hint);
+      // The line is what a screen reader reads with the field.
+      await expect(field(page)).toHaveAccessibleDescription(hint);
+      await expectEnabled(page.getByTestId('find'), false);
+      await atRest(page);
+      await expectNoAxeViolations(page, `the number field with 5 digits (${locale})`);
+      await field(page).fill('');
+      await field(page).pressSequentially(WITH_MOVEMENTS);
+      await expect(field(page)).toHaveValue(WITH_MOVEMENTS);
+      await expect(line).toHaveCount(0);
+      await expectEnabled(page.getByTestId('find'), true);
+      await expect(field(page)).toHaveAccessibleDescription('');
+    });
+  }
+});
+
+test('a changed number takes the card of the one before away, and with it the top-up', async ({ page }) => {
+  await openBalance(page);
+  await lookUp(page, WITH_MOVEMENTS);
+  await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
+  await field(page).press('End');
+  await field(page).press('Backspace');
+  await expect(page.getByTestId('balance-result')).toHaveCount(0);
+  await expectEnabled(page.getByTestId('topup'), false);
+  await atRest(page);
+  await expectNoAxeViolations(page, 'the number edited after a lookup');
+  // A chip of another number: the card shown is the chip's, never the one before.
+  await chip(page, '100******45').locator('.kelo-chip-number').click();
+  await expect(page.getByTestId('balance-owner')).toHaveText('100******45 numaralı kart');
+  await saveNumbers(page, [NEGATIVE]);
+  const release = await holdNextPostBack(page);
+  await chip(page, '200******72').locator('.kelo-chip-number').click();
+  await expect(field(page)).toHaveValue(NEGATIVE);
+  await expect(page.getByTestId('balance-result')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('balance-owner')).toHaveText('200******72 numaralı kart');
+});
+
+test('deleting the saved number that is showing clears the field and its card; the undo brings the chip back', async ({ page }) => {
+  await openBalance(page);
+  await saveNumbers(page, [NEGATIVE]);
+  await lookUp(page, WITH_MOVEMENTS);
+  await expect(page.getByTestId('balance-owner')).toHaveText('100******45 numaralı kart');
+  await chip(page, '100******45').getByRole('button', { name: '100******45 numarasını sil' }).click();
+  await expect(field(page)).toHaveValue('');
+  await expect(page.getByTestId('balance-result')).toHaveCount(0);
+  await expect(page.getByTestId('tckn-hint')).toContainText('(0/11)');
+  await expectEnabled(page.getByTestId('find'), false);
+  await expectEnabled(page.getByTestId('topup'), false);
+  await expect(chips(page)).toHaveText(['200******72']);
+  await atRest(page);
+  await expectNoAxeViolations(page, 'the shown number deleted');
+  await page.getByTestId('message-bar').getByRole('button', { name: 'Geri al' }).click();
+  await expect(chips(page)).toHaveText(['100******45', '200******72']);
+});
+
+test.describe('at 200 % text size', () => {
+  test.beforeEach(({ page }) => setTextSize(page, 200));
+  // The narrow screen of many cheap phones, where long labels wrap first.
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  for (const locale of ['tr', 'en'] as const) {
+    test(`the field grows, figures and "find" stay on one line, and the chip's × grows (${locale})`, async ({ page }) => {
+      await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
+      await openBalance(page);
+      await saveNumbers(page, [NEGATIVE]);
+      await lookUp(page, WITH_MOVEMENTS);
+      await expect(page.getByTestId('balance-remaining')).toHaveText('125,50 ₺');
+      await expect(page.getByTestId('spending-chart').locator('canvas')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const look = await page.evaluate(() => {
+        const lines = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.bottom))).size;
+        };
+        const label = document.querySelector('.kelo-tckn-label')!.getBoundingClientRect();
+        const input = document.querySelector<HTMLInputElement>('.kelo-tckn-input')!;
+        const box = input.getBoundingClientRect();
+        const style = getComputedStyle(input);
+        // Where the digits are drawn: the content box, one line high.
+        const digitsTop = box.top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop);
+        const digitsBottom = box.bottom - parseFloat(style.borderBottomWidth) - parseFloat(style.paddingBottom);
+        const remove = document.querySelector('.kelo-chip-delete')!.getBoundingClientRect();
+        return {
+          labelClear: label.bottom <= digitsTop,
+          digitsFit: digitsBottom - digitsTop >= parseFloat(style.fontSize),
+          figures: [...document.querySelectorAll('[data-testid="balance-remaining"], [data-testid="balance-spent"], [data-testid="balance-loaded"], .kelo-tile-amount')].map(lines),
+          find: lines(document.querySelector('[data-testid="find"]')!),
+          topup: lines(document.querySelector('[data-testid="topup"]')!),
+          removeSide: Math.min(remove.width, remove.height) >= 2 * 32 * 0.9,
+          removeGlyph: parseFloat(getComputedStyle(document.querySelector('.kelo-chip-delete .kelo-icon')!).fontSize) >= 2 * 16,
+        };
+      });
+      expect(look).toEqual({ labelClear: true, digitsFit: true, figures: [1, 1, 1, 1, 1, 1, 1, 1], find: 1, topup: 1, removeSide: true, removeGlyph: true });
+      expect(await textProblems(page, '[data-page="balance"]', 22)).toEqual([]);
+      await atRest(page);
+      await expectNoAxeViolations(page, `a result at 200 % text (${locale})`);
+      await field(page).press('End');
+      await field(page).press('Backspace');
+      await expect(page.getByTestId('tckn-hint')).toBeVisible();
+      expect(await textProblems(page, '[data-page="balance"]', 22)).toEqual([]);
+    });
+  }
 });

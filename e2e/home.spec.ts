@@ -311,6 +311,19 @@ test('each event of the strip shows its title, at most two lines of it, and its 
   await expectNoAxeViolations(page, 'an event\'s enlarged view with its day');
 });
 
+for (const locale of ['tr', 'en'] as const) {
+  test(`the events sheet writes each date as the site does; the strip names the day (${locale})`, async ({ page }) => {
+    await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
+    await openHome(page);
+    const stored = await storedEvents(page);
+    await expect(page.getByTestId('event-strip').getByTestId('event-date').first()).toHaveText(eventDayText(stored[0]!.date, locale));
+    const sheet = await openSheet(page, 2);
+    await expect(sheet.getByTestId('sheet-row').locator('.kelo-home-item-date')).toHaveText(stored.map((e) => e.date));
+    expect(stored[0]!.date).toMatch(/^\d{2}\.\d{2}\.\d{4}$/);
+    await expectNoAxeViolations(page, `the events sheet with the site's dates (${locale})`);
+  });
+}
+
 test('a row of the events sheet opens the event\'s page, its picture the enlarged view', async ({ page }) => {
   await recordOpenedLinks(page);
   await openHome(page);

@@ -19,7 +19,7 @@ test('a first visit shows the welcome, its button brings the invitation, and a r
   await expect(invitation.locator('.kelo-welcome-title')).toHaveText('Fikriniz bizim için önemli');
   await expect(invitation.locator('img')).toHaveJSProperty('complete', true);
   expect(await invitation.locator('img').evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, img.naturalWidth > 0])).toEqual([
-    '/mobil/rate_us.png',
+    '/lib/assets/images/introductions/rate_us.png',
     true,
   ]);
   await expectNoAxeViolations(page, 'the invitation to the rating forms');

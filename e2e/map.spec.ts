@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { confirmSheet, failOnPageErrors } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
 import { SETTINGS } from './testing/ports.ts';
+import { setTextSize } from './testing/text_layout.ts';
 
 failOnPageErrors();
 
@@ -126,7 +127,7 @@ test('choosing places in the search sheet: zoom 17 at the place, only the chosen
   }
 });
 
-test('the search finds Turkish names whatever way their i is typed', async ({ page }) => {
+test('the search finds Turkish names whatever way their letters are typed', async ({ page }) => {
   await openMap(page);
   await page.getByTestId('map-search-button').click();
   const sheet = searchSheet(page);
@@ -134,18 +135,78 @@ test('the search finds Turkish names whatever way their i is typed', async ({ pa
     ['iletişim', 'İletişim Fakültesi'],
     ['öğrenci işleri', 'Öğrenci İşleri Daire Başkanlığı'],
     ['BİLGİ İŞLEM', 'Bilgi İşlem Daire Başkanlığı'],
-    ['Bilgi islem', null],
+    ['Bilgi islem', 'Bilgi İşlem Daire Başkanlığı'],
+    // Typed on a keyboard without the Turkish letters.
+    ['iletisim', 'İletişim Fakültesi'],
+    ['kutuphane', 'Merkez Kütüphane'],
+    ['muhendislik', 'Mühendislik Fakültesi'],
+    ['ogrenci isleri', 'Öğrenci İşleri Daire Başkanlığı'],
+    ['KONGRE VE KULTUR', 'Kongre ve Kültür Merkezi'],
   ] as const) {
     await sheet.getByTestId('map-search').fill(query);
-    await expect(sheet.locator('ion-item')).toHaveText(title ? [title] : []);
+    await expect(sheet.locator('ion-item')).toHaveText([title]);
   }
 });
 
-test("tapping a pin shows the place's title for a moment and changes neither selection nor camera", async ({ page }) => {
+for (const [locale, noMatch, chosen] of [
+  ['tr', '“stadyumx” ile eşleşen bir yer yok.', 'Mühendislik Fakültesi'],
+  ['en', 'No place matches “stadyumx”.', 'Faculty of Engineering'],
+] as const) {
+  test(`a search that finds nothing says so; a place chosen shows its name by its pin (${locale})`, async ({ page }) => {
+    await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
+    await openMap(page);
+    await page.getByTestId('map-search-button').click();
+    const sheet = searchSheet(page);
+    const status = sheet.getByRole('status');
+    await expect(status).toHaveText('');
+    await sheet.getByTestId('map-search').fill('stadyumx');
+    await expect(sheet.locator('ion-item')).toHaveCount(0);
+    await expect(status).toHaveText(noMatch);
+    await expectNoAxeViolations(page, `a search without a match (${locale})`);
+    await sheet.getByTestId('map-search').fill('muhendis');
+    await expect(status).toHaveText('');
+    await sheet.locator('ion-item', { hasText: chosen }).click();
+    await expect(sheet).toHaveCount(0);
+    await idle(page);
+    const selected = map(page).locator('.kelo-map-pin-selected');
+    const name = map(page).locator('.kelo-map-pin-name:not(:empty)');
+    await expect(name).toHaveCount(1);
+    await expect(name).toHaveText(chosen);
+    await expect(name).toBeInViewport();
+    // The name hangs under its own pin.
+    const [pin, label] = [(await selected.boundingBox())!, (await name.boundingBox())!];
+    expect(Math.abs(pin.x + pin.width / 2 - (label.x + label.width / 2))).toBeLessThan(2);
+    expect(label.y).toBeGreaterThan(pin.y + pin.height / 2);
+    await expectNoAxeViolations(page, `a place chosen from the search (${locale})`);
+    // Another choice moves the name with the highlight.
+    await page.getByTestId('map-search-button').click();
+    await searchSheet(page).locator('ion-item').first().click();
+    await expect(name).toHaveCount(1);
+    await expect(name).not.toHaveText(chosen);
+  });
+}
+
+/** Where the bar showing sits, once it has risen, against the map's buttons. */
+async function barClearOfButtons(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const toast = document.querySelector('ion-toast[data-testid="message-bar"]:not(.overlay-hidden)');
+    const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
+    if (!toast || !wrapper || toast.getAnimations({ subtree: true }).some((a) => a.playState === 'running')) return false;
+    const bar = wrapper.getBoundingClientRect();
+    return [...document.querySelectorAll('.kelo-map-controls ion-button')].every((button) => {
+      const b = button.getBoundingClientRect();
+      return bar.bottom <= b.top || bar.top >= b.bottom || bar.right <= b.left || bar.left >= b.right;
+    });
+  });
+}
+
+
+test("tapping a pin shows the place's title for a moment, clear of the map's buttons, and changes neither selection nor camera", async ({ page }) => {
   await openMap(page);
   const before = await camera(page);
   await pins(page).first().dispatchEvent('click');
   await expect(messageBars(page)).toHaveJSProperty('message', places[0].title.tr);
+  await expect.poll(() => barClearOfButtons(page)).toBe(true);
   await expect(messageBars(page)).toHaveCount(0, { timeout: 3000 });
   await expect(map(page).locator('.kelo-map-pin-selected')).toHaveCount(0);
   expect(await camera(page)).toEqual(before);
@@ -299,6 +360,7 @@ test.describe('locating', () => {
     await page.getByTestId('map-locate').click();
     const bar = messageBars(page);
     await expect(bar).toHaveJSProperty('message', 'Konum izni kalıcı olarak reddedildi. İzni cihaz ayarlarından verebilirsiniz.');
+    await expect.poll(() => barClearOfButtons(page)).toBe(true);
     await page.waitForTimeout(3000);
     await expect(bar.locator('button.toast-button')).toHaveText('Ayarlar');
     await bar.locator('button.toast-button').click();
@@ -408,4 +470,25 @@ test('the accessibility check on the map, with the search sheet open, and with a
   await page.getByTestId('map-locate').click();
   await expect(messageBars(page)).toHaveCount(1);
   await expectNoAxeViolations(page, 'the map with a location message');
+});
+
+test.describe('at 200 % text size', () => {
+  test.beforeEach(({ page }) => setTextSize(page, 200));
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  for (const locale of ['tr', 'en'] as const) {
+    test(`a pin's name and a long location message stay clear of the map's buttons (${locale})`, async ({ page }) => {
+      await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
+      await fakeGeolocation(page, { permission: 'denied' });
+      await openMap(page);
+      const longest = places.reduce((a, b) => (b.title.tr.length > a.title.tr.length ? b : a));
+      await map(page).locator(`.kelo-map-pin-button[data-place="${longest.id}"]`).dispatchEvent('click');
+      await expect(messageBars(page)).toHaveCount(1);
+      await expect.poll(() => barClearOfButtons(page)).toBe(true);
+      await page.getByTestId('map-locate').click();
+      await expect(messageBars(page).locator('button.toast-button')).toBeVisible();
+      await expect.poll(() => barClearOfButtons(page)).toBe(true);
+      await expectNoAxeViolations(page, `a location message at 200 % text (${locale})`);
+    });
+  }
 });

@@ -153,6 +153,35 @@ test('every screen once visited opens again with no network', async ({ page, con
   }
 });
 
+test("opened with no network before any visit, each screen's introduction shows its picture", async ({ page, context }) => {
+  // The first visit, to a screen without an introduction, installs the worker and nothing else.
+  await page.goto('/about');
+  await controlled(page);
+  const list = precached();
+  for (const file of ['rate_us.png', 'balance.png', 'menu.png', 'units.jpeg', 'eduroam.png', 'map.png']) expect(list).toContain(`lib/assets/images/introductions/${file}`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await context.setOffline(true);
+  try {
+    for (const [path, flag] of [
+      ['/food-list', 'introduction_menu'],
+      ['/academic', 'introduction_units'],
+      ['/eduroam', 'introduction_eduroam'],
+      ['/balance', 'introduction_balance'],
+      ['/rate-us', 'introduction_rate-us'],
+      ['/', 'introduction_home'],
+    ] as const) {
+      await page.goto(path);
+      const picture = page.locator(`ion-modal[data-flag="${flag}"] .kelo-welcome-picture`);
+      await expect(picture, path).toBeVisible();
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { message: path }).toBe(true);
+    }
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
 test.describe('a new version', () => {
   let dir = '';
   let stop: (() => Promise<void>) | null = null;

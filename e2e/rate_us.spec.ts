@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoAxeViolations } from './testing/axe.ts';
 import { failOnPageErrors } from './testing/app.ts';
+import { expectNoAxeViolations } from './testing/axe.ts';
+import { setTextSize, textProblems } from './testing/text_layout.ts';
 import { linkListFlows } from './testing/link_list_flows.ts';
 import { cachedValue, clearFaultsAfterEach, openedLinks, pullToRefresh, putRecords, recordOpenedLinks, replica } from './testing/screens.ts';
 import { SETTINGS } from './testing/ports.ts';
@@ -103,7 +104,7 @@ test('a form and picture written as paths without a leading slash are read as re
   await expect(cards(page)).toHaveCount(FORMS.length);
   await flows.pullWith(page, '<div class="news"><div class="detail"><a href="tr/form/yeni"><img src="httpx.png"></a></div></div>');
   await expect(cards(page)).toHaveCount(1);
-  expect(await cachedValue(page, 'rate_us')).toEqual([{ path: `${OFFICE}/tr/page/tr/form/yeni`, image: `${OFFICE}/tr/page/httpx.png` }]);
+  expect(await cachedValue(page, 'rate_us')).toEqual([{ path: `${OFFICE}/tr/page/tr/form/yeni`, image: `${OFFICE}/tr/page/httpx.png`, name: null }]);
   await cards(page).click();
   expect(await openedLinks(page)).toEqual([{ href: `${OFFICE}/tr/page/tr/form/yeni`, target: '_blank' }]);
 });
@@ -142,7 +143,7 @@ test('a second visit shows the cached grid at once; a failed pull keeps it, a pu
   await flows.expectEmptiedThenPulledBack(page);
 });
 
-flows.testLateRead('the forms', formsPage(1), [{ path: `${OFFICE}/tr/form/yeni-0`, image: `${OFFICE}/uploads/none/0.png` }]);
+flows.testLateRead('the forms', formsPage(1), [{ path: `${OFFICE}/tr/form/yeni-0`, image: `${OFFICE}/uploads/none/0.png`, name: null }]);
 
 for (const [language, told] of [
   ['tr', 'Bazı formlar okunamadığı için gösterilmiyor.'],
@@ -165,3 +166,54 @@ for (const [language, told] of [
     await expectNoAxeViolations(page, `the rating forms with an odd anchor left out (${language})`);
   });
 }
+
+for (const [locale, fallback] of [
+  ['tr', 'Değerlendirme formu 2'],
+  ['en', 'Rating form 2'],
+] as const) {
+  test(`each card bears its form's name, read out and written on the grey under its picture (${locale})`, async ({ page }) => {
+    await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
+    await flows.open(page);
+    const names = ['Ders Değerlendirme Anketi', 'Öğrenci Memnuniyet Anketi', 'Yemekhane Değerlendirme', 'Kütüphane Hizmetleri Anketi'];
+    await expect(cards(page)).toHaveCount(FORMS.length);
+    for (const [i, name] of names.entries()) await expect(cards(page).nth(i)).toHaveAccessibleName(name);
+    // Once a picture has come it covers the name.
+    const first = cards(page).first();
+    await expect.poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const box = (await first.locator('.kelo-form-name').boundingBox())!;
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [box.x + box.width / 2, box.y + box.height / 2])).toBe('IMG');
+    await expectNoAxeViolations(page, `named cards with their pictures (${locale})`);
+
+    // Pictures that do not come: each grey card still says which form it is; one the page
+    // names nowhere is called by its place in the grid.
+    await flows.pullWith(
+      page,
+      '<div class="news"><div class="detail"><a href="/tr/form/a"><img src="/uploads/none/a.png" alt="Staj Anketi"></a><a href="/tr/form/b"><img src="/uploads/none/b.png"></a><a href="/tr/form/c"><img src="/uploads/none/c.png" alt=""> Mezun Anketi </a></div></div>',
+    );
+    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page).locator('img')).toHaveCount(0);
+    const shown = ['Staj Anketi', fallback, 'Mezun Anketi'];
+    await expect(cards(page).locator('.kelo-form-name')).toHaveText(shown);
+    for (const [i, name] of shown.entries()) {
+      await expect(cards(page).nth(i)).toHaveAccessibleName(name);
+      await expect(cards(page).nth(i).locator('.kelo-form-name')).toBeVisible();
+    }
+    await expectNoAxeViolations(page, `named grey cards (${locale})`);
+  });
+}
+
+test.describe('at 200 % text size', () => {
+  test.beforeEach(({ page }) => setTextSize(page, 200));
+  test.use({ viewport: { width: 360, height: 780 } });
+  for (const locale of ['tr', 'en'] as const) {
+    test(`the names on cards without their pictures stay inside the cards (${locale})`, async ({ page }) => {
+      await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
+      await page.route('**/uploads/forms/**', (route) => route.abort());
+      await flows.open(page);
+      await expect(cards(page).locator('.kelo-form-name')).toHaveCount(FORMS.length);
+      await expect(cards(page).locator('img')).toHaveCount(0);
+      await page.evaluate(() => document.fonts.ready);
+      expect(await textProblems(page, '[data-page="rate_us"]', 22)).toEqual([]);
+    });
+  }
+});

@@ -24,7 +24,7 @@ test('a first visit shows the introduction with its picture, then one row per un
   const sheet = await expectSheet(page, 'introduction_units');
   await expect(sheet.locator('img')).toHaveJSProperty('complete', true);
   expect(await sheet.locator('img').evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, img.naturalWidth > 0])).toEqual([
-    '/mobil/units.jpeg',
+    '/lib/assets/images/introductions/units.jpeg',
     true,
   ]);
   await expectNoAxeViolations(page, 'the units screen with its introduction');

@@ -136,11 +136,13 @@ for (const [code, body] of Object.entries(WEATHER_PICTURES)) {
   await page.locator('svg').screenshot({ path: `lib/assets/images/weather/${code}.png`, omitBackground: true });
 }
 console.log(`wrote ${Object.keys(WEATHER_PICTURES).length} weather pictures`);
-mkdirSync('replica/static/mobil', { recursive: true });
+// The introductions' pictures ship with the app (its shell, there offline before any visit);
+// the replica's publications site serves the same files.
+mkdirSync('lib/assets/images/introductions', { recursive: true });
 await page.setViewportSize({ width: 800, height: 500 });
 for (const [file, svg] of INTRODUCTION_PICTURES) {
   await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
-  const path = `replica/static/mobil/${file}`;
+  const path = `lib/assets/images/introductions/${file}`;
   await page.locator('svg').screenshot(file.endsWith('.jpeg') ? { path, type: 'jpeg', quality: 85 } : { path });
   console.log(`wrote ${path}`);
 }

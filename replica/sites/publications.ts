@@ -1,9 +1,10 @@
-// The publications site: the introduction pictures under /mobil/.
+// The publications site: the introduction pictures under /mobil/, the same artwork the app
+// now ships in its own assets.
 import { existsSync, readFileSync } from 'node:fs';
 import { answer, type SiteHandler } from '../answer.ts';
 
 export const INTRODUCTION_PICTURES = ['rate_us.png', 'balance.png', 'map.png', 'menu.png', 'units.jpeg', 'eduroam.png'] as const;
-const folder = new URL('../static/mobil/', import.meta.url);
+const folder = new URL('../../lib/assets/images/introductions/', import.meta.url);
 
 export const publications: SiteHandler = (req) => {
   const m = /^\/mobil\/([a-z_]+\.(png|jpeg))$/.exec(req.path);

@@ -24,7 +24,22 @@ function readForm(anchor: Element, i: number, pageAddress: string): FormItem | n
   if (href.trim() === '' || src.trim() === '') return null;
   const path = pageLink(href, pageAddress);
   const picture = pageLink(src, pageAddress);
-  return path === null || picture === null ? null : new FormItem(path, picture);
+  return path === null || picture === null ? null : new FormItem(path, picture, formName(anchor, image));
+}
+
+/** A form's name stays readable on a card; a longer one is the page's mistake. */
+const MAX_NAME_LENGTH = 120;
+
+/**
+ * The form's name as the page gives it: its picture's alt text or title, else the link's own
+ * text; blanks collapsed. Null when it gives none.
+ */
+export function formName(anchor: Element, image: Element): string | null {
+  for (const text of [image.getAttribute('alt'), image.getAttribute('title'), anchor.textContent]) {
+    const name = (text ?? '').replace(/\s+/g, ' ').trim();
+    if (name !== '') return name.length > MAX_NAME_LENGTH ? `${name.slice(0, MAX_NAME_LENGTH - 1).trimEnd()}…` : name;
+  }
+  return null;
 }
 
 /**

@@ -78,8 +78,8 @@ describe('record layouts', () => {
     ['NewsItem without dateTime', new NewsItem('1.1.2024', 'Haber', 'https://x/n', null), 35, 4],
     ['EduroamItem', new EduroamItem('Android', 'https://x/android.pdf'), 36, 2],
     ['EduroamItem without path', new EduroamItem('iOS', null), 36, 2],
-    ['FormItem', new FormItem('https://x/form', 'https://x/f.png'), 37, 2],
-    ['FormItem without path', new FormItem(null, 'https://x/f.png'), 37, 2],
+    ['FormItem', new FormItem('https://x/form', 'https://x/f.png', 'Memnuniyet Anketi'), 37, 3],
+    ['FormItem without path or name', new FormItem(null, 'https://x/f.png'), 37, 3],
     ['WeatherModel', new WeatherModel(-3.25, 'hkr'), 38, 2],
   ];
 
@@ -89,6 +89,10 @@ describe('record layouts', () => {
     const back = decode(bytes);
     expect(back).toStrictEqual(value);
     expect(back).toBeInstanceOf(value.constructor);
+  });
+
+  it('reads a FormItem kept before forms had names (two fields) with no name', () => {
+    expect(decode(record(37, 2, [[0, text('/f')], [1, text('/f.png')]]))).toStrictEqual(new FormItem('/f', '/f.png', null));
   });
 
   it('writes an absent dateTime as the null value in field 3', () => {

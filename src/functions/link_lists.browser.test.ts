@@ -69,10 +69,10 @@ describe('getRatingForms', () => {
     const forms = await getRatingForms();
     expect(forms.every((f) => f instanceof FormItem)).toBe(true);
     expect(forms).toEqual([
-      new FormItem(`${origin()}/tr/form/ders-degerlendirme`, `${origin()}/uploads/forms/ders.png`),
-      new FormItem(`${origin()}/tr/form/memnuniyet`, `${origin()}/uploads/forms/memnuniyet.png`),
-      new FormItem(`${origin()}/tr/form/yemekhane`, `${origin()}/uploads/forms/yemekhane.png`),
-      new FormItem(`${origin()}/tr/form/kutuphane`, `${origin()}/uploads/forms/kutuphane.png`),
+      new FormItem(`${origin()}/tr/form/ders-degerlendirme`, `${origin()}/uploads/forms/ders.png`, 'Ders Değerlendirme Anketi'),
+      new FormItem(`${origin()}/tr/form/memnuniyet`, `${origin()}/uploads/forms/memnuniyet.png`, 'Öğrenci Memnuniyet Anketi'),
+      new FormItem(`${origin()}/tr/form/yemekhane`, `${origin()}/uploads/forms/yemekhane.png`, 'Yemekhane Değerlendirme'),
+      new FormItem(`${origin()}/tr/form/kutuphane`, `${origin()}/uploads/forms/kutuphane.png`, 'Kütüphane Hizmetleri Anketi'),
     ]);
   });
 

@@ -9,6 +9,7 @@ import { TCKNS_STORE } from '../stored_keys.ts';
 import { INTRODUCTIONS } from '../widgets/introductions/introductions.ts';
 import { SavedNumbersRow, type SavedRowHandle } from '../widgets/balance/balance_saved_row.tsx';
 import { summariseSpending } from '../widgets/balance/balance_spending.ts';
+import { withLira } from '../widgets/balance/lira.ts';
 import { TransactionTile } from '../widgets/balance/balance_tile.tsx';
 import { useTopupSheet } from '../widgets/balance/balance_topup_sheet.tsx';
 import { showMessageBar } from '../widgets/message_bar.tsx';
@@ -20,6 +21,9 @@ import { showIntroduction, useWelcomeContext } from '../widgets/introductions/we
 import { lazyView } from '../widgets/lazy_view.tsx';
 import { BalanceViewState, maskTckn, pastedText, TCKN_LENGTH, type ShownBalance } from './balance_state.ts';
 import '../styles/balance.css';
+
+/** The line under the field that says why "find" waits. */
+const HINT_ID = 'kelo-tckn-hint';
 
 /** How long a deleted saved number can be brought back. */
 const UNDO_MS = 6000;
@@ -74,15 +78,15 @@ const ResultArea = forwardRef<HTMLDivElement, { result: ShownBalance }>(function
         </p>
         <div className="kelo-balance-line">
           <span className="kelo-balance-label">{t('balance.remaining')}</span>
-          <span data-testid="balance-remaining" className={negative ? 'kelo-balance-negative' : undefined}>{`${result.remaining} ₺`}</span>
+          <span data-testid="balance-remaining" className={negative ? 'kelo-balance-negative' : undefined}>{withLira(result.remaining)}</span>
         </div>
         <div className="kelo-balance-line">
           <span className="kelo-balance-label">{t('balance.totalSpending')}</span>
-          <span data-testid="balance-spent">{`${result.totalSpent} ₺`}</span>
+          <span data-testid="balance-spent">{withLira(result.totalSpent)}</span>
         </div>
         <div className="kelo-balance-line">
           <span className="kelo-balance-label">{t('balance.totalTopUp')}</span>
-          <span data-testid="balance-loaded">{`${result.totalLoaded} ₺`}</span>
+          <span data-testid="balance-loaded">{withLira(result.totalLoaded)}</span>
         </div>
       </div>
       <div className="kelo-balance-divider" />
@@ -99,6 +103,7 @@ const ResultArea = forwardRef<HTMLDivElement, { result: ShownBalance }>(function
 
 export function BalanceView() {
   const { t } = useTranslation();
+  const formats = useFormats();
   const savedRow = useRef<SavedRowHandle>(null);
   const [state] = useState(
     () =>
@@ -168,8 +173,14 @@ export function BalanceView() {
             onChange={(event) => state.setText(event.target.value)}
             onKeyDown={actionKey}
             onPaste={paste}
+            aria-describedby={view.numberComplete ? undefined : HINT_ID}
           />
         </label>
+        {!view.numberComplete && (
+          <p className="kelo-tckn-hint" id={HINT_ID} data-testid="tckn-hint">
+            {t('balance.digitsNeeded', { 0: formats.wholeText(view.text.length) })}
+          </p>
+        )}
         <div className="kelo-balance-buttons">
           <IonButton className="kelo-find" data-testid="find" disabled={!view.numberComplete} onClick={() => void state.find()}>
             {view.loading ? <Spinner label={t('find')} inline testId="find-progress" /> : t('find')}

@@ -88,6 +88,39 @@ describe('BalanceViewState', () => {
     expect([state.snapshot.numberComplete, state.snapshot.currentNumber, state.snapshot.text]).toEqual([false, A, A.slice(0, 10)]);
   });
 
+  it.each([
+    ['letters typed among digits', 'abc12', '12'],
+    ['eleven characters of which one is a letter', '1111111110a', '1111111110'],
+    ['full-width digits', '\uff11\uff12\uff13', '123'],
+    ['signs and blanks', '+90 (111) 11-1', '90111111'],
+  ])('keeps only the digits of the field: %s', (_, typed, kept) => {
+    const { state } = screen();
+    state.setText(typed);
+    expect([state.snapshot.text, state.snapshot.numberComplete]).toEqual([kept, false]);
+  });
+
+  it('drops the result once the field holds another number, and a late answer for the old one', async () => {
+    const { calls, lookup } = heldLookups();
+    const { state, errors } = screen(lookup);
+    state.setText(A);
+    const first = state.find();
+    calls[0].settle(card('5,00'));
+    await first;
+    state.setText(A.slice(0, 10));
+    expect(state.snapshot.result).toBeNull();
+    state.setText(A);
+    const second = state.find();
+    state.setText(B);
+    calls[1].fail(new NoInternetException('Bağlantı yok'));
+    await second;
+    state.setText(A);
+    const third = state.find();
+    state.setText(C);
+    calls[2].settle(card('6,00'));
+    await third;
+    expect([state.snapshot.result, state.snapshot.loading, errors]).toEqual([null, false, []]);
+  });
+
   it('saves the number when the lookup starts, once, and shows the result with its number', async () => {
     const { calls, lookup } = heldLookups();
     const { state } = screen(lookup);
@@ -134,7 +167,7 @@ describe('BalanceViewState', () => {
     ['a typed error', (c: HeldLookup) => c.fail(new NoInternetException('Bağlantı yok')), 'Bağlantı yok'],
     ['a page that does not read', (c: HeldLookup) => c.fail(new PageFormatError('no "LabelKalan" label')), UNREADABLE],
     ['an answer of nothing (a 2xx other than 200)', (c: HeldLookup) => c.settle(null), UNREADABLE],
-  ])('%s shows its message, keeps the number saved and the earlier result', async (_, end, message) => {
+  ])('%s shows its message, keeps the number saved, and no result of the number before', async (_, end, message) => {
     const { calls, lookup } = heldLookups();
     const { state, errors } = screen(lookup);
     state.setText(A);
@@ -148,7 +181,20 @@ describe('BalanceViewState', () => {
     expect(errors).toEqual([message]);
     expect(savedTckns.list()).toEqual([A, B]);
     expect(state.snapshot.loading).toBe(false);
-    expect(state.snapshot.result?.number).toBe(A);
+    expect(state.snapshot.result).toBeNull();
+  });
+
+  it('a failed lookup again of the number shown keeps its result', async () => {
+    const { calls, lookup } = heldLookups();
+    const { state, errors } = screen(lookup);
+    state.setText(A);
+    const first = state.find();
+    calls[0].settle(card('5,00'));
+    await first;
+    const again = state.find();
+    calls[1].fail(new NoInternetException('Bağlantı yok'));
+    await again;
+    expect([errors, state.snapshot.result?.remaining]).toEqual([['Bağlantı yok'], '5,00']);
   });
 
   it.each([
@@ -190,7 +236,8 @@ describe('BalanceViewState', () => {
     ['dashes of every kind and a no-break space', '', 0, 0, '100-000\u2013001\u00a045', '10000000145'],
     ['a paste over the selection', '99999999999', 2, 11, '1 2 3', '99123'],
     ['into the middle, cut to 11 after the separators have gone', '1234', 2, 2, '5-6-7-8-9-0-1-2', '12567890123'],
-    ['other characters stay: no digit test', '', 0, 0, 'ab c', 'abc'],
+    ['letters and signs go', '', 0, 0, 'ab c', ''],
+    ['a label before the number', '', 0, 0, 'TC: 100 000 001 45', '10000000145'],
   ])('a paste keeps its digits: %s', (_, text, from, to, pasted, expected) => {
     expect(pastedText(text, from, to, pasted)).toBe(expected);
   });
@@ -235,6 +282,17 @@ describe('BalanceViewState', () => {
     expect(state.savedNumbers).toEqual([A]);
   });
 
+  it('a chip saved by an earlier version with other characters is looked up and shown as saved', async () => {
+    const { calls, lookup } = heldLookups();
+    const { state } = screen(lookup);
+    await savedTckns.add('1234567890x');
+    const picked = state.pick('1234567890x');
+    await turn();
+    calls[0].settle(card('3,00'));
+    await picked;
+    expect([calls[0].tckn, state.snapshot.text, state.snapshot.result?.remaining]).toEqual(['1234567890x', '1234567890x', '3,00']);
+  });
+
   it('picking the third of three chips moves it to the front', async () => {
     const { calls, lookup } = heldLookups();
     const { state } = screen(lookup);
@@ -248,7 +306,20 @@ describe('BalanceViewState', () => {
     expect(state.savedNumbers).toEqual([A, C, B]);
   });
 
-  it('deleting a chip removes only that entry; the field and the result stay', async () => {
+  it('deleting another chip removes only that entry; the field and the result stay', async () => {
+    const { calls, lookup } = heldLookups();
+    const { state } = screen(lookup);
+    await savedTckns.add(B);
+    state.setText(A);
+    const running = state.find();
+    calls[0].settle(card('4,00'));
+    await running;
+    await state.deleteSaved(B);
+    expect(savedTckns.list()).toEqual([A]);
+    expect([state.snapshot.text, state.snapshot.result?.number]).toEqual([A, A]);
+  });
+
+  it('deleting the chip of the number shown clears the field and its result', async () => {
     const { calls, lookup } = heldLookups();
     const { state } = screen(lookup);
     await savedTckns.add(B);
@@ -258,7 +329,7 @@ describe('BalanceViewState', () => {
     await running;
     await state.deleteSaved(A);
     expect(savedTckns.list()).toEqual([B]);
-    expect([state.snapshot.text, state.snapshot.result?.number]).toEqual([A, A]);
+    expect(state.snapshot).toMatchObject({ text: '', numberComplete: false, currentNumber: undefined, result: null });
   });
 
   // Each case: the saved numbers (oldest first), the one deleted, what happens before the undo, the list after it.

@@ -48,15 +48,23 @@ export interface BalanceViewStateOptions {
   readonly offerUndo?: (masked: string, undo: () => void) => void;
 }
 
-// What a paste may carry between the digits of a number written out for reading.
-const PASTE_SEPARATORS = /[\s\-\u2010-\u2015\u2212]/gu;
+const NOT_A_DIGIT = /[^0-9]/g;
 
 /**
- * The field's text after a paste over the selection: blanks and dashes in the pasted text are
- * dropped before the text is cut to 11 characters, so "100 000 001 45" keeps its last digits.
+ * The digits of a text, at most 11: an identity number has nothing else. Full-width and other
+ * compatibility forms of the digits count as the digits they stand for.
+ */
+export function numberDigits(text: string): string {
+  return text.normalize('NFKC').replace(NOT_A_DIGIT, '').slice(0, TCKN_LENGTH);
+}
+
+/**
+ * The field's text after a paste over the selection: whatever is not a digit in the pasted text
+ * (blanks, dashes, a label) is dropped before the text is cut to 11 digits, so "100 000 001 45"
+ * keeps its last digits.
  */
 export function pastedText(text: string, selectionStart: number, selectionEnd: number, pasted: string): string {
-  return (text.slice(0, selectionStart) + pasted.replace(PASTE_SEPARATORS, '') + text.slice(selectionEnd)).slice(0, TCKN_LENGTH);
+  return numberDigits(text.slice(0, selectionStart) + pasted + text.slice(selectionEnd));
 }
 
 /** The typed errors carry their message; any other failure (a page that does not read) gets one. */
@@ -104,10 +112,15 @@ export class BalanceViewState {
     this.changes.notify();
   }
 
-  /** Every change of the field: 11 characters make the number complete and current. */
-  setText(text: string): void {
+  /**
+   * Every change of the field: only its digits are kept, and 11 make the number complete and
+   * current. A result shows only while the field holds the number it belongs to.
+   */
+  setText(typed: string): void {
+    const text = numberDigits(typed);
     const complete = text.length === TCKN_LENGTH;
-    this.update({ text, numberComplete: complete, currentNumber: complete ? text : this.state.currentNumber });
+    const result = this.state.result?.number === text ? this.state.result : null;
+    this.update({ text, numberComplete: complete, currentNumber: complete ? text : this.state.currentNumber, result });
   }
 
   /** "find": ignored without a number or while a lookup runs. */
@@ -132,10 +145,13 @@ export class BalanceViewState {
       failure = error ?? new Error('lookup failed');
     }
     if (id !== this.latestLookup) return;
+    // The field now holds another number: this card's answer, or failure, is not about it.
+    const stillShown = number === this.state.text;
     // An answer that is neither a card nor a failure (a 2xx other than 200) is one the page cannot be read from.
-    if (failure !== null || result === null) this.options.showError?.(failure !== null ? failureMessage(failure) : t('balance.unreadable'));
+    if (stillShown && (failure !== null || result === null)) this.options.showError?.(failure !== null ? failureMessage(failure) : t('balance.unreadable'));
     // Said once for the lookup; the card's balance and the movements that did read still show.
-    else if (leftOut) this.options.showError?.(t('errors.unreadable_entries', { list: t('balance.latestTransactions') }));
+    else if (stillShown && leftOut) this.options.showError?.(t('errors.unreadable_entries', { list: t('balance.latestTransactions') }));
+    if (!stillShown) result = null;
     this.update({
       loading: false,
       result: result
@@ -153,7 +169,9 @@ export class BalanceViewState {
 
   /** A chip: its number becomes current and the newest saved one, then it is looked up. */
   async pick(tckn: string): Promise<void> {
-    this.update({ currentNumber: tckn, numberComplete: true, text: tckn });
+    // As saved: a number kept by an earlier version may hold other characters than digits.
+    const result = this.state.result?.number === tckn ? this.state.result : null;
+    this.update({ currentNumber: tckn, numberComplete: true, text: tckn, result });
     const move = this.reordering.then(() => moveToFront(tckn));
     this.reordering = move.catch(() => {});
     try {
@@ -165,13 +183,15 @@ export class BalanceViewState {
   }
 
   /**
-   * A chip's delete button: only the saved entry goes, at once, with an offer to undo. An undo
-   * puts it back in its place, unless the number has been saved again in the meantime.
+   * A chip's delete button: the saved entry goes, at once, with an offer to undo; when the field
+   * shows that number, the field and its result go with it. An undo puts the entry back in its
+   * place, unless the number has been saved again in the meantime.
    */
   async deleteSaved(tckn: string): Promise<void> {
     const at = savedTckns.list().indexOf(tckn);
     const key = savedTckns.keyAt(at);
     if (key === undefined) return;
+    if (this.state.text === tckn || this.state.result?.number === tckn) this.update({ text: '', numberComplete: false, currentNumber: undefined, result: null });
     await savedTckns.deleteAt(at);
     let undone = false;
     this.options.offerUndo?.(maskTckn(tckn), () => {

@@ -19,6 +19,10 @@ function FormCard({ item, label, onTap }: { item: FormItem; label: string; onTap
   const [broken, setBroken] = useState<string | null>(null);
   return (
     <button type="button" className="kelo-form-card ion-activatable" data-testid="form-card" aria-label={label} onClick={onTap}>
+      {/* On the grey under the picture: a card whose picture has not come still says which form it is. */}
+      <span className="kelo-form-name" aria-hidden="true">
+        {label}
+      </span>
       {broken === item.image ? null : <RemotePicture src={item.image} alt="" decoding="async" onError={() => setBroken(item.image)} />}
       <span className="kelo-form-badge">
         <Icon glyph={BADGE_GLYPH} size={24} color="#fff" />
@@ -37,7 +41,7 @@ export function RateUsView() {
       {(items, state) => (
         <div className="kelo-form-grid">
           {items.map((item, i) => (
-            <FormCard key={i} item={item} label={t('rate_us.form', { n: i + 1 })} onTap={() => void state.openItem(item)} />
+            <FormCard key={i} item={item} label={item.name ?? t('rate_us.form', { n: i + 1 })} onTap={() => void state.openItem(item)} />
           ))}
         </div>
       )}

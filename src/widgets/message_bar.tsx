@@ -51,6 +51,7 @@ function Bar({ bar, position }: { bar: MessageBar; position: 'top' | 'bottom' })
       message: bar.text,
       duration: bar.duration,
       position,
+      positionAnchor: position === 'bottom' && bar.anchor && document.getElementById(bar.anchor) ? bar.anchor : undefined,
       color: bar.color ? TOAST_COLOR[bar.color] : undefined,
       cssClass: bar.prominent ? ['kelo-message-bar', 'kelo-message-bar-prominent'] : 'kelo-message-bar',
       buttons: bar.action ? [{ text: bar.action.label, handler: bar.action.onPress }] : undefined,

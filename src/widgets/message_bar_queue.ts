@@ -25,6 +25,11 @@ export interface MessageBarOptions {
   readonly action?: MessageBarAction;
   /** Large bold centred text on a bar with rounded top corners. */
   readonly prominent?: boolean;
+  /**
+   * The id of an element a bar at the bottom sits just above (a screen's buttons it must not
+   * cover); without it, or while it is not on the page, the bar sits at the bottom edge.
+   */
+  readonly anchor?: string;
   /** "app": about the app as a whole (a new version, start-up), kept when the screen changes. */
   readonly scope?: 'screen' | 'app';
 }

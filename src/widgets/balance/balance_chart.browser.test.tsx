@@ -29,8 +29,8 @@ function barPixels(canvas: HTMLCanvasElement): number {
 describe('SpendingChart', () => {
   // English days are "March 5" or "5 March" as the device's region has it; amounts always use a decimal point.
   it.each([
-    ['tr', [/^5 Mart$/, '25,00 ₺'], [/^7 Mart$/, '1.234,50 ₺'], '0,00 ₺', 'Günlük harcama'],
-    ['en', [/^(March 5|5 March)$/, '25.00 ₺'], [/^(March 7|7 March)$/, '1,234.50 ₺'], '0.00 ₺', 'Spending per day'],
+    ['tr', [/^5 Mart$/, '25,00\u00a0₺'], [/^7 Mart$/, '1.234,50\u00a0₺'], '0,00\u00a0₺', 'Günlük harcama'],
+    ['en', [/^(March 5|5 March)$/, '25.00\u00a0₺'], [/^(March 7|7 March)$/, '1,234.50\u00a0₺'], '0.00\u00a0₺', 'Spending per day'],
   ] as const)('gives the same figures as a table in %s, in its formats', async (lang, first, last, zero, caption) => {
     await switchLanguage(lang);
     mounted = mount(<SpendingChart days={days} />, { act: true, style: { width: '360px' } });

@@ -7,6 +7,7 @@ import 'uplot/dist/uPlot.min.css';
 import type { Formats } from '../../core/formats.ts';
 import type { SpendingDay } from './balance_spending.ts';
 import { useFormats } from '../use_formats.ts';
+import { withLira } from './lira.ts';
 
 const HEIGHT = 150;
 
@@ -84,7 +85,7 @@ export function SpendingChart({ days }: SpendingChartProps) {
           {days.map((d) => (
             <tr key={d.day.getTime()}>
               <td>{formats.dayMonthText(d.day, 'long')}</td>
-              <td>{`${formats.amountText(d.spent)} ₺`}</td>
+              <td>{withLira(formats.amountText(d.spent))}</td>
             </tr>
           ))}
         </tbody>

@@ -56,7 +56,7 @@ export const SavedNumbersRow = forwardRef<SavedRowHandle, SavedNumbersRowProps>(
               {mask(tckn)}
             </button>
             <button type="button" className="kelo-chip-delete" aria-label={t('balance.deleteSaved', { 0: mask(tckn) })} onClick={() => onDelete(tckn)}>
-              <Icon glyph={DELETE_GLYPH} size={16} />
+              <Icon glyph={DELETE_GLYPH} />
             </button>
           </div>
         ))}

@@ -58,6 +58,10 @@ function SheetBody({ places, onSelect, close, keyboardHeight }: { places: readon
             </IonItem>
           ))}
         </IonList>
+        {/* Told as it changes, so a screen reader hears that the typing found nothing. */}
+        <p className="kelo-map-no-match" data-testid="map-no-match" role="status">
+          {state.nothingFound ? t('map.noMatch', { 0: state.query }) : ''}
+        </p>
         <div style={{ height: keyboardHeight }} aria-hidden="true" />
       </IonContent>
     </div>

@@ -5,13 +5,21 @@ import type { Location } from '../../providers/locations.ts';
 // The four Turkish i's. Lower-cased without a language, "İ" becomes "i" and a combining dot,
 // which "i" does not match; and a student typing on an English keyboard writes "i" for "ı".
 const ANY_I = /[İIıi]/gu;
+// The other Turkish letters as a keyboard without them writes them (after lower-casing).
+const PLAIN_LETTER: Readonly<Record<string, string>> = { ş: 's', ç: 'c', ğ: 'g', ö: 'o', ü: 'u' };
+const TURKISH_LETTER = /[şçğöü]/gu;
 
 /**
- * The text as the search compares it: composed, the four i's alike, and every other letter
- * lower-cased by the language-neutral mapping. One character stays one character.
+ * The text as the search compares it: composed, the four i's alike, every other letter
+ * lower-cased by the language-neutral mapping, and ş, ç, ğ, ö, ü as s, c, g, o, u, so that
+ * "kutuphane" finds "Kütüphane". One character stays one character.
  */
 export function searchFold(text: string): string {
-  return text.normalize('NFC').replace(ANY_I, 'i').toLowerCase();
+  return text
+    .normalize('NFC')
+    .replace(ANY_I, 'i')
+    .toLowerCase()
+    .replace(TURKISH_LETTER, (letter) => PLAIN_LETTER[letter]!);
 }
 
 /**
@@ -29,6 +37,7 @@ export function matchingPlaces(places: readonly Location[], query: string): Loca
 export class BottomSheetWidgetState {
   private readonly places: readonly Location[];
   private current: readonly Location[];
+  private typed = '';
   private readonly changes = new Notifier();
   readonly subscribe = this.changes.subscribe;
 
@@ -42,7 +51,18 @@ export class BottomSheetWidgetState {
     return this.current;
   }
 
+  /** The field's text the results are for. */
+  get query(): string {
+    return this.typed;
+  }
+
+  /** A query was typed and no place matches it: the list says so. */
+  get nothingFound(): boolean {
+    return this.typed !== '' && this.current.length === 0;
+  }
+
   filterSearchResults(query: string): void {
+    this.typed = query;
     this.current = matchingPlaces(this.places, query);
     this.changes.notify();
   }

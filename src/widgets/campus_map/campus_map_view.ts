@@ -61,7 +61,11 @@ function pinElement(place: Location, onTap: (place: Location) => void): HTMLElem
     event.stopPropagation();
     onTap(place);
   });
-  box.append(button);
+  // The button already bears the name for a screen reader.
+  const name = document.createElement('span');
+  name.className = 'kelo-map-pin-name';
+  name.setAttribute('aria-hidden', 'true');
+  box.append(button, name);
   return box;
 }
 
@@ -82,7 +86,7 @@ function userElement(): HTMLElement {
 /** The map on the page; it is the screen's camera controller. */
 export class CampusMapView implements CameraController {
   private readonly map: maplibregl.Map;
-  private pins: { place: Location; marker: maplibregl.Marker; button: HTMLButtonElement }[] = [];
+  private pins: { place: Location; marker: maplibregl.Marker; button: HTMLButtonElement; name: HTMLElement }[] = [];
   private shownPlaces: readonly Location[] | null = null;
   private user: maplibregl.Marker | null = null;
 
@@ -126,14 +130,18 @@ export class CampusMapView implements CameraController {
         const marker = new maplibregl.Marker({ element, anchor: 'center', rotationAlignment: 'viewport', pitchAlignment: 'viewport' })
           .setLngLat(lngLat(place.coordinates))
           .addTo(this.map);
-        return { place, marker, button: element.querySelector('button')! };
+        return { place, marker, button: element.querySelector('button')!, name: element.querySelector<HTMLElement>('.kelo-map-pin-name')! };
       });
       this.shownPlaces = places;
     }
-    for (const { place, button } of this.pins) {
-      button.classList.toggle('kelo-map-pin-selected', place.id === selectedId);
+    for (const { place, marker, button, name } of this.pins) {
+      const selected = place.id === selectedId;
+      button.classList.toggle('kelo-map-pin-selected', selected);
       button.setAttribute('aria-label', titleOf(place));
-      button.setAttribute('aria-pressed', String(place.id === selectedId));
+      button.setAttribute('aria-pressed', String(selected));
+      name.textContent = selected ? titleOf(place) : '';
+      // The chosen pin and its name over the pins around it.
+      marker.getElement().style.zIndex = selected ? '1' : '';
     }
   }
 

@@ -14,7 +14,7 @@ import { hideMessageBar, showMessageBar } from '../message_bar.tsx';
 import { useStateObject } from '../use_state_object.ts';
 import { KeloMapBottomSheet } from './bottom_sheet.tsx';
 import { CampusMapView } from './campus_map_view.ts';
-import { KeloCampusMapState, type CampusMapPorts } from './map_state.ts';
+import { KeloCampusMapState, MAP_CONTROLS_ID, type CampusMapPorts } from './map_state.ts';
 import { INITIAL_ZOOM } from './zoom.ts';
 import '../../styles/campus_map.css';
 
@@ -92,7 +92,7 @@ export function KeloCampusMap() {
     <div className="kelo-campus-map">
       <div ref={container} className="kelo-campus-map-canvas" data-testid="campus-map" />
       {state.selectedPlace ? <ChosenPlace place={state.selectedPlace} onClose={() => state.clearSelection()} /> : null}
-      <div className="kelo-map-controls">
+      <div className="kelo-map-controls" id={MAP_CONTROLS_ID}>
         <IonButton className="kelo-map-button" data-testid="map-locate" aria-label={t('map.locate')} aria-busy={state.locating} onClick={() => void state.locate()}>
           <Icon glyph={state.locating ? GLYPHS.locating : GLYPHS.locate} size={24} />
         </IonButton>

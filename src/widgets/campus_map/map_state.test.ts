@@ -68,7 +68,7 @@ describe('KeloCampusMapState', () => {
     s.state.tapPlace(PLACES[1]);
     expect(s.state.selectedId).toBe('library');
     expect(s.log).toEqual(['move 39.935,32.852 z17', 'hide']);
-    expect(s.bars).toEqual([{ text: 'pool en', color: 'red', duration: 1000, prominent: true }]);
+    expect(s.bars).toEqual([{ text: 'pool en', color: 'red', duration: 1000, prominent: true, anchor: 'kelo-map-controls' }]);
   });
 
   it('the north button turns the map back without moving it', () => {

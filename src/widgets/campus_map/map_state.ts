@@ -33,6 +33,8 @@ export const MESSAGE_MS = 1000;
 export const ACTION_MESSAGE_MS = 4000;
 const SETTINGS_ACTION_MARK = 'permission_denied_forever';
 export const BROWSER_SETTINGS_KEY = 'errors.location.browser_settings';
+/** The map's buttons, which the screen's bars sit above rather than cover. */
+export const MAP_CONTROLS_ID = 'kelo-map-controls';
 
 export class KeloCampusMapState {
   places: readonly Location[] = [];
@@ -76,7 +78,7 @@ export class KeloCampusMapState {
   /** A pin was tapped: its title for a moment; neither the selection nor the camera changes. */
   tapPlace(place: Location): void {
     this.ports.hideMessage();
-    this.ports.showMessage({ text: this.ports.titleOf(place), color: 'red', duration: MESSAGE_MS, prominent: true });
+    this.ports.showMessage({ text: this.ports.titleOf(place), color: 'red', duration: MESSAGE_MS, prominent: true, anchor: MAP_CONTROLS_ID });
   }
 
   pressNorth(): void {
@@ -123,14 +125,14 @@ export class KeloCampusMapState {
     const { translate } = this.ports;
     const action = text.includes(SETTINGS_ACTION_MARK) ? { label: translate('pages.settings'), onPress: () => void this.openSettings() } : undefined;
     this.ports.hideMessage();
-    this.ports.showMessage({ text: translate(text), color: 'red', duration: action ? ACTION_MESSAGE_MS : MESSAGE_MS, prominent: true, action });
+    this.ports.showMessage({ text: translate(text), color: 'red', duration: action ? ACTION_MESSAGE_MS : MESSAGE_MS, prominent: true, action, anchor: MAP_CONTROLS_ID });
   }
 
   private async openSettings(): Promise<void> {
     if (await this.ports.openSettings().catch(() => false)) return;
     // In a browser there is no settings page to open: say where the permission is given.
     this.ports.hideMessage();
-    this.ports.showMessage({ text: this.ports.translate(BROWSER_SETTINGS_KEY), color: 'red', prominent: true });
+    this.ports.showMessage({ text: this.ports.translate(BROWSER_SETTINGS_KEY), color: 'red', prominent: true, anchor: MAP_CONTROLS_ID });
   }
 
   private changed(): void {

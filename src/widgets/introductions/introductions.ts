@@ -1,5 +1,4 @@
 // The screens' one-time introductions, and the reset that makes them all pending again.
-import { settings } from '../../settings.ts';
 import { introductionKey, isIntroductionKey, type IntroductionFlagName, type StoredKey } from '../../stored_keys.ts';
 
 export interface Introduction {
@@ -11,7 +10,8 @@ export interface Introduction {
   readonly image: string;
 }
 
-const publication = (path: string): string => `${settings.publicationsOrigin}${path}`;
+// The pictures are the app's own: part of its shell, they show offline before any visit.
+const picture = (file: string): string => `lib/assets/images/introductions/${file}`;
 
 function introduction(flagName: IntroductionFlagName, titleKey: string, descriptionKey: string, image: string): Introduction {
   return Object.freeze({ flag: introductionKey(flagName), titleKey, descriptionKey, image });
@@ -29,18 +29,18 @@ export const INTRODUCTIONS = Object.freeze({
     'rate-us',
     'introduction.rate_us.title_home',
     'introduction.rate_us.description_home',
-    publication('/mobil/rate_us.png'),
+    picture('rate_us.png'),
   ),
-  balance: introduction('balance', 'introduction.balance.title', 'introduction.balance.description', publication('/mobil/balance.png')),
-  map: introduction('map', 'introduction.map.title', 'introduction.map.description', publication('/mobil/map.png')),
-  menu: introduction('menu', 'introduction.menu.title', 'introduction.menu.description', publication('/mobil/menu.png')),
-  units: introduction('units', 'introduction.units.title', 'introduction.units.description', publication('/mobil/units.jpeg')),
-  rateUs: introduction('rate-us', 'pages.rate_us', 'introduction.rate_us.description', publication('/mobil/rate_us.png')),
+  balance: introduction('balance', 'introduction.balance.title', 'introduction.balance.description', picture('balance.png')),
+  map: introduction('map', 'introduction.map.title', 'introduction.map.description', picture('map.png')),
+  menu: introduction('menu', 'introduction.menu.title', 'introduction.menu.description', picture('menu.png')),
+  units: introduction('units', 'introduction.units.title', 'introduction.units.description', picture('units.jpeg')),
+  rateUs: introduction('rate-us', 'pages.rate_us', 'introduction.rate_us.description', picture('rate_us.png')),
   eduroam: introduction(
     'eduroam',
     'introduction.eduroam.title',
     'introduction.eduroam.description',
-    publication('/mobil/eduroam.png'),
+    picture('eduroam.png'),
   ),
 });
 

@@ -2,7 +2,6 @@ import type { BackButtonEvent } from '@ionic/react';
 import { useEffect } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { changeLanguage, initI18n } from '../../core/i18n.ts';
-import { settings } from '../../settings.ts';
 import { closeStores, getStore, initStore, OpfsBackend, openStore } from '../../store/index.ts';
 import { mount as mountTree, type Mounted } from '../../testing/mount.tsx';
 import { INTRODUCTIONS } from './introductions.ts';
@@ -76,12 +75,12 @@ function androidBack(): void {
 }
 
 describe('the introduction sheet', () => {
-  it('shows the picture from the network, the title, the starred description and the button', async () => {
+  it("shows the app's own picture, the title, the starred description and the button", async () => {
     await changeLanguage('en');
     mount('eduroam');
     const el = await presentedSheet();
     const img = el.querySelector<HTMLImageElement>('.kelo-welcome-picture')!;
-    expect(img.getAttribute('src')).toBe(`${settings.publicationsOrigin}/mobil/eduroam.png`);
+    expect(img.getAttribute('src')).toBe('/lib/assets/images/introductions/eduroam.png');
     await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
     expect(getComputedStyle(img).borderTopLeftRadius).toBe('28px');
     expect(getComputedStyle(img).borderBottomLeftRadius).toBe('0px');
