@@ -116,7 +116,10 @@ export interface ListReading {
 }
 
 /** A home list of an earlier run, with its reading. */
-export interface KeptList<T> extends ListReading {
+/** A list kept aside does not page: only when and in which language it was read go with it. */
+export interface KeptList<T> {
+  readonly language: string;
+  readonly readAt: Date;
   readonly items: T[];
 }
 
@@ -175,7 +178,7 @@ export function writeHomeListPage<N extends HomeListName>(name: N, page: number,
 export function readKeptList<N extends HomeListName>(name: N): KeptList<HomeListRecords[N]> | undefined {
   const value = readKey(HOME_LISTS[name].kept);
   const reading = toReading(value);
-  return reading && { ...reading, items: value!.get('items') as HomeListRecords[N][] };
+  return reading && { language: reading.language, readAt: reading.readAt, items: value!.get('items') as HomeListRecords[N][] };
 }
 
 /**
