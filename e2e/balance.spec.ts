@@ -30,22 +30,6 @@ async function expectEnabled(button: ReturnType<Page['getByTestId']>, enabled: b
   else await expect(button).toHaveAttribute('aria-disabled', 'true');
 }
 
-/**
- * Until the toolkit's controls are at rest: a pressed button's state gone, and the transitions
- * in their shadow roots (a button's colours, a message bar rising) ended.
- */
-async function atRest(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const hosts = [...document.querySelectorAll('*')].filter((el) => el.shadowRoot);
-        if (hosts.some((el) => el.classList.contains('ion-activated'))) return false;
-        return hosts.every((el) => el.shadowRoot!.getAnimations().every((a) => a.playState !== 'running'));
-      }),
-    )
-    .toBe(true);
-}
-
 async function openBalance(page: Page): Promise<void> {
   await page.goto('/balance');
   await confirmSheet(page, 'introduction_balance');
@@ -170,13 +154,12 @@ test('a number the form knows no card for says so, with the number masked, and i
   await expectEnabled(page.getByTestId('topup'), false);
   await expect(chips(page)).toHaveText(['400******00', '100******45']);
   expect(await savedNumbers(page)).toEqual([WITH_MOVEMENTS, UNKNOWN]);
-  await atRest(page);
   await expectNoAxeViolations(page, 'a number without a card');
 });
 
 for (const [language, told, row] of [
-  ['tr', 'Son işlemler: bazı kayıtlar okunamadığı için gösterilmiyor.', /-25,00 ₺08\.03\.2024 12:10Harcama/],
-  ['en', 'Latest transactions: some entries could not be read and are not shown.', /-25,00 ₺08\/03\/2024 12:10Spending/],
+  ['tr', 'Son işlemler: bazı kayıtlar okunamadığı için gösterilmiyor.', /-25,00\s₺08\.03\.2024 12:10Harcama/],
+  ['en', 'Latest transactions: some entries could not be read and are not shown.', /-25,00\s₺08\/03\/2024 12:10Spending/],
 ] as const) {
   test(`a movement that does not read is left out and told once; the balance and totals still show (${language})`, async ({ page }) => {
     if (language === 'en') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
@@ -362,7 +345,6 @@ test('a failed lookup shows the red bar and keeps the number saved; the card of 
   await expect(chips(page)).toHaveText(['200******72', '100******45']);
   await expect(page.getByTestId('balance-result')).toHaveCount(0);
   await expect(page.getByTestId('find-progress')).toHaveCount(0);
-  await atRest(page);
   await expectNoAxeViolations(page, 'a failed lookup with its message bar');
 });
 
@@ -492,7 +474,6 @@ test.describe('the number field takes digits only and says why "find" waits', ()
       // The line is what a screen reader reads with the field.
       await expect(field(page)).toHaveAccessibleDescription(hint);
       await expectEnabled(page.getByTestId('find'), false);
-      await atRest(page);
       await expectNoAxeViolations(page, `the number field with 5 digits (${locale})`);
       await field(page).fill('');
       await field(page).pressSequentially(WITH_MOVEMENTS);
@@ -512,7 +493,6 @@ test('a changed number takes the card of the one before away, and with it the to
   await field(page).press('Backspace');
   await expect(page.getByTestId('balance-result')).toHaveCount(0);
   await expectEnabled(page.getByTestId('topup'), false);
-  await atRest(page);
   await expectNoAxeViolations(page, 'the number edited after a lookup');
   // A chip of another number: the card shown is the chip's, never the one before.
   await chip(page, '100******45').locator('.kelo-chip-number').click();
@@ -538,7 +518,6 @@ test('deleting the saved number that is showing clears the field and its card; t
   await expectEnabled(page.getByTestId('find'), false);
   await expectEnabled(page.getByTestId('topup'), false);
   await expect(chips(page)).toHaveText(['200******72']);
-  await atRest(page);
   await expectNoAxeViolations(page, 'the shown number deleted');
   await page.getByTestId('message-bar').getByRole('button', { name: 'Geri al' }).click();
   await expect(chips(page)).toHaveText(['100******45', '200******72']);
@@ -584,7 +563,6 @@ test.describe('at 200 % text size', () => {
       });
       expect(look).toEqual({ labelClear: true, digitsFit: true, figures: [1, 1, 1, 1, 1, 1, 1, 1], find: 1, topup: 1, removeSide: true, removeGlyph: true });
       expect(await textProblems(page, '[data-page="balance"]', 22)).toEqual([]);
-      await atRest(page);
       await expectNoAxeViolations(page, `a result at 200 % text (${locale})`);
       await field(page).press('End');
       await field(page).press('Backspace');
