@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isFree } from './busy_port.ts';
+import { APP_FETCH_HEADER, APP_FETCH_VALUE } from '../src/platform/forwarding_protocol.ts';
 
 /** A base at which every port npm start and the tests could take is free on this machine. */
 async function freeBase(): Promise<number> {
@@ -91,7 +92,7 @@ describe('npm start', () => {
       expect((await fetch(`http://127.0.0.1:${base - 2927}/`)).status).toBe(200);
       const site = await fetch(`http://127.0.0.1:${base + 1}/tr`);
       expect(site.status).toBe(200);
-      const forwarded = await fetch(`http://127.0.0.1:${base - 2927}/_o/cardBalanceOrigin//hesap.aspx`);
+      const forwarded = await fetch(`http://127.0.0.1:${base - 2927}/_o/cardBalanceOrigin//hesap.aspx`, { headers: { [APP_FETCH_HEADER]: APP_FETCH_VALUE } });
       expect([forwarded.status, await forwarded.text()]).toEqual([200, expect.stringContaining('TextBox1')]);
     } finally {
       child.kill('SIGTERM');
