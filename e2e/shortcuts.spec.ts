@@ -1,11 +1,10 @@
 // The app icon's shortcuts of the installed web app: each opens its screen directly, and back
 // from it leads home. Today's menu is home scrolled to its card, or the whole menu when the
-// card cannot show today's dishes.
+// card cannot read the month's document.
 import { expect, test, type Page } from '@playwright/test';
-import { aServingDay, aWeekendDay } from '../replica/content/menu.ts';
 import { androidBack, failOnPageErrors, putEntries } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
-import { resetReplicaEachTest } from './testing/replica.ts';
+import { replica, resetReplicaEachTest } from './testing/replica.ts';
 import { BUILD } from './testing/ports.ts';
 
 failOnPageErrors();
@@ -19,6 +18,24 @@ interface ManifestShortcut {
 
 const screen = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);
 const card = (page: Page) => page.getByTestId('today-menu');
+/** The replica's menu document is of January 2027 (or of the month before), whatever day the tests run. */
+const menuDocument = (layout: '' | 'other-month' = '') =>
+  replica.setFault('studentServicesOrigin', '/uploads/yemek-listesi.pdf', { variant: `${layout}@2027-01` });
+const jan = (day: number) => new Date(2027, 0, day);
+
+/** At rest with the card at the top of the screen's content. */
+async function expectCardAtTop(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const scroller = await document.querySelector<HTMLIonContentElement>('[data-page="home"]')!.getScrollElement();
+        const card = document.querySelector('[data-testid="today-menu"]')!.getBoundingClientRect();
+        return Math.round(card.top - scroller.getBoundingClientRect().top);
+      }),
+    )
+    .toBeLessThan(2);
+  await expect(card(page)).toBeInViewport();
+}
 
 /** Opens an address the way a shortcut does: as the first page of a fresh start, introductions seen. */
 async function launch(page: Page, address: string, day?: Date): Promise<void> {
@@ -58,25 +75,25 @@ for (const [address, name] of [
 }
 
 test("today's menu opens home scrolled to the card with today's dishes, then home's address is plain again", async ({ page }) => {
-  await launch(page, '/?shortcut=today-menu', aServingDay(new Date()));
+  await menuDocument();
+  await launch(page, '/?shortcut=today-menu', jan(4));
   await expect(card(page)).toHaveAttribute('data-state', 'dishes');
   await expect(page).toHaveURL(/\/$/);
-  // At rest with the card at the top of the screen's content.
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const scroller = await document.querySelector<HTMLIonContentElement>('[data-page="home"]')!.getScrollElement();
-        const card = document.querySelector('[data-testid="today-menu"]')!.getBoundingClientRect();
-        return Math.round(card.top - scroller.getBoundingClientRect().top);
-      }),
-    )
-    .toBeLessThan(2);
-  await expect(card(page)).toBeInViewport();
+  await expectCardAtTop(page);
   await expectNoAxeViolations(page, "home opened by the today's menu shortcut");
 });
 
-test("today's menu on a day the menu has no dishes for opens the whole menu, and back leads home", async ({ page }) => {
-  await launch(page, '/?shortcut=today-menu', aWeekendDay(new Date()));
+test("today's menu on a day the cafeteria is closed opens home at the card, which names the next day served", async ({ page }) => {
+  await menuDocument();
+  await launch(page, '/?shortcut=today-menu', jan(2));
+  await expect(card(page)).toHaveAttribute('data-state', 'closed');
+  await expect(page).toHaveURL(/\/$/);
+  await expectCardAtTop(page);
+});
+
+test("today's menu when the month's document cannot give today opens the whole menu, and back leads home", async ({ page }) => {
+  await menuDocument('other-month');
+  await launch(page, '/?shortcut=today-menu', jan(4));
   await expect(page).toHaveURL(/\/food-list$/);
   await expect(page.locator('[data-page="menu"] [data-testid="pdf-viewer"]')).toBeVisible();
   await expectNoAxeViolations(page, "the menu opened by the today's menu shortcut");
