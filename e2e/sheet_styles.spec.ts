@@ -2,6 +2,7 @@
 // what another screen draws.
 import { expect, test, type Page } from '@playwright/test';
 import { failOnPageErrors, putEntries } from './testing/app.ts';
+import { waitForRest } from './testing/axe.ts';
 import { resetReplicaEachTest } from './testing/replica.ts';
 
 failOnPageErrors();
@@ -28,6 +29,8 @@ async function calendarHandleStyle(page: Page): Promise<Record<string, string>> 
     const handle = el.shadowRoot!.querySelector('.modal-handle')!;
     return Object.fromEntries(names.map((n) => [n, getComputedStyle(handle).getPropertyValue(n)]));
   }, PROPERTIES);
+  // The backdrop takes a tap once the sheet has finished sliding up.
+  await waitForRest(page);
   await page.mouse.click(200, 150);
   await expect(sheet).toHaveCount(0);
   return style;
