@@ -184,6 +184,9 @@ test('the cards below keep their place while the lists above them arrive', async
   await replica.setFault('mainSiteOrigin', '*', { delayHeadersMs: 400 });
   await page.reload();
   await expect(page.getByTestId('card-spinner')).toHaveCount(3);
+  // Today's menu card has come in place of its stand-in: on a day the cafeteria is closed it is
+  // taller than the stand-in.
+  await expect(page.getByTestId('today-menu')).toBeVisible();
   // Counted from here: what the start-up itself moves is not the cards' doing.
   await page.evaluate(() => ((window as unknown as { layoutShift: number }).layoutShift = 0));
   await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5, { timeout: 15_000 });

@@ -2,6 +2,7 @@
 // sheets, and the lists as the app stores them.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { putEntries } from './app.ts';
+import { waitForRest } from './axe.ts';
 import { replica } from './replica.ts';
 
 /** The home screen of a student who has seen its introductions, in Turkish or in English. */
@@ -13,16 +14,25 @@ export async function openHome(page: Page, language: 'tr' | 'en' = 'tr'): Promis
   await page.reload();
   // Every list has arrived (they are asked for one after the other).
   await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5);
+  // Today's menu has been read: the card's height follows what it says (a closed day's card is
+  // taller), and a tap measured before it changes would land on what moved into its place.
+  await expect(page.getByTestId('today-menu')).not.toHaveAttribute('data-state', 'reading', { timeout: 15_000 });
 }
 
-/** Opens a sheet and waits until it has presented: while it slides up its list grows from a sliver to its full height. */
+/**
+ * Opens a sheet and waits until it has presented: while it slides up its list grows from a
+ * sliver to its full height. The tap is made once home is at rest, so that it lands on the
+ * "view all" that stays (a list arriving redraws its card).
+ */
 export async function openSheet(page: Page, index: number): Promise<Locator> {
+  await expect(page.getByTestId('card-spinner')).toHaveCount(0);
+  await waitForRest(page);
   await page.evaluate(() => {
-    const presented = new Promise<void>((done) => document.addEventListener('ionModalDidPresent', () => done(), { once: true }));
-    (window as unknown as { sheetPresented: Promise<void> }).sheetPresented = presented;
+    delete document.documentElement.dataset.sheetPresented;
+    document.addEventListener('ionModalDidPresent', () => (document.documentElement.dataset.sheetPresented = ''), { once: true });
   });
   await page.getByTestId('view-all').nth(index).click();
-  await page.evaluate(() => (window as unknown as { sheetPresented: Promise<void> }).sheetPresented);
+  await expect(page.locator('html')).toHaveAttribute('data-sheet-presented', '');
   const sheet = page.locator('ion-modal.show-modal');
   await expect(sheet.getByTestId('sheet-row').first()).toBeVisible();
   return sheet;

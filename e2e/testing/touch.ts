@@ -10,6 +10,9 @@ async function drag(page: Page, x: number, y: number, dy: number, steps: number)
     // A finger moves over frames, not all at once.
     await page.waitForTimeout(16);
   }
+  // The finger rests before it lifts, as a slow drag ends: no fling carries the scroll on after it.
+  await page.waitForTimeout(100);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
