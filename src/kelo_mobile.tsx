@@ -17,6 +17,8 @@ import { enterMessageBarScreen, MessageBarHost } from './widgets/message_bar.tsx
 import { WelcomeModalHost } from './widgets/introductions/welcome_dialog.tsx';
 import { NotFoundPage } from './widgets/not_found.tsx';
 import { ScreenBoundary } from './widgets/screen_boundary.tsx';
+import { stepAside } from './first_view/handoff.ts';
+import { RoutesEnum } from './core/enums/routes.ts';
 
 // The toolkit's input shims serve its own input elements, which the app does not use: not loaded.
 setupIonicReact({ mode: 'md', inputShims: false });
@@ -34,6 +36,10 @@ function RouterBinding() {
 function MessageBarScreen() {
   const { pathname } = useLocation();
   useLayoutEffect(() => enterMessageBarScreen(pathname), [pathname]);
+  // Home's first view stands for home only.
+  useLayoutEffect(() => {
+    if (pathname !== RoutesEnum.home.path) stepAside();
+  }, [pathname]);
   return null;
 }
 

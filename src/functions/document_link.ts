@@ -1,6 +1,6 @@
 // The address of a document linked from a page: the first link in one area of the page,
 // made absolute when written as a root-relative path. Client failures pass unchanged.
-import { sharedClient } from '../models/http_client.ts';
+import { getAnswer } from '../models/early_answers.ts';
 import { bodyText } from './page_format_error.ts';
 
 /** The first matching element's "href", with the origin put before a root-relative one. */
@@ -12,7 +12,7 @@ export function findDocumentLink(html: string, selector: string, origin: string)
 }
 
 export async function fetchDocumentLink(address: string, selector: string, origin: string): Promise<string | null> {
-  const response = await sharedClient.get(address);
+  const response = await getAnswer(address);
   if (response.status !== 200) return null;
   return findDocumentLink(bodyText(response), selector, origin);
 }

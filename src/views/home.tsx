@@ -1,7 +1,7 @@
 // The home screen: the calendar box, the announcements and news sections and the events card,
 // drawn from the "cache" store at once and refreshed from the institution's site.
 import { IonContent } from '@ionic/react';
-import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { currentLanguage, t as translate } from '../core/i18n.ts';
@@ -19,6 +19,7 @@ import { useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { EventsCard } from '../widgets/home/home_events.tsx';
 import { mainSiteAddress } from '../widgets/home/home_addresses.ts';
 import { lazyView } from '../widgets/lazy_view.tsx';
+import { homeDrawn } from '../first_view/handoff.ts';
 import { HomeViewState, type HomeDependencies, type ListName } from './home_state.ts';
 import '../styles/home.css';
 
@@ -88,6 +89,10 @@ export function HomeView() {
   // Pull to refresh arrives with the first touch: the lists have just been read at start.
   const [touched, setTouched] = useState(false);
   const { isLoading, hasFailed } = state;
+  // Before the browser paints: the first view leaves in the frame that shows the same parts.
+  useLayoutEffect(() => {
+    if (shown) homeDrawn((part) => isLoading[part] === false);
+  });
 
   return (
     <IonContent className="kelo-page kelo-home" data-page="home" onPointerDownCapture={() => setTouched(true)}>
