@@ -6,7 +6,6 @@ import { playwright } from '@vitest/browser-playwright';
 import { loadSettingsOrExit, settingsPath } from './src/settings_file.node.ts';
 import themeColors from './scripts/theme_colors.json' with { type: 'json' };
 import { forwardingPlugin } from './scripts/forwarding_plugin.ts';
-import { cataloguePreloads } from './scripts/catalogue_preloads.ts';
 import { copyAssets } from './scripts/copy_assets.ts';
 import { iconFontPlugin } from './scripts/icon_font.ts';
 import { ionicMaterialStylesOnly } from './scripts/ionic_material_styles.ts';
@@ -16,6 +15,7 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 import { dataFolderOrExit, deploymentDataPlugin } from './scripts/deployment_data.ts';
 import { loopbackCheckPlugin } from './scripts/loopback_check.ts';
 import { inlineEntryStyles } from './scripts/inline_entry_styles.ts';
+import { nunitoFacesPlugin } from './scripts/nunito_faces.ts';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
 // use the test settings: the replica on ports of its own, clear of a running `npm start`.
@@ -41,8 +41,6 @@ const CACHED_ON_FIRST_USE = [
   // The calendar-file writer and the balance chart.
   'assets/event_calendar_file-*',
   'assets/balance_chart-*',
-  // Glyphs of scripts the interface does not write; the browser asks for them only when a text has them.
-  'assets/nunito-{cyrillic,cyrillic-ext,vietnamese}-*',
   // Every picture but the shell's own (the drawer's logo and header).
   'lib/assets/images/weather/**',
   'lib/assets/images/logo-{512,maskable}.png',
@@ -104,7 +102,7 @@ function webApp() {
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), iconFontPlugin(), copyAssets(dataFolder), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), inlineEntryStyles(), webApp(), loopbackCheckPlugin(settings)],
+  plugins: [react(), iconFontPlugin(), nunitoFacesPlugin(), copyAssets(dataFolder), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), inlineEntryStyles(), webApp(), loopbackCheckPlugin(settings)],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -9,7 +9,7 @@ import './styles/spinner.css';
 import './styles/home.css';
 import './first_view/first_view.css';
 import { flattenCatalogue, type Catalogue } from './core/catalogue.ts';
-import { CATALOGUE_PATH } from './core/languages.ts';
+import { CATALOGUE_PATH, type LanguageCode } from './core/languages.ts';
 import { startLanguage } from './core/start_language.ts';
 import { firstViewShown, type FirstTap } from './first_view/handoff.ts';
 import { drawPlainHome } from './first_view/plain_home.ts';
@@ -40,18 +40,46 @@ function afterPaint(): Promise<void> {
   return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 }
 
+/** The longest wait for the largest paint to be reported (a view whose text is no larger reports none). */
+const LARGEST_PAINT_WAIT_MS = 400;
+
+/**
+ * Once what was drawn just now is on the screen as the largest paint: nothing more is asked
+ * for before it, so that nothing competes with home's chain for the network. A frame is shown
+ * some time after its animation frame ran; the browser tells when (where it can).
+ */
+function afterLargestPaint(drawnAt: number): Promise<void> {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return afterPaint();
+  return new Promise((painted) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      setTimeout(painted, 0);
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.startTime >= drawnAt)) done();
+    });
+    const timer = setTimeout(done, LARGEST_PAINT_WAIT_MS);
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
 // Without a network the chain's first request fails at once, and the app takes over then: the
 // browser's own idea of being online is not asked (it says offline on a loopback-only host).
 function wantsFirstView(): boolean {
   return !isNativePlatform() && location.pathname === '/';
 }
 
-async function firstView(): Promise<void> {
-  const language = await startLanguage();
+/** The start language's catalogue, asked for at once; the app's localisation reads the same answer. */
+async function readCatalogue(language: LanguageCode): Promise<string> {
+  return readAssetText(`${CATALOGUE_PATH}/${language}.json`);
+}
+
+async function firstView(language: LanguageCode, catalogue: Promise<string>): Promise<void> {
   const origin = settings.mainSiteOrigin;
-  // Home's chain starts at once; the catalogue (preloaded with the page) comes meanwhile.
+  // Home's chain starts at once; the catalogue comes meanwhile.
   const calendar = askEarly(origin + CALENDAR_PAGE_PATH);
-  const texts = flattenCatalogue(JSON.parse(await readAssetText(`${CATALOGUE_PATH}/${language}.json`)) as Catalogue);
+  const texts = flattenCatalogue(JSON.parse(await catalogue) as Catalogue);
   let tap: FirstTap | null = null;
   const home = drawPlainHome(
     (key) => texts[key] ?? key,
@@ -92,7 +120,7 @@ async function firstView(): Promise<void> {
       // The app's reading of the same answer has the last word; this one only draws it.
       home.section(index, response.status === 200 && text !== '' ? readListingPage(text, origin, language, false, (fields) => fields) : []);
     }
-    await afterPaint();
+    await afterLargestPaint(performance.now());
     askEarly(listingAddress(origin, language, LISTING_PATHS.events, 1));
   } catch {
     // A failure is the app's to tell, with its own messages: it starts now.
@@ -101,8 +129,12 @@ async function firstView(): Promise<void> {
   }
 }
 
+const language = startLanguage();
+const catalogue = language.then(readCatalogue);
 if (wantsFirstView()) {
-  firstView().catch(startApp);
+  language.then((code) => firstView(code, catalogue)).catch(startApp);
 } else {
+  // Kept for the app, which asks for the same file.
+  catalogue.catch(() => {});
   startApp();
 }
