@@ -20,7 +20,7 @@ export default defineConfig({
   },
   projects: [
     { name: 'dev', testIgnore: /offline\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:5173' } },
-    { name: 'build', testMatch: /(shell|web_app|offline|dark_theme)\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:4173' } },
+    { name: 'build', testMatch: /(shell|web_app|offline|dark_theme|first_view)\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:4173' } },
   ],
   webServer: [
     {

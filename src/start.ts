@@ -2,8 +2,6 @@
 // first answers of home's chain, before the app's code has arrived, and then loads the app,
 // which takes those answers over and the first view's place. Every other start (the shell,
 // whose code is on the device; another screen) loads the app at once.
-import './styles/theme_colors.css';
-import './styles/launch.css';
 import './styles/fonts.css';
 import './styles/spinner.css';
 import './styles/home.css';
