@@ -76,9 +76,8 @@ for (const textSize of [100, 200]) {
 }
 
 test.describe('a tap made before the app is there', () => {
-  test.beforeEach(({}, testInfo) => test.skip(testInfo.project.name === 'build', 'the stores are reached through the development server'));
-
-  test('on a news item opens it once the app has arrived, once', async ({ page }) => {
+  test('on a news item opens it once the app has arrived, once', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name === 'build', 'the stores are reached through the development server');
     await introduced(page);
     await recordOpenedLinks(page);
     const release = await holdAppCode(page);
@@ -101,7 +100,8 @@ test.describe('a tap made before the app is there', () => {
     await expect(page.getByTestId('home-item').nth(3)).toHaveText(new RegExp(title!));
   });
 
-  test('on the drawer button opens the drawer once the app has arrived', async ({ page }) => {
+  test('on the drawer button opens the drawer once the app has arrived', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name === 'build', 'the stores are reached through the development server');
     await introduced(page);
     const release = await holdAppCode(page);
     await page.goto('/');
