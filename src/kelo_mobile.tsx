@@ -17,7 +17,7 @@ import { enterMessageBarScreen, MessageBarHost } from './widgets/message_bar.tsx
 import { WelcomeModalHost } from './widgets/introductions/welcome_dialog.tsx';
 import { NotFoundPage } from './widgets/not_found.tsx';
 import { ScreenBoundary } from './widgets/screen_boundary.tsx';
-import { stepAside } from './first_view/handoff.ts';
+import { stepAside } from './widgets/home/first_view_handoff.ts';
 import { RoutesEnum } from './core/enums/routes.ts';
 
 // The toolkit's input shims serve its own input elements, which the app does not use: not loaded.

@@ -10,7 +10,7 @@ import { registerServiceWorker } from './platform/service_worker.ts';
 import { loadThemeChoice } from './platform/theme_preference.ts';
 import { releaseLaunchScreen, showLaunchFailure } from './platform/splash.ts';
 import { openAppStores } from './app_stores.ts';
-import { stepAside } from './first_view/handoff.ts';
+import { stepAside } from './widgets/home/first_view_handoff.ts';
 import { StoreLockedError } from './store/index.ts';
 import { KeloMobile } from './kelo_mobile.tsx';
 import { applyThemeChoice } from './widgets/apply_theme.ts';

@@ -5,12 +5,12 @@
 import './styles/fonts.css';
 import './styles/spinner.css';
 import './styles/home.css';
-import './first_view/first_view.css';
+import './styles/first_view.css';
 import { flattenCatalogue, type Catalogue } from './core/catalogue.ts';
 import { CATALOGUE_PATH, type LanguageCode } from './core/languages.ts';
 import { startLanguage } from './core/start_language.ts';
-import { firstViewShown, type FirstTap } from './first_view/handoff.ts';
-import { drawPlainHome } from './first_view/plain_home.ts';
+import { firstViewShown, type FirstTap } from './widgets/home/first_view_handoff.ts';
+import { drawPlainHome } from './widgets/home/first_view.ts';
 import { findDocumentLink } from './functions/document_link.ts';
 import { CALENDAR_PAGE_PATH } from './functions/get_calendar_url.ts';
 import { listingAddress, readListingPage } from './functions/listing_page.ts';

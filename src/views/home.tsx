@@ -19,7 +19,7 @@ import { useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { EventsCard } from '../widgets/home/home_events.tsx';
 import { mainSiteAddress } from '../widgets/home/home_addresses.ts';
 import { lazyView } from '../widgets/lazy_view.tsx';
-import { homeDrawn } from '../first_view/handoff.ts';
+import { homeDrawn } from '../widgets/home/first_view_handoff.ts';
 import { HomeViewState, type HomeDependencies, type ListName } from './home_state.ts';
 import '../styles/home.css';
 

@@ -1,7 +1,7 @@
 // Home's first view in plain elements: the top bar, the calendar box and the cards, drawn with
 // the app's own classes and styles, so that the app's render takes its place without a jump.
 // No framework: it is drawn before the app's code has arrived.
-import type { DrawnPart, FirstTap } from './handoff.ts';
+import type { DrawnPart, FirstTap } from './first_view_handoff.ts';
 
 /** A home list's record as the first view shows it. */
 export interface PlainRecord {
