@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import { playwright } from '@vitest/browser-playwright';
 import { loadSettingsOrExit, settingsPath } from './src/settings_file.node.ts';
 import themeColors from './scripts/theme_colors.json' with { type: 'json' };
@@ -16,6 +17,7 @@ import { dataFolderOrExit, deploymentDataPlugin } from './scripts/deployment_dat
 import { loopbackCheckPlugin } from './scripts/loopback_check.ts';
 import { inlineEntryStyles } from './scripts/inline_entry_styles.ts';
 import { nunitoFacesPlugin } from './scripts/nunito_faces.ts';
+import { WEB_APP_MANIFEST } from './src/platform/device.ts';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
 // use the test settings: the replica on ports of its own, clear of a running `npm start`.
@@ -49,7 +51,7 @@ function webApp() {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
-    manifestFilename: 'manifest.webmanifest',
+    manifestFilename: WEB_APP_MANIFEST,
     includeAssets: [],
     manifest: {
       id: '/',
@@ -99,10 +101,22 @@ function webApp() {
   });
 }
 
+// The entry links the manifest once the first view has painted (linkWebAppManifest): the page
+// does not.
+function manifestLinkFromEntry(): Plugin {
+  return {
+    name: 'kelo-manifest-link-from-entry',
+    apply: 'build',
+    // After the web app plugin's own, which writes the link.
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, '') },
+  };
+}
+
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), iconFontPlugin(), nunitoFacesPlugin(), copyAssets(dataFolder), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), inlineEntryStyles(), webApp(), loopbackCheckPlugin(settings)],
+  plugins: [react(), iconFontPlugin(), nunitoFacesPlugin(), copyAssets(dataFolder), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), inlineEntryStyles(), webApp(), manifestLinkFromEntry(), loopbackCheckPlugin(settings)],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),

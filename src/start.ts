@@ -18,7 +18,7 @@ import { LISTING_PATHS } from './functions/listing_paths.ts';
 import { bodyText } from './functions/page_format_error.ts';
 import { askEarly } from './models/early_answers.ts';
 import { readAssetText } from './platform/assets.ts';
-import { setDocumentLanguage } from './platform/device.ts';
+import { linkWebAppManifest, setDocumentLanguage } from './platform/device.ts';
 import { isNativePlatform } from './platform/is_native.ts';
 import { settings } from './settings.ts';
 
@@ -30,6 +30,8 @@ let appAsked = false;
 function startApp(): void {
   if (appAsked) return;
   appAsked = true;
+  // Only the build makes the manifest.
+  if (import.meta.env.PROD) linkWebAppManifest();
   void import('./main.tsx');
 }
 
