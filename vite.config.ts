@@ -18,6 +18,10 @@ import { loopbackCheckPlugin } from './scripts/loopback_check.ts';
 import { inlineEntryStyles } from './scripts/inline_entry_styles.ts';
 import { nunitoFacesPlugin } from './scripts/nunito_faces.ts';
 import { WEB_APP_MANIFEST } from './src/platform/device.ts';
+import { flattenCatalogue, type Catalogue } from './src/core/catalogue.ts';
+import { CATALOGUE_PATH, SUPPORTED_LANGUAGES } from './src/core/languages.ts';
+import { FIRST_VIEW_KEYS } from './src/widgets/home/first_view.ts';
+import { readFileSync } from 'node:fs';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
 // use the test settings: the replica on ports of its own, clear of a running `npm start`.
@@ -113,6 +117,17 @@ function manifestLinkFromEntry(): Plugin {
   };
 }
 
+// The first view's few texts in both languages, in the entry itself: it draws before any
+// catalogue has arrived, and the app reads the whole catalogue once it is asked for.
+function firstViewTexts(): Record<string, Record<string, string>> {
+  return Object.fromEntries(
+    SUPPORTED_LANGUAGES.map((code) => {
+      const texts = flattenCatalogue(JSON.parse(readFileSync(resolve(CATALOGUE_PATH, `${code}.json`), 'utf8')) as Catalogue);
+      return [code, Object.fromEntries(FIRST_VIEW_KEYS.map((key) => [key, texts[key] ?? key]))];
+    }),
+  );
+}
+
 const chromium = findChromium();
 
 export default defineConfig({
@@ -120,6 +135,7 @@ export default defineConfig({
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __KELO_FIRST_VIEW_TEXTS__: JSON.stringify(firstViewTexts()),
   },
   worker: { format: 'es' },
   // The translation hooks import the shim that brought this hook to older React; React 19 has it.

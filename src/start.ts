@@ -6,11 +6,11 @@ import './styles/fonts.css';
 import './styles/spinner.css';
 import './styles/home.css';
 import './styles/first_view.css';
-import { flattenCatalogue, type Catalogue } from './core/catalogue.ts';
 import { CATALOGUE_PATH, type LanguageCode } from './core/languages.ts';
 import { startLanguage } from './core/start_language.ts';
 import { firstViewShown, type FirstTap } from './widgets/home/first_view_handoff.ts';
 import { drawPlainHome } from './widgets/home/first_view.ts';
+import { FIRST_VIEW_TEXTS } from './widgets/home/first_view_texts.ts';
 import { findDocumentLink } from './functions/document_link.ts';
 import { CALENDAR_PAGE_PATH } from './functions/get_calendar_url.ts';
 import { listingAddress, readListingPage } from './functions/listing_page.ts';
@@ -30,6 +30,8 @@ let appAsked = false;
 function startApp(): void {
   if (appAsked) return;
   appAsked = true;
+  // The catalogue comes while the app's code does; the app's localisation takes this answer.
+  void startLanguage().then((code) => readAssetText(`${CATALOGUE_PATH}/${code}.json`).catch(() => {}));
   // Only the build makes the manifest.
   if (import.meta.env.PROD) linkWebAppManifest();
   void import('./main.tsx');
@@ -70,19 +72,14 @@ function wantsFirstView(): boolean {
   return !isNativePlatform() && location.pathname === '/';
 }
 
-/** The start language's catalogue, asked for at once; the app's localisation reads the same answer. */
-async function readCatalogue(language: LanguageCode): Promise<string> {
-  return readAssetText(`${CATALOGUE_PATH}/${language}.json`);
-}
 
-async function firstView(language: LanguageCode, catalogue: Promise<string>): Promise<void> {
+async function firstView(language: LanguageCode): Promise<void> {
   const origin = settings.mainSiteOrigin;
-  // Home's chain starts at once; the catalogue comes meanwhile.
   const calendar = askEarly(origin + CALENDAR_PAGE_PATH);
-  const texts = flattenCatalogue(JSON.parse(await catalogue) as Catalogue);
+  const texts = FIRST_VIEW_TEXTS[language];
   let tap: FirstTap | null = null;
   const home = drawPlainHome(
-    (key) => texts[key] ?? key,
+    (key) => texts[key],
     (at) => {
       tap ??= at;
       startApp();
@@ -129,12 +126,8 @@ async function firstView(language: LanguageCode, catalogue: Promise<string>): Pr
   }
 }
 
-const language = startLanguage();
-const catalogue = language.then(readCatalogue);
 if (wantsFirstView()) {
-  language.then((code) => firstView(code, catalogue)).catch(startApp);
+  startLanguage().then(firstView).catch(startApp);
 } else {
-  // Kept for the app, which asks for the same file.
-  catalogue.catch(() => {});
   startApp();
 }

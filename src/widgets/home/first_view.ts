@@ -16,7 +16,24 @@ const PREVIEW_COUNT = 3;
 const MENU_ICON_PATH = 'M64 384h384v-42.67H64zm0-106.67h384v-42.66H64zM64 128v42.67h384V128z';
 const SVG = 'http://www.w3.org/2000/svg';
 
-type Texts = (key: string) => string;
+/** Every text the first view shows: the build puts their translations into the entry (vite.config.ts). */
+export const FIRST_VIEW_KEYS = [
+  'kelo',
+  'shell.menu',
+  'pages.home',
+  'loading',
+  'home.calendar',
+  'home.calendar_unavailable',
+  'home.announcements',
+  'home.news',
+  'home.events',
+  'errors.no_results',
+  'view-all',
+] as const;
+
+export type FirstViewKey = (typeof FIRST_VIEW_KEYS)[number];
+
+type Texts = (key: FirstViewKey) => string;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
   const element = document.createElement(tag);
