@@ -12,7 +12,7 @@ import { firstViewShown, type FirstTap } from './widgets/home/first_view_handoff
 import { drawPlainHome } from './widgets/home/first_view.ts';
 import { FIRST_VIEW_TEXTS } from './widgets/home/first_view_texts.ts';
 import { findDocumentLink } from './functions/document_link.ts';
-import { CALENDAR_PAGE_PATH } from './functions/get_calendar_url.ts';
+import { CALENDAR_LINK_SELECTOR, CALENDAR_PAGE_PATH } from './functions/get_calendar_url.ts';
 import { listingAddress, readListingPage } from './functions/listing_page.ts';
 import { LISTING_PATHS } from './functions/listing_paths.ts';
 import { bodyText } from './functions/page_format_error.ts';
@@ -72,7 +72,6 @@ function wantsFirstView(): boolean {
   return !isNativePlatform() && location.pathname === '/';
 }
 
-
 async function firstView(language: LanguageCode): Promise<void> {
   const origin = settings.mainSiteOrigin;
   const calendar = askEarly(origin + CALENDAR_PAGE_PATH);
@@ -108,7 +107,7 @@ async function firstView(language: LanguageCode): Promise<void> {
   try {
     if (calendar === null) return;
     const page = await calendar;
-    home.calendar(page.status === 200 && findDocumentLink(bodyText(page), '.post-content a', origin) !== null);
+    home.calendar(page.status === 200 && findDocumentLink(bodyText(page), CALENDAR_LINK_SELECTOR, origin) !== null);
     for (const [index, name] of [[0, 'announcements'], [1, 'news']] as const) {
       const answer = askEarly(listingAddress(origin, language, LISTING_PATHS[name], 1));
       if (answer === null) return;
