@@ -32,11 +32,10 @@ const pkg = (await import('./package.json', { with: { type: 'json' } })).default
 
 // The installable web app: its manifest, and a service worker. Its install (on a student's
 // first visit, often on a phone plan) precaches the shell and what the first screens need; the
-// heavy code that only some screens use, the font subsets that Turkish and English text does
-// not need and the pictures are cached when first used, so every screen once visited opens
-// again offline. The institution's answers (/_o/…) are never answered from it: they are no
-// files of the build and are kept out of the page fallback and the runtime caches. An update
-// waits for the user (src/platform/service_worker.ts).
+// heavy code that only some screens use and the pictures are cached when first used, so every
+// screen once visited opens again offline. The institution's answers (/_o/…) are never answered
+// from it: they are no files of the build and are kept out of the page fallback and the runtime
+// caches. An update waits for the user (src/platform/service_worker.ts).
 const CACHED_ON_FIRST_USE = [
   // The campus map (maplibre) and its worker.
   'assets/map-*',
