@@ -179,15 +179,21 @@ test("the map's workers and the document viewer's run under the server's policy"
   await expect(page.locator('ion-modal[data-testid="calendar-sheet"] [data-testid="pdf-page"][data-rendered="true"]')).toHaveCount(1);
 });
 
-test('the page fetches each language catalogue once, with itself, and the app reads its own from there', async ({ page }) => {
+test('a start fetches only its own language\'s catalogue, once, whichever way it starts', async ({ page }) => {
   const fetched: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (path.startsWith('/lib/assets/translations/')) fetched.push(path);
   });
+  // At home the first view draws with its own texts; the app then reads the catalogue.
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
-  expect(fetched.sort()).toEqual(['/lib/assets/translations/en.json', '/lib/assets/translations/tr.json']);
+  await expect(page.locator('#first-view')).toHaveCount(0);
+  await expect(page.locator('[data-route-name="home"]').getByTestId('home-section').first()).toBeVisible();
+  expect(fetched).toEqual(['/lib/assets/translations/tr.json']);
+  fetched.length = 0;
+  await page.goto('/about');
+  await expect(page.locator('[data-route-name="about"]')).toBeVisible();
+  expect(fetched).toEqual(['/lib/assets/translations/tr.json']);
 });
 
 test('a browser audit finds a description, a plain-text robots file and no dangling source map', async ({ page, request }) => {

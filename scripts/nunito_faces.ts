@@ -1,11 +1,12 @@
-// The Nunito faces the interface's two languages need, one file per weight: the font package
-// splits each weight by script, and Turkish text would fetch two of its files (ğ, ş and İ are
-// in its "latin-ext" part) for every weight. The two parts are merged and cut down to the
-// characters below at the start of every build and dev server; src/styles/fonts.css names them.
-// A character of another script is drawn in the system's font.
+// The Nunito faces the interface's two languages need. The font package splits each weight by
+// script into files of several hundred glyphs; Turkish and English text needs its "latin" file
+// (cut down to the characters below) and, of its "latin-ext" file, only the Turkish letters ğ,
+// ş and İ. Both cuts keep the font's kerning, which a merge of the two into one file would lose
+// (text grows a few per cent wider). Made at the start of every build and dev server;
+// src/styles/fonts.css names the files and repeats the ranges. A character of another script
+// is drawn in the system's font.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { Font } from 'fonteditor-core';
 import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
@@ -15,23 +16,18 @@ export const NUNITO_DIR = resolve('node_modules/.kelo-nunito');
 export const NUNITO_ALIAS = '@kelo/nunito';
 const PACKAGE_FILES = resolve('node_modules/@fontsource/nunito/files');
 
-/**
- * What Turkish and English text is written with: Basic Latin and Latin-1, the Turkish letters,
- * the typographic punctuation and the euro and lira signs. fonts.css gives the same list as
- * the faces' unicode-range.
- */
-export const NUNITO_RANGES: readonly (readonly [number, number])[] = [
+type Ranges = readonly (readonly [number, number])[];
+
+/** Basic Latin and Latin-1, the dotless ı, the typographic punctuation and the euro sign. */
+export const LATIN_RANGES: Ranges = [
   // Controls and white space included: a character no face's range names sends the browser
   // to fetch every other face of the family.
   [0x00, 0xff],
-  [0x11e, 0x11f],
-  [0x130, 0x131],
+  [0x131, 0x131],
   [0x152, 0x153],
-  [0x15e, 0x15f],
   [0x2013, 0x2014],
   [0x2018, 0x201a],
   [0x201c, 0x201e],
-  [0x2020, 0x2020],
   [0x2022, 0x2022],
   [0x2026, 0x2026],
   [0x2039, 0x203a],
@@ -39,45 +35,32 @@ export const NUNITO_RANGES: readonly (readonly [number, number])[] = [
   [0x2122, 0x2122],
 ];
 
-export function rangeCodePoints(ranges: readonly (readonly [number, number])[]): number[] {
+/** The Turkish letters the Latin file lacks. */
+export const TURKISH_RANGES: Ranges = [
+  [0x11e, 0x11f],
+  [0x130, 0x130],
+  [0x15e, 0x15f],
+];
+
+export function rangeCodePoints(ranges: Ranges): number[] {
   return ranges.flatMap(([first, last]) => Array.from({ length: last - first + 1 }, (_, i) => first + i));
 }
 
-interface Glyph {
-  unicode?: number[];
-}
+const drawn = (point: number) => point > 0x20 && !(point >= 0x7f && point <= 0xa0) && point !== 0xad;
 
-async function toTrueType(file: string): Promise<Buffer> {
-  // Every glyph it has: the cut to the wanted characters comes after the merge.
-  const everything = String.fromCodePoint(...Array.from({ length: 0x2200 - 0x20 }, (_, i) => i + 0x20));
-  return subsetFont(readFileSync(file), everything, { targetFormat: 'sfnt' });
-}
-
-/** One weight's face: the package's Latin part with the Latin Extended glyphs it lacks, cut to `codePoints`. */
-export async function makeNunitoFace(weight: number, codePoints: readonly number[]): Promise<Buffer> {
-  const [latin, extended] = await Promise.all(
-    ['latin', 'latin-ext'].map((part) => toTrueType(join(PACKAGE_FILES, `nunito-${part}-${weight}-normal.woff2`))),
-  );
-  // Composite glyphs are drawn out, so that no glyph refers to another by a number the merge changes.
-  const base = Font.create(latin!, { type: 'ttf', compound2simple: true });
-  const added = Font.create(extended!, { type: 'ttf', compound2simple: true });
-  const present = new Set(base.get().glyf.flatMap((glyph: Glyph) => glyph.unicode ?? []));
-  const data = added.get();
-  data.glyf = data.glyf.filter((glyph: Glyph, index: number) => {
-    if (index === 0) return true;
-    glyph.unicode = (glyph.unicode ?? []).filter((point) => !present.has(point));
-    return glyph.unicode.length > 0;
-  });
-  added.set(data);
-  base.merge(added, { scale: 1 });
-  const merged = base.write({ type: 'ttf', toBuffer: true }) as Buffer;
-  const inFont = new Set(new Face(new Blob(merged)).collectUnicodes());
-  const drawn = (point: number) => point > 0x20 && !(point >= 0x7f && point <= 0xa0) && point !== 0xad;
-  const missing = codePoints.filter((point) => drawn(point) && !inFont.has(point));
+/** One part of a weight cut to `ranges`; fails naming a character the part has no glyph for. */
+export async function makeNunitoFace(weight: number, part: 'latin' | 'latin-ext', ranges: Ranges): Promise<Buffer> {
+  const source = readFileSync(join(PACKAGE_FILES, `nunito-${part}-${weight}-normal.woff2`));
+  const codePoints = rangeCodePoints(ranges);
+  const text = String.fromCodePoint(...codePoints);
+  // Read back as a plain font file: the checker does not read the compressed form.
+  const face = await subsetFont(source, text, { targetFormat: 'sfnt' });
+  const inFace = new Set(new Face(new Blob(face)).collectUnicodes());
+  const missing = codePoints.filter((point) => drawn(point) && !inFace.has(point));
   if (missing.length > 0) {
-    throw new Error(`Nunito ${weight} has no glyph for ${missing.map((p) => `U+${p.toString(16).toUpperCase()}`).join(', ')}`);
+    throw new Error(`Nunito ${weight} (${part}) has no glyph for ${missing.map((p) => `U+${p.toString(16).toUpperCase()}`).join(', ')}`);
   }
-  return subsetFont(merged, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
+  return subsetFont(face, text, { targetFormat: 'woff2' });
 }
 
 export function nunitoFacesPlugin(): Plugin {
@@ -85,8 +68,10 @@ export function nunitoFacesPlugin(): Plugin {
   const make = () =>
     (made ??= (async () => {
       mkdirSync(NUNITO_DIR, { recursive: true });
-      const codePoints = rangeCodePoints(NUNITO_RANGES);
-      for (const weight of NUNITO_WEIGHTS) writeFileSync(join(NUNITO_DIR, `nunito-${weight}.woff2`), await makeNunitoFace(weight, codePoints));
+      for (const weight of NUNITO_WEIGHTS) {
+        writeFileSync(join(NUNITO_DIR, `nunito-${weight}.woff2`), await makeNunitoFace(weight, 'latin', LATIN_RANGES));
+        writeFileSync(join(NUNITO_DIR, `nunito-${weight}-tr.woff2`), await makeNunitoFace(weight, 'latin-ext', TURKISH_RANGES));
+      }
     })());
   return {
     name: 'kelo-nunito-faces',
