@@ -176,6 +176,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     // Every browser and web view the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
+    // A face comes as a file of its own, asked for only when a text needs it (the Turkish
+    // letters' faces are small enough to be put into the page's style sheet otherwise).
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       // The Ionic packages import every component up front but register one only when it is
       // first rendered; without this the unused ones would all stay in the first bundle. The

@@ -205,7 +205,8 @@ test('the cards below keep their place while the lists above them arrive', async
   // Slow answers: each card shows its spinner for a while before its list comes.
   await replica.setFault('mainSiteOrigin', '*', { delayHeadersMs: 400 });
   await page.reload();
-  await expect(page.getByTestId('card-spinner')).toHaveCount(3);
+  // Loading cards, in home's first view (drawn before the app) or the app's own.
+  await expect(page.locator('.kelo-card-spinner')).toHaveCount(3);
   // Counted from here: what the start-up itself moves is not the cards' doing.
   await page.evaluate(() => ((window as unknown as { layoutShift: number }).layoutShift = 0));
   await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5, { timeout: 15_000 });
