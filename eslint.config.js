@@ -19,7 +19,7 @@ const LAYERS = [
   ['src/{stored_keys,app_stores}.ts'],
   ['src/widgets/**'],
   ['src/views/**'],
-  ['src/{main,kelo_mobile,routes_table}.tsx'],
+  ['src/{main,kelo_mobile,routes_table}.tsx', 'src/start.{ts,tsx}'],
 ];
 const layerOf = (glob) => glob.replace(/^src\//, '').replace(/\/\*\*$|\*?\.tsx?$/, '');
 

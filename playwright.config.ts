@@ -26,7 +26,7 @@ export default defineConfig({
   },
   projects: [
     { name: 'dev', testIgnore: /offline\.spec\.ts$/, use: { baseURL: DEV } },
-    { name: 'build', testMatch: /(shell|web_app|offline|dark_theme)\.spec\.ts$/, use: { baseURL: BUILD } },
+    { name: 'build', testMatch: /(shell|web_app|offline|dark_theme|first_view)\.spec\.ts$/, use: { baseURL: BUILD } },
   ],
   webServer: [
     {

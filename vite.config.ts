@@ -2,12 +2,12 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import { playwright } from '@vitest/browser-playwright';
 import { loadSettingsOrExit, settingsPath } from './src/settings_file.node.ts';
 import { localPortsOrExit } from './src/settings_ports.node.ts';
 import themeColors from './scripts/theme_colors.json' with { type: 'json' };
 import { forwardingPlugin } from './scripts/forwarding_plugin.ts';
-import { cataloguePreloads } from './scripts/catalogue_preloads.ts';
 import { copyAssets } from './scripts/copy_assets.ts';
 import { iconFontPlugin } from './scripts/icon_font.ts';
 import { ionicMaterialStylesOnly } from './scripts/ionic_material_styles.ts';
@@ -17,6 +17,13 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 import { dataFolderOrExit, deploymentDataPlugin } from './scripts/deployment_data.ts';
 import { loopbackCheckPlugin } from './scripts/loopback_check.ts';
 import { pdfDecodeBudget } from './scripts/pdf_decode_budget.ts';
+import { inlineEntryStyles } from './scripts/inline_entry_styles.ts';
+import { nunitoFacesPlugin } from './scripts/nunito_faces.ts';
+import { WEB_APP_MANIFEST } from './src/platform/device.ts';
+import { flattenCatalogue, type Catalogue } from './src/core/catalogue.ts';
+import { CATALOGUE_PATH, SUPPORTED_LANGUAGES } from './src/core/languages.ts';
+import { FIRST_VIEW_KEYS } from './src/widgets/home/first_view.ts';
+import { readFileSync } from 'node:fs';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
 // use the test settings: the replica on ports of its own, clear of a running `npm start`.
@@ -28,11 +35,10 @@ const pkg = (await import('./package.json', { with: { type: 'json' } })).default
 
 // The installable web app: its manifest, and a service worker. Its install (on a student's
 // first visit, often on a phone plan) precaches the shell and what the first screens need; the
-// heavy code that only some screens use, the font subsets that Turkish and English text does
-// not need and the pictures are cached when first used, so every screen once visited opens
-// again offline. The institution's answers (/_o/…) are never answered from it: they are no
-// files of the build and are kept out of the page fallback and the runtime caches. An update
-// waits for the user (src/platform/service_worker.ts).
+// heavy code that only some screens use and the pictures are cached when first used, so every
+// screen once visited opens again offline. The institution's answers (/_o/…) are never answered
+// from it: they are no files of the build and are kept out of the page fallback and the runtime
+// caches. An update waits for the user (src/platform/service_worker.ts).
 const CACHED_ON_FIRST_USE = [
   // The campus map (maplibre) and its worker.
   'assets/map-*',
@@ -43,8 +49,6 @@ const CACHED_ON_FIRST_USE = [
   // The calendar-file writer and the balance chart.
   'assets/event_calendar_file-*',
   'assets/balance_chart-*',
-  // Glyphs of scripts the interface does not write; the browser asks for them only when a text has them.
-  'assets/nunito-{cyrillic,cyrillic-ext,vietnamese}-*',
   // Every picture but the shell's own (the drawer's logo and header).
   'lib/assets/images/weather/**',
   'lib/assets/images/logo-{512,maskable}.png',
@@ -59,7 +63,7 @@ function webApp() {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
-    manifestFilename: 'manifest.webmanifest',
+    manifestFilename: WEB_APP_MANIFEST,
     includeAssets: [],
     manifest: {
       id: '/',
@@ -116,13 +120,37 @@ function webApp() {
   });
 }
 
+// The entry links the manifest once the first view has painted (linkWebAppManifest): the page
+// does not.
+function manifestLinkFromEntry(): Plugin {
+  return {
+    name: 'kelo-manifest-link-from-entry',
+    apply: 'build',
+    // After the web app plugin's own, which writes the link.
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, '') },
+  };
+}
+
+// The first view's few texts in both languages, in the entry itself: it draws before any
+// catalogue has arrived, and the app reads the whole catalogue once it is asked for.
+function firstViewTexts(): Record<string, Record<string, string>> {
+  return Object.fromEntries(
+    SUPPORTED_LANGUAGES.map((code) => {
+      const texts = flattenCatalogue(JSON.parse(readFileSync(resolve(CATALOGUE_PATH, `${code}.json`), 'utf8')) as Catalogue);
+      return [code, Object.fromEntries(FIRST_VIEW_KEYS.map((key) => [key, texts[key] ?? key]))];
+    }),
+  );
+}
+
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react(), iconFontPlugin(), copyAssets(dataFolder), cataloguePreloads(), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), webApp(), loopbackCheckPlugin(settings), pdfDecodeBudget()],
+  plugins: [react(), iconFontPlugin(), nunitoFacesPlugin(), copyAssets(dataFolder), ionicReactSplit(), ionicReactPureClasses(), ionicMaterialStylesOnly(), forwardingPlugin(settings), deploymentDataPlugin(dataFolder), inlineEntryStyles(), webApp(), manifestLinkFromEntry(), loopbackCheckPlugin(settings), pdfDecodeBudget()],
   define: {
     __KELO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __KELO_FIRST_VIEW_TEXTS__: JSON.stringify(firstViewTexts()),
   },
   // The PDF engine's worker gets its budget wherever it is bundled: in the build (the plugins
   // above do not reach workers there), in the development server's optimised dependencies, and
@@ -174,6 +202,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     // Every browser and web view the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
+    // A face comes as a file of its own, asked for only when a text needs it (the Turkish
+    // letters' faces are small enough to be put into the page's style sheet otherwise).
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       // The Ionic packages import every component up front but register one only when it is
       // first rendered; without this the unused ones would all stay in the first bundle. The

@@ -5,6 +5,7 @@
 // machine and the chain's round trips move both alike.
 // Served as production is: HTTP/2 over TLS, with a certificate made for the run that the
 // browser is told to trust by its key (so the page counts as secure, as a real one does).
+// KELO_BENCH_HTTP=1 serves it over plain HTTP/1.1 instead, as behind a proxy that ends TLS.
 //   npx tsx bench/lighthouse.ts            (builds first; KELO_BENCH_NO_BUILD=1 reuses dist/)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -35,14 +36,15 @@ for (const file of BASELINE_FILES) copyFileSync(resolve('bench', file), resolve(
 const settings = loadSettingsFile();
 const replica = await startReplica(settings);
 const profile = mkdtempSync(join(tmpdir(), 'kelo-lh-'));
+const plainHttp = process.env.KELO_BENCH_HTTP === '1';
 const [certFile, keyFile] = [join(profile, 'cert.pem'), join(profile, 'key.pem')];
 execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
   '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', keyFile, '-out', certFile], { stdio: 'ignore' });
 const spki = execFileSync('sh', ['-c', `openssl x509 -in '${certFile}' -pubkey -noout | openssl pkey -pubin -outform der | openssl dgst -sha256 -binary | base64`]).toString().trim();
 // Served as in production, with its Content-Security-Policy and compression, over HTTP/2 and TLS.
 const { previewServer } = localPorts();
-const server = await serve(settings, { port: previewServer, tls: { cert: readFileSync(certFile), key: readFileSync(keyFile) } });
-const origin = `https://127.0.0.1:${previewServer}`;
+const server = await serve(settings, { port: previewServer, ...(plainHttp ? {} : { tls: { cert: readFileSync(certFile), key: readFileSync(keyFile) } }) });
+const origin = `${plainHttp ? 'http' : 'https'}://127.0.0.1:${previewServer}`;
 const isRoot = process.getuid?.() === 0;
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),
@@ -58,6 +60,11 @@ interface Figures {
   lcp: number;
   tbt: number;
   scriptBytes: number;
+  /** Bytes (as sent) of the scripts, and of everything, that had arrived by the first paint. */
+  scriptBytesBeforePaint: number;
+  bytesBeforePaint: number;
+  /** Everything the page loaded until the network was quiet. */
+  totalBytes: number;
   longTasks: { url: string; ms: number }[];
   /** The largest paint's element and where its time went. */
   lcpElement: string;
@@ -98,6 +105,11 @@ async function audit(url: string): Promise<Figures> {
     .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0).map((ref) => audits[ref.id]!))
     .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
     .map((a) => a.id);
+  const requests = items<{ resourceType?: string; transferSize?: number; networkEndTime?: number }>('network-requests');
+  const observedPaint = (items<{ observedFirstContentfulPaint?: number; observedTimeOrigin?: number }>('metrics')[0]?.observedFirstContentfulPaint ?? Infinity);
+  // The requests' times are counted from the same origin as the observed metrics.
+  const arrived = requests.filter((r) => (r.networkEndTime ?? Infinity) <= observedPaint);
+  const sum = (list: { transferSize?: number }[]) => list.reduce((total, r) => total + (r.transferSize ?? 0), 0);
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
@@ -106,6 +118,9 @@ async function audit(url: string): Promise<Figures> {
     lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
     tbt: audits['total-blocking-time']?.numericValue ?? NaN,
     scriptBytes: items<{ resourceType: string; transferSize: number }>('resource-summary').find((i) => i.resourceType === 'script')?.transferSize ?? 0,
+    scriptBytesBeforePaint: sum(arrived.filter((r) => r.resourceType === 'Script')),
+    bytesBeforePaint: sum(arrived),
+    totalBytes: audits['total-byte-weight']?.numericValue ?? NaN,
     longTasks: items<{ url: string; duration: number }>('long-tasks').map((t) => ({ url: t.url.replace(origin, ''), ms: Math.round(t.duration) })),
     lcpElement: describeLcp(audits['largest-contentful-paint-element']?.details as LcpDetails | undefined),
     failed,
@@ -132,8 +147,8 @@ try {
         (last.lcpElement ? `\n  largest paint: ${last.lcpElement}` : ''),
     );
   }
-  const m = (key: 'performance' | 'accessibility' | 'best-practices' | 'fcp' | 'lcp' | 'tbt' | 'scriptBytes', of: Figures[]) => median(of.map((f) => f[key]));
-  console.log(`\nHome route, production build over HTTP/2 and TLS, Lighthouse ${RUNS} runs (mobile, simulated throttling), medians:`);
+  const m = (key: 'performance' | 'accessibility' | 'best-practices' | 'fcp' | 'lcp' | 'tbt' | 'scriptBytes' | 'scriptBytesBeforePaint' | 'bytesBeforePaint' | 'totalBytes', of: Figures[]) => median(of.map((f) => f[key]));
+  console.log(`\nHome route, production build over ${plainHttp ? 'plain HTTP/1.1' : 'HTTP/2 and TLS'}, Lighthouse ${RUNS} runs (mobile, simulated throttling), medians:`);
   for (const key of Object.keys(GOALS) as (keyof typeof GOALS)[]) {
     const value = m(key, app);
     console.log(`  ${key.padEnd(16)} ${value.toFixed(2)}   goal at least ${GOALS[key]}  ${value >= GOALS[key] ? 'met' : 'NOT met'}`);
@@ -148,6 +163,9 @@ try {
   console.log(`\n  LCP ratio ${lcpRatio.toFixed(2)}   goal at most ${LCP_RATIO_GOAL}  ${lcpRatio <= LCP_RATIO_GOAL ? 'met' : 'NOT met'}`);
   console.log(`  TBT ${Math.round(m('tbt', app))} ms   goal at most ${TBT_GOAL_MS} ms  ${m('tbt', app) <= TBT_GOAL_MS ? 'met' : 'NOT met'}`);
   console.log(`  ${'JavaScript'.padEnd(16)} ${(m('scriptBytes', app) / 1024).toFixed(1)} KiB transferred`);
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(`  before the first paint: JavaScript ${kB(m('scriptBytesBeforePaint', app))} (goal at most 10 kB), everything ${kB(m('bytesBeforePaint', app))}`);
+  console.log(`  until the network was quiet: ${kB(m('totalBytes', app))} (goal at most 250 kB)`);
   const middle = app.find((f) => f.performance === m('performance', app))!;
   console.log(`  long tasks (median run): ${middle.longTasks.map((t) => `${t.ms} ms ${t.url}`).join('; ') || 'none'}`);
   const failing = [...new Set(app.flatMap((f) => f.failed))];

@@ -183,7 +183,8 @@ test('the cards below keep their place while the lists above them arrive', async
   // Slow answers: each card shows its spinner for a while before its list comes.
   await replica.setFault('mainSiteOrigin', '*', { delayHeadersMs: 400 });
   await page.reload();
-  await expect(page.getByTestId('card-spinner')).toHaveCount(3);
+  // Loading cards, in home's first view (drawn before the app) or the app's own.
+  await expect(page.locator('.kelo-card-spinner')).toHaveCount(3);
   // Today's menu card has come in place of its stand-in: on a day the cafeteria is closed it is
   // taller than the stand-in.
   await expect(page.getByTestId('today-menu')).toBeVisible();

@@ -204,7 +204,7 @@ for (const [device, saved, active, menu] of [
   test.describe(`on a ${device} device${saved ? `, with ${saved} chosen` : ''}`, () => {
     test.use({ locale: device });
 
-    test(`the page fetches the ${active} catalogue alone, once, with itself, and the app reads it from there`, async ({ page }) => {
+    test(`a start fetches the ${active} catalogue alone, once`, async ({ page }) => {
       if (saved) await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), saved);
       const fetched: string[] = [];
       page.on('request', (request) => {

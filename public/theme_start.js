@@ -1,6 +1,4 @@
-// Runs in the page's head before the body is painted: picks the saved colour scheme, so a dark
-// start never shows a light frame. The app's own code (src/widgets/apply_theme.ts) does the
-// same when the choice changes; the preference is "theme" (src/platform/theme_preference.ts).
+// The saved colour scheme before the first paint (as src/widgets/apply_theme.ts): sent as is.
 /* global document, localStorage */
 (function () {
   var choice = 'light';

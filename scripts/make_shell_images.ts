@@ -1,7 +1,7 @@
 // Draws the shell's pictures (drawer header, logo) from SVG with Chromium. Original artwork;
 // run again after changing a drawing: npx tsx scripts/make_shell_images.ts
 // The header is written as WebP at the widths a phone asks for (src/widgets/asset_pictures.ts
-// lists them); the logo as PNG at the icon sizes, one file per size, each served once.
+// lists them); the logo as PNG at the icon sizes (and the page's small icon), one file per size.
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
@@ -65,6 +65,8 @@ async function draw(svg: string, width: number, height: number, type: 'image/png
 
 const outputs: [string, string, number, number, 'image/png' | 'image/webp'][] = [
   [LOGO(96), 'lib/assets/images/logo.png', 192, 192, 'image/png'],
+  // The page's icon: asked for with the page itself, so the smallest that a tab shows.
+  [LOGO(96), 'lib/assets/images/favicon-32.png', 32, 32, 'image/png'],
   [LOGO(96), 'lib/assets/images/logo-512.png', 512, 512, 'image/png'],
   [MASKABLE, 'lib/assets/images/logo-maskable.png', 512, 512, 'image/png'],
   [HEADER, 'lib/assets/images/drawer_header-540.webp', 540, 300, 'image/webp'],

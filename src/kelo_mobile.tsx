@@ -19,6 +19,8 @@ import { enterMessageBarScreen, MessageBarHost } from './widgets/message_bar.tsx
 import { WelcomeModalHost } from './widgets/introductions/welcome_dialog.tsx';
 import { NotFoundPage } from './widgets/not_found.tsx';
 import { ScreenBoundary } from './widgets/screen_boundary.tsx';
+import { stepAside } from './widgets/home/first_view_handoff.ts';
+import { RoutesEnum } from './core/enums/routes.ts';
 
 // The toolkit's input shims serve its own input elements, which the app does not use: not loaded.
 setupIonicReact({ mode: 'md', inputShims: false });
@@ -49,6 +51,10 @@ function ShortcutLaunches() {
 function MessageBarScreen() {
   const { pathname } = useLocation();
   useLayoutEffect(() => enterMessageBarScreen(pathname), [pathname]);
+  // Home's first view stands for home only.
+  useLayoutEffect(() => {
+    if (pathname !== RoutesEnum.home.path) stepAside();
+  }, [pathname]);
   return null;
 }
 

@@ -10,6 +10,7 @@ import { registerServiceWorker } from './platform/service_worker.ts';
 import { loadThemeChoice } from './platform/theme_preference.ts';
 import { releaseLaunchScreen, showLaunchFailure } from './platform/splash.ts';
 import { openAppStores } from './app_stores.ts';
+import { stepAside } from './widgets/home/first_view_handoff.ts';
 import { StoreLockedError } from './store/index.ts';
 import { KeloMobile } from './kelo_mobile.tsx';
 import { applyThemeChoice } from './widgets/apply_theme.ts';
@@ -18,6 +19,8 @@ import './styles/app.css';
 
 /** How long the offer of a new version stays; it is made again at the next start. */
 const UPDATE_OFFER_MS = 15_000;
+/** The longest home's plain first view stays once the app is there. */
+const FIRST_VIEW_GRACE_MS = 3_000;
 
 function Mounted({ onMounted, children }: { onMounted: () => void; children: ReactNode }) {
   useEffect(onMounted, [onMounted]);
@@ -40,6 +43,8 @@ async function main(): Promise<void> {
     opened = await stores;
   } catch (error) {
     const message = error instanceof StoreLockedError ? t('errors.store_locked') : t('errors.store_failed', [(error as Error).message]);
+    // The launch screen says why nothing follows; a first view would hide it.
+    stepAside();
     await showLaunchFailure(message);
     return;
   }
@@ -60,6 +65,8 @@ async function main(): Promise<void> {
     ),
   );
   await releaseLaunchScreen();
+  // Home takes the first view's place once it shows as much; should it never, it still goes.
+  setTimeout(stepAside, FIRST_VIEW_GRACE_MS);
   // The file was set aside at this start, so the next one opens a readable, empty list: once.
   if (opened.tcknsUnreadable) showMessageBar({ text: t('errors.tckns_unreadable'), color: 'red', scope: 'app' });
   // A new version waits until the user asks for it: nothing reloads by itself.

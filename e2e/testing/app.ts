@@ -99,15 +99,10 @@ export function failOnPageErrors(): void {
   });
 }
 
-/**
- * Holds the app's entry script back (on either server), as a slow network would: the page
- * itself, its head script and its style sheets arrive, the app does not start. Returns the
- * release.
- */
-export async function holdAppEntry(page: Page): Promise<() => void> {
+async function hold(page: Page, script: RegExp): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/(src\/main\.tsx|assets\/index-[^/]+\.js)(\?|$)/, async (route) => {
+  await page.route(script, async (route) => {
     await held;
     await route.continue();
   });
@@ -124,4 +119,21 @@ export async function cutForwarding(page: Page, setting: string): Promise<() => 
   const handler = (route: Route) => route.abort('internetdisconnected');
   await page.route(matches, handler);
   return () => page.unroute(matches, handler);
+}
+
+/**
+ * Holds the page's entry script back (on either server), as a slow network would: the page
+ * itself, its head script and its style sheets arrive, no script of the app runs. Returns the
+ * release.
+ */
+export function holdAppEntry(page: Page): Promise<() => void> {
+  return hold(page, /\/(src\/start\.ts|assets\/index-[^/]+\.js)(\?|$)/);
+}
+
+/**
+ * Holds the app's own code back (on either server): the entry runs, and on a start at home
+ * draws home's plain first view, but the app does not start. Returns the release.
+ */
+export function holdAppCode(page: Page): Promise<() => void> {
+  return hold(page, /\/(src\/main\.tsx|assets\/main-[^/]+\.js)(\?|$)/);
 }

@@ -3,10 +3,11 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { flattenCatalogue, type Catalogue } from './catalogue.ts';
-import { CATALOGUE_PATH, chooseLanguage, LOCALE_PREFERENCE, type LanguageCode } from './languages.ts';
+import { CATALOGUE_PATH, LOCALE_PREFERENCE, type LanguageCode } from './languages.ts';
+import { startLanguage } from './start_language.ts';
 import { readAssetText } from '../platform/assets.ts';
-import { getPreference, setPreference } from '../platform/preferences.ts';
-import { deviceLanguageTag, setDocumentLanguage } from '../platform/device.ts';
+import { setPreference } from '../platform/preferences.ts';
+import { setDocumentLanguage } from '../platform/device.ts';
 
 export type TranslationArgs = Record<string, string | number> | readonly (string | number)[];
 
@@ -20,7 +21,7 @@ async function loadCatalogue(code: LanguageCode): Promise<void> {
 
 /** Start-up step: loads the saved or device language. */
 export async function initI18n(): Promise<void> {
-  const language = chooseLanguage(await getPreference(LOCALE_PREFERENCE), deviceLanguageTag());
+  const language = await startLanguage();
   if (!i18n.isInitialized) {
     await i18n.use(initReactI18next).init({
       lng: language,

@@ -1,6 +1,6 @@
 // The address of a document linked from a page: the first link in one area of the page,
 // resolved against the page's address. Client failures pass unchanged.
-import { sharedClient } from '../models/http_client.ts';
+import { getAnswer } from '../models/early_answers.ts';
 import { bodyText, pageLink } from './page_format_error.ts';
 
 /**
@@ -14,7 +14,7 @@ export function findDocumentLink(html: string, selector: string, pageAddress: st
 }
 
 export async function fetchDocumentLink(address: string, selector: string): Promise<string | null> {
-  const response = await sharedClient.get(address);
+  const response = await getAnswer(address);
   if (response.status !== 200) return null;
   return findDocumentLink(bodyText(response), selector, response.url);
 }

@@ -1,10 +1,11 @@
 // The institution's announcements listing, one page at a time, read by the shared listing procedure
 // (paged_listing.ts). The record and its store layout are in get_announcements.layout.ts.
+import { LISTING_PATHS } from './listing_paths.ts';
 import { fetchListing, type ListingOptions, type ListingSpec } from './paged_listing.ts';
 import { Announcement } from './get_announcements.layout.ts';
 
 const ANNOUNCEMENTS: ListingSpec<Announcement> = {
-  path: '/page/announcement?page=',
+  path: LISTING_PATHS.announcements,
   withImage: false,
   build: (f) => new Announcement(f.date, f.title, f.url, f.dateTime),
 };

@@ -3,8 +3,10 @@ import { settings } from '../settings.ts';
 import { fetchDocumentLink } from './document_link.ts';
 
 export const CALENDAR_PAGE_PATH = '/tr/page/menu/akademik-takvim-156';
+/** The calendar's link on that page. */
+export const CALENDAR_LINK_SELECTOR = '.post-content a';
 
 /** The calendar's address, or null when the page gives none. The Turkish page is read always. */
 export function getCalendarUrl(): Promise<string | null> {
-  return fetchDocumentLink(settings.mainSiteOrigin + CALENDAR_PAGE_PATH, '.post-content a');
+  return fetchDocumentLink(settings.mainSiteOrigin + CALENDAR_PAGE_PATH, CALENDAR_LINK_SELECTOR);
 }

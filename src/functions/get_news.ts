@@ -1,10 +1,11 @@
 // The institution's news listing, one page at a time, read by the shared listing procedure
 // (paged_listing.ts). The record and its store layout are in get_news.layout.ts.
+import { LISTING_PATHS } from './listing_paths.ts';
 import { fetchListing, type ListingOptions, type ListingSpec } from './paged_listing.ts';
 import { NewsItem } from './get_news.layout.ts';
 
 const NEWS: ListingSpec<NewsItem> = {
-  path: '/page/news?page=',
+  path: LISTING_PATHS.news,
   withImage: false,
   build: (f) => new NewsItem(f.date, f.title, f.url, f.dateTime),
 };

@@ -1,6 +1,6 @@
 // The one procedure behind the news, events and announcements listings: one page of the
 // main site's listing, read into records newest first, failures mapped to the app's errors.
-import { sharedClient } from '../models/http_client.ts';
+import { getAnswer } from '../models/early_answers.ts';
 import { withErrorMapping } from '../models/error_mapping.ts';
 import { settings } from '../settings.ts';
 import { listingAddress, readListingPage, type ListingFields, type UnreadableEntries } from './listing_page.ts';
@@ -33,7 +33,7 @@ export function fetchListing<T extends { readonly dateTime: Date | null }>(
 ): Promise<T[] | null> {
   return withErrorMapping({ tooManyRequests: true }, async () => {
     const origin = settings.mainSiteOrigin;
-    const response = await sharedClient.get(listingAddress(origin, languageCode, spec.path, page));
+    const response = await getAnswer(listingAddress(origin, languageCode, spec.path, page));
     const text = bodyText(response);
     if (response.status !== 200 || text === '') return null;
     return readListingPage(text, { pageAddress: response.url, origin, languageCode }, spec.withImage, spec.build, options.onUnreadable);

@@ -22,3 +22,19 @@ export function setDocumentLanguage(code: string): void {
 export function devicePixelRatioNow(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 }
+
+/** The web app's manifest, as the build writes it. */
+export const WEB_APP_MANIFEST = 'manifest.webmanifest';
+
+/**
+ * Links the web app's manifest. The page does not link it itself: the browser reads the
+ * manifest, and the icon it names, as soon as it sees the link, which on a slow first start
+ * would compete with home's first answers.
+ */
+export function linkWebAppManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${import.meta.env.BASE_URL}${WEB_APP_MANIFEST}`;
+  document.head.append(link);
+}

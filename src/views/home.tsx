@@ -1,7 +1,7 @@
 // The home screen: the calendar box, the announcements and news sections and the events card,
 // drawn from the "cache" store at once and refreshed from the institution's site.
 import { IonContent } from '@ionic/react';
-import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { RoutesEnum } from '../core/enums/routes.ts';
@@ -22,6 +22,7 @@ import { useWelcomeContext } from '../widgets/introductions/welcome_dialog.tsx';
 import { EventsCard } from '../widgets/home/home_events.tsx';
 import { mainSiteAddress } from '../widgets/home/home_addresses.ts';
 import { lazyView } from '../widgets/lazy_view.tsx';
+import { homeDrawn } from '../widgets/home/first_view_handoff.ts';
 import { newMarks, readFirstList } from '../widgets/home/new_marks.ts';
 import { HomeViewState, LIST_NAMES, type HomeDependencies, type ListName } from './home_state.ts';
 import '../styles/home.css';
@@ -113,6 +114,10 @@ export function HomeView() {
     },
     [todayMenuAsked],
   );
+  // Before the browser paints: the first view leaves in the frame that shows the same parts.
+  useLayoutEffect(() => {
+    if (shown) homeDrawn((part) => isLoading[part] === false);
+  });
 
   return (
     <IonContent className="kelo-page kelo-home" data-page="home" onPointerDownCapture={() => setTouched(true)}>
