@@ -117,7 +117,7 @@ test('a listing that fails shows the app\'s own message and card, and is asked f
   await replica.setFault('mainSiteOrigin', '/tr/page/announcement', { status: 500 });
   await page.goto('/');
   await expect(page.locator(APP_HOME).getByTestId('load-failed')).toHaveText(TR.home.load_failed);
-  await expect(page.getByTestId('message-bar').first()).toContainText(TR.errors.invalid_data);
+  await expect(page.getByTestId('message-bar').first()).toContainText(TR.errors.service_unavailable);
   await expect(page.locator(FIRST_VIEW)).toHaveCount(0);
   await expect(page.locator(APP_HOME).getByTestId('home-section').nth(1).getByTestId('home-item')).toHaveCount(3);
   const asked = await chainRequests();

@@ -212,6 +212,9 @@ for (const [device, saved, active, menu] of [
         if (path.startsWith('/lib/assets/translations/')) fetched.push(path);
       });
       await page.goto('/');
+      // Home's first view draws with texts of its own; the app then reads the catalogue.
+      await expect(page.locator('#first-view')).toHaveCount(0);
+      await expect(page.locator('[data-route-name="home"]').getByTestId('home-section').first()).toBeVisible();
       await expect(page.getByRole('button', { name: menu, exact: true })).toBeVisible();
       expect(fetched).toEqual([`/lib/assets/translations/${active}.json`]);
       await expectNoAxeViolations(page, `the first view in ${active}`);
