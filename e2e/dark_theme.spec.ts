@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { confirmSheet, expectSheet, failOnPageErrors, holdAppEntry } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
+import { openSheet } from './testing/home_flows.ts';
 import { confirmIntroductions } from './testing/screens.ts';
 import themeColors from '../scripts/theme_colors.json' with { type: 'json' };
 import { BUILD } from './testing/ports.ts';
@@ -167,8 +168,7 @@ test.describe('on the development server', () => {
 
       // Home's list sheet.
       await page.goto('/');
-      await page.getByTestId('view-all').first().click();
-      await expect(page.locator('ion-modal.show-modal').getByTestId('sheet-row').first()).toBeVisible();
+      await openSheet(page, 0);
       await expectNoAxeViolations(page, "home's list sheet in dark");
 
       // The map's search sheet.

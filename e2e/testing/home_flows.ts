@@ -14,8 +14,14 @@ export async function openHome(page: Page, language: 'tr' | 'en' = 'tr'): Promis
   await page.reload();
   // Every list has arrived (they are asked for one after the other).
   await expect(page.getByTestId('event-strip').getByTestId('event-image')).toHaveCount(5);
-  // Today's menu has been read: the card's height follows what it says (a closed day's card is
-  // taller), and a tap measured before it changes would land on what moved into its place.
+  await expectTodayMenuRead(page);
+}
+
+/**
+ * Today's menu has been read: the card's height follows what it says (a closed day's card is
+ * taller), and a tap measured before it changes would land on what moved into its place.
+ */
+export async function expectTodayMenuRead(page: Page): Promise<void> {
   await expect(page.getByTestId('today-menu')).not.toHaveAttribute('data-state', 'reading', { timeout: 15_000 });
 }
 
@@ -25,7 +31,9 @@ export async function openHome(page: Page, language: 'tr' | 'en' = 'tr'): Promis
  * "view all" that stays (a list arriving redraws its card).
  */
 export async function openSheet(page: Page, index: number): Promise<Locator> {
+  await expect(page.locator('#first-view')).toHaveCount(0);
   await expect(page.getByTestId('card-spinner')).toHaveCount(0);
+  await expectTodayMenuRead(page);
   await waitForRest(page);
   await page.evaluate(() => {
     delete document.documentElement.dataset.sheetPresented;
