@@ -2,6 +2,7 @@
 // service worker and stores hold, never answers the institution's paths from its cache, and
 // offers a new version without reloading by itself.
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -187,15 +188,19 @@ test.describe('a new version', () => {
   let stop: (() => Promise<void>) | null = null;
   let origin = '';
 
+  let port = 0;
+  // The first start takes a free port; the deploy starts again on it (the worker's origin).
   const start = async () => {
-    const server = await serve(loadSettingsFile(), { dist: dir, port: 4175 });
-    stop = () => new Promise((ok) => server.close(() => ok()));
+    const server = await serve(loadSettingsFile(), { dist: dir, port });
+    port = (server.address() as AddressInfo).port;
+    origin = `http://127.0.0.1:${port}`;
+    // The page's open connections are closed, not waited for.
+    stop = () => server.drain(1000);
   };
   test.beforeAll(async () => {
     // A copy of the build on a server of its own, so the test can deploy a change to it.
     dir = mkdtempSync(join(tmpdir(), 'kelo-deploy-'));
     cpSync(resolve('dist'), dir, { recursive: true });
-    origin = 'http://127.0.0.1:4175';
     await start();
   });
   test.afterAll(async () => {
