@@ -306,7 +306,8 @@ describe('BalanceViewState', () => {
     expect(state.savedNumbers).toEqual([A, C, B]);
   });
 
-  it('deleting another chip removes only that entry; the field and the result stay', async () => {
+  /** A's card shown, with B saved beside it. */
+  async function showingAWithBSaved() {
     const { calls, lookup } = heldLookups();
     const { state } = screen(lookup);
     await savedTckns.add(B);
@@ -314,19 +315,18 @@ describe('BalanceViewState', () => {
     const running = state.find();
     calls[0].settle(card('4,00'));
     await running;
+    return state;
+  }
+
+  it('deleting another chip removes only that entry; the field and the result stay', async () => {
+    const state = await showingAWithBSaved();
     await state.deleteSaved(B);
     expect(savedTckns.list()).toEqual([A]);
     expect([state.snapshot.text, state.snapshot.result?.number]).toEqual([A, A]);
   });
 
   it('deleting the chip of the number shown clears the field and its result', async () => {
-    const { calls, lookup } = heldLookups();
-    const { state } = screen(lookup);
-    await savedTckns.add(B);
-    state.setText(A);
-    const running = state.find();
-    calls[0].settle(card('4,00'));
-    await running;
+    const state = await showingAWithBSaved();
     await state.deleteSaved(A);
     expect(savedTckns.list()).toEqual([B]);
     expect(state.snapshot).toMatchObject({ text: '', numberComplete: false, currentNumber: undefined, result: null });

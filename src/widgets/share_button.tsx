@@ -36,7 +36,7 @@ export function ShareButton({ title, url, labelled = false }: ShareButtonProps) 
       {t('share.share')}
     </IonButton>
   ) : (
-    <button type="button" className="kelo-share-button" data-testid="share" aria-label={t('share.item', { title })} onClick={share}>
+    <button type="button" className="kelo-icon-button kelo-share-button" data-testid="share" aria-label={t('share.item', { title })} onClick={share}>
       <Icon glyph={SHARE_GLYPH} size={22} />
     </button>
   );

@@ -16,6 +16,7 @@ import { KeloMapBottomSheet } from './bottom_sheet.tsx';
 import { CampusMapView } from './campus_map_view.ts';
 import { KeloCampusMapState, MAP_CONTROLS_ID, type CampusMapPorts } from './map_state.ts';
 import { INITIAL_ZOOM } from './zoom.ts';
+import '../../styles/widgets.css';
 import '../../styles/campus_map.css';
 
 export { KeloCampusMapState } from './map_state.ts';
@@ -49,7 +50,7 @@ function ChosenPlace({ place, onClose }: { place: Location; onClose: () => void 
         <Icon glyph={GLYPHS.walk} size={20} style={{ marginInlineEnd: 6 }} />
         {t('map.directions')}
       </IonButton>
-      <button type="button" className="kelo-map-place-close" data-testid="map-place-close" aria-label={t('map.close_place')} onClick={onClose}>
+      <button type="button" className="kelo-icon-button kelo-map-place-close" data-testid="map-place-close" aria-label={t('map.close_place')} onClick={onClose}>
         <Icon glyph={GLYPHS.close} size={22} />
       </button>
     </section>
