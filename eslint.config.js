@@ -6,57 +6,51 @@ import globals from 'globals';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-// The app's layers, lowest first. A file may import its own layer and those listed before it;
-// layers on one line are peers that may import each other. Every entry is a glob (the rule
-// refuses a zone that mixes globs and plain paths).
+// The app's layers, lowest first. A file may import its own layer and those listed before it.
+// Every entry is a glob (the rule refuses a zone that mixes globs and plain paths).
 const LAYERS = [
-  ['src/settings*.ts'],
+  ['src/settings/**'],
   ['src/platform/**'],
   ['src/core/**'],
-  ['src/models/**'],
+  ['src/http/**'],
   ['src/store/**'],
-  ['src/functions/**', 'src/providers/**'],
-  ['src/{stored_keys,app_stores}.ts'],
+  ['src/stored/**'],
+  ['src/reading/**'],
   ['src/widgets/**'],
-  ['src/views/**'],
-  ['src/{main,kelo_mobile,routes_table}.tsx', 'src/start.{ts,tsx}'],
+  ['src/screens/**'],
+  ['src/app/**', 'src/{main,start}.{ts,tsx}'],
 ];
-const layerOf = (glob) => glob.replace(/^src\//, '').replace(/\/\*\*$|\*?\.tsx?$/, '');
+const layerOf = (glob) => glob.replace(/^src\//, '').replace(/\/\*\*$|\.tsx?$/, '');
 
 /** For each layer, no import of a layer above it. */
 const direction = LAYERS.slice(0, -1).map((layer, i) => ({
   target: layer,
   from: LAYERS.slice(i + 1).flat(),
-  message: `${layer.map(layerOf).join(', ')} may not import a layer above it (settings → platform → core → models → store → functions, providers → stored keys → widgets → views → app).`,
+  message: `${layer.map(layerOf).join(', ')} may not import a layer above it (${LAYERS.map((l) => l.map(layerOf).join(', ')).join(' → ')}).`,
 }));
 
-// Widgets come in three kinds: building blocks at the root of src/widgets/, shared parts that
-// several screens use (a folder named in SHARED_PARTS), and one folder of parts per feature
-// (every other folder). Blocks import no folder; shared parts import blocks only; a feature
-// imports blocks and shared parts, never another feature's folder.
-const SHARED_PARTS = ['introductions', 'pdf_viewer'];
+// Screens stand side by side: one screen's folder imports nothing of another's. What two
+// screens both need moves down to a shared room (reading/, widgets/, stored/, ...).
+const screens = readdirSync(resolve(import.meta.dirname, 'src/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const screenFolder = (name) => `src/screens/${name}/**`;
+const screenApart = screens.map((name) => ({
+  target: [screenFolder(name)],
+  from: screens.filter((other) => other !== name).map(screenFolder),
+  message: `the ${name} screen may not import another screen; move what both use to a shared room below the screens.`,
+}));
+
+// The building blocks at the root of src/widgets/ import none of its folders (the larger
+// shared parts: introductions, the PDF viewer, the read-store-show frame).
 const widgetFolders = readdirSync(resolve(import.meta.dirname, 'src/widgets'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && entry.name !== 'testing')
-  .map((entry) => entry.name);
-const features = widgetFolders.filter((name) => !SHARED_PARTS.includes(name));
-const folder = (name) => `src/widgets/${name}/**`;
-const widgetKinds = [
-  {
-    target: ['src/widgets/*.{ts,tsx}'],
-    from: widgetFolders.map(folder),
-    message: 'a building block at the root of src/widgets/ imports no feature or shared folder.',
-  },
-  ...SHARED_PARTS.map((name) => ({
-    target: [folder(name)],
-    from: widgetFolders.filter((other) => other !== name).map(folder),
-    message: `the shared widgets of ${name}/ import only the building blocks at the root of src/widgets/.`,
-  })),
-  ...features.map((name) => ({
-    target: [folder(name)],
-    from: features.filter((other) => other !== name).map(folder),
-    message: `the ${name}/ widgets may not import another feature's folder; move what both use to the root of src/widgets/.`,
-  })),
-];
+  .map((entry) => `src/widgets/${entry.name}/**`);
+const blocksFirst = {
+  target: ['src/widgets/*.{ts,tsx}'],
+  from: widgetFolders,
+  message: 'a building block at the root of src/widgets/ imports none of its folders.',
+};
 
 /** The app's code never imports what only tests, tools, the servers and the replica use. */
 const appOnly = {
@@ -85,7 +79,7 @@ const replica = {
   target: ['replica/**'],
   from: ['src/**'],
   // Exceptions to a glob are matched as absolute paths.
-  except: ['src/settings*.ts', 'src/core/**', 'src/platform/**'].map((glob) => resolve(import.meta.dirname, glob)),
+  except: ['src/settings/**', 'src/core/**', 'src/platform/**'].map((glob) => resolve(import.meta.dirname, glob)),
   message: 'the replica may use the settings, the platform layer and the core tables only.',
 };
 
@@ -114,7 +108,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'import-x/no-restricted-paths': ['error', { zones: [...direction, ...widgetKinds, appOnly, storeAlone, serverAlone, replica] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...direction, ...screenApart, blocksFirst, appOnly, storeAlone, serverAlone, replica] }],
       'import-x/no-cycle': 'error',
     },
   },
@@ -123,7 +117,7 @@ export default tseslint.config(
     // settings files, the test helpers and tools.
     files: TESTS,
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...direction, ...widgetKinds, storeAlone, replica] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...direction, ...screenApart, blocksFirst, storeAlone, replica] }],
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/**/*.node.ts', 'src/**/*.test.{ts,tsx}'], rules: browserOnly },

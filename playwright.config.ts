@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
-import { localPorts } from './src/settings_ports.node.ts';
+import { localPorts } from './src/settings/settings_ports.node.ts';
 
 // Whole-app flows on a phone-sized touch screen, against the app served with the replica:
 // every flow on the development server, and the shell's flows again on the production build

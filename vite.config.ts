@@ -4,8 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { playwright } from '@vitest/browser-playwright';
-import { loadSettingsOrExit, settingsPath } from './src/settings_file.node.ts';
-import { localPortsOrExit } from './src/settings_ports.node.ts';
+import { loadSettingsOrExit, settingsPath } from './src/settings/settings_file.node.ts';
+import { localPortsOrExit } from './src/settings/settings_ports.node.ts';
 import themeColors from './scripts/theme_colors.json' with { type: 'json' };
 import { forwardingPlugin } from './scripts/forwarding_plugin.ts';
 import { copyAssets } from './scripts/copy_assets.ts';
@@ -22,7 +22,7 @@ import { nunitoFacesPlugin } from './scripts/nunito_faces.ts';
 import { WEB_APP_MANIFEST } from './src/platform/device.ts';
 import { flattenCatalogue, type Catalogue } from './src/core/catalogue.ts';
 import { CATALOGUE_PATH, SUPPORTED_LANGUAGES } from './src/core/languages.ts';
-import { FIRST_VIEW_KEYS } from './src/widgets/home/first_view.ts';
+import { FIRST_VIEW_KEYS } from './src/screens/home/first_view.ts';
 import { readFileSync } from 'node:fs';
 
 // Checked here so a bad settings file stops the build with the setting's name. Vitest runs
@@ -83,7 +83,7 @@ function webApp() {
         { src: '/lib/assets/images/logo-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         { src: '/lib/assets/images/logo-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
-      // The app icon's shortcuts (src/core/shortcuts.ts): each opens its screen, home below it.
+      // The app icon's shortcuts (src/app/shortcuts.ts): each opens its screen, home below it.
       shortcuts: SHORTCUTS.map(({ tr, en, url }) => ({
         name: tr,
         url,
@@ -191,7 +191,7 @@ export default defineConfig({
     ],
   },
   // No other page may read what these servers answer (the source, the forwarding): no CORS.
-  // Their ports follow KELO_PORT_BASE (src/settings_ports.node.ts), as do the replica's. The
+  // Their ports follow KELO_PORT_BASE (src/settings/settings_ports.node.ts), as do the replica's. The
   // browser tests' own server (which takes this one's settings) moves to a free port when its
   // port is taken, by another run beside this one.
   server: { host: '127.0.0.1', port: ports.devServer, strictPort: !process.env.VITEST, cors: false },

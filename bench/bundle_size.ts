@@ -10,7 +10,7 @@ import { chromium, devices, type Response } from 'playwright-core';
 import { build, preview } from 'vite';
 import { startReplica } from '../replica/main.ts';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
-import { loadSettingsFile } from '../src/settings_file.node.ts';
+import { loadSettingsFile } from '../src/settings/settings_file.node.ts';
 
 const BUDGET_BYTES = 200 * 1000;
 const OUT_DIR = 'dist';

@@ -11,7 +11,7 @@ import { chromium, devices, type Browser } from 'playwright-core';
 import { preview } from 'vite';
 import { startReplica } from '../replica/main.ts';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
-import { loadSettingsFile } from '../src/settings_file.node.ts';
+import { loadSettingsFile } from '../src/settings/settings_file.node.ts';
 import { longestTaskMs, peakMemoryGrowthMb, recordLongTasks } from '../e2e/testing/browser_cost.ts';
 
 const ROUNDS = 3;

@@ -14,8 +14,8 @@ import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startReplica } from '../replica/main.ts';
-import { localPorts } from '../src/settings_ports.node.ts';
-import { loadSettingsFile } from '../src/settings_file.node.ts';
+import { localPorts } from '../src/settings/settings_ports.node.ts';
+import { loadSettingsFile } from '../src/settings/settings_file.node.ts';
 import { findChromium } from '../scripts/chromium.ts';
 import { serve } from '../server/serve.ts';
 

@@ -7,7 +7,7 @@ import { listingEntries } from '../replica/content/listings.ts';
 import { shuffled } from '../replica/content/random.ts';
 import { renderListing } from '../replica/sites/main_site.ts';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
-import { loadSettingsFile } from '../src/settings_file.node.ts';
+import { loadSettingsFile } from '../src/settings/settings_file.node.ts';
 
 const ENTRIES = 50;
 const ROUNDS = 100;

@@ -1,7 +1,7 @@
 // Runs inside Chromium (bundled by bench/listing_parse.ts): times DOMParser alone and the
 // whole reading of a listing page into records, interleaved, on the same text.
-import { Event } from '../src/functions/get_events.ts';
-import { readListingPage } from '../src/functions/listing_page.ts';
+import { Event } from '../src/screens/home/get_events.ts';
+import { readListingPage } from '../src/reading/listing_page.ts';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

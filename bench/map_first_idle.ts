@@ -13,7 +13,7 @@ import { chromium, devices } from 'playwright-core';
 import { preview } from 'vite';
 import { startReplica } from '../replica/main.ts';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
-import { loadSettingsFile } from '../src/settings_file.node.ts';
+import { loadSettingsFile } from '../src/settings/settings_file.node.ts';
 
 const ROUNDS = 9;
 const BUDGET = 1.3;

@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import { loadSettingsFile } from '../src/settings_file.node.ts';
+import { loadSettingsFile } from '../src/settings/settings_file.node.ts';
 import { confirmSheet, failOnPageErrors } from './testing/app.ts';
 import { replica, resetReplicaEachTest, withCardPeer } from './testing/replica.ts';
 

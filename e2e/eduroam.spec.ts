@@ -30,7 +30,7 @@ const flows = linkListFlows({
   item: 'link-row',
   origin: 'eduroamSiteOrigin',
   sitePage: '/tr/page/7265',
-  source: ['/src/functions/get_eduroam.ts', 'getEduroamItems'],
+  source: ['/src/screens/eduroam/get_eduroam.ts', 'getEduroamItems'],
   key: 'eduroam',
   emptyText: 'Gösterilecek bir şey yok.',
   count: TITLES.length,

@@ -7,7 +7,7 @@ import { openHome, openSheet } from './testing/home_flows.ts';
 import { replica, resetReplicaEachTest } from './testing/replica.ts';
 import { expectRefresherReady, openedLinks, recordOpenedLinks } from './testing/screens.ts';
 import { touchDrag, touchDragFromCentre, touchScroll } from './testing/touch.ts';
-import { isAtEnd } from '../src/widgets/scroll_controller.ts';
+import { isAtEnd } from '../src/screens/home/scroll_controller.ts';
 
 failOnPageErrors();
 resetReplicaEachTest();

@@ -94,7 +94,7 @@ test('with an address cached and the site unreachable, the viewer gets the cache
   await goByDrawer(page, 'about');
   await goByDrawer(page, 'food');
   await expect(viewer(page)).toHaveAttribute('data-url', DOCUMENT);
-  expect(await sourceFails(page, '/src/functions/get_food_list_url.ts', 'getFoodListUrl')).toBe(true);
+  expect(await sourceFails(page, '/src/reading/get_food_list_url.ts', 'getFoodListUrl')).toBe(true);
   expect(await openedLinks(page)).toEqual([]);
 });
 

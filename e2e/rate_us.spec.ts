@@ -24,7 +24,7 @@ const flows = linkListFlows({
   item: 'form-card',
   origin: 'qualityOfficeOrigin',
   sitePage: PAGE,
-  source: ['/src/functions/get_rating_forms.ts', 'getRatingForms'],
+  source: ['/src/screens/rate_us/get_rating_forms.ts', 'getRatingForms'],
   key: 'rate_us',
   emptyText: 'Şu anda açık bir değerlendirme formu yok.',
   count: FORMS.length,
@@ -90,7 +90,7 @@ test('a tap opens the form in the app; a form without a link opens nothing', asy
   expect(await openedLinks(page)).toEqual([{ href: `${OFFICE}${FORMS[1]}`, target: '_blank' }]);
 
   await replica.setFault('qualityOfficeOrigin', PAGE, { hang: true });
-  await putRecords(page, 'rate_us', '/src/functions/get_rating_forms.ts', 'FormItem', [[null, `${OFFICE}/uploads/forms/ders.png`]]);
+  await putRecords(page, 'rate_us', '/src/screens/rate_us/get_rating_forms.ts', 'FormItem', [[null, `${OFFICE}/uploads/forms/ders.png`]]);
   await expect(cards(page)).toHaveCount(1);
   await cards(page).click();
   expect(await openedLinks(page)).toHaveLength(1);

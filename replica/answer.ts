@@ -1,7 +1,7 @@
 // What a replica site handler sees and gives back: plain data, written out by the server
 // (which is where faults are applied).
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Settings } from '../src/settings_format.ts';
+import type { Settings } from '../src/settings/settings_format.ts';
 
 export interface SiteRequest {
   readonly method: string;

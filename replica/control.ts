@@ -14,7 +14,7 @@
 //                                        (null: the stand-in form answers) or 503 {"error"}
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ORIGIN_SETTINGS, type OriginSetting } from '../src/settings_format.ts';
+import { ORIGIN_SETTINGS, type OriginSetting } from '../src/settings/settings_format.ts';
 import { isFault, type Fault, type FaultEntry } from './faults.ts';
 
 export interface LoggedRequest {

@@ -1,5 +1,5 @@
 // Calls the replica's control server from a test, in Node or in a browser.
-import type { OriginSetting } from '../src/settings_format.ts';
+import type { OriginSetting } from '../src/settings/settings_format.ts';
 import type { Fault, FaultEntry } from './faults.ts';
 import type { LoggedRequest } from './control.ts';
 

@@ -1,6 +1,6 @@
 // Faults that tests switch on per origin and path, so that every failure the app must tell
 // apart happens for real on 127.0.0.1.
-import type { OriginSetting } from '../src/settings_format.ts';
+import type { OriginSetting } from '../src/settings/settings_format.ts';
 
 export interface Fault {
   /** Answer with this status instead (the body below, or a short text; none for 204). */

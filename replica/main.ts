@@ -4,9 +4,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
-import { loadSettingsOrExit } from '../src/settings_file.node.ts';
-import { localPortsOrExit } from '../src/settings_ports.node.ts';
+import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings/settings_format.ts';
+import { loadSettingsOrExit } from '../src/settings/settings_file.node.ts';
+import { localPortsOrExit } from '../src/settings/settings_ports.node.ts';
 import { answer, notFound, type Answer, type SiteHandler } from './answer.ts';
 import { FaultTable, type Fault } from './faults.ts';
 import { startControlServer, type LoggedRequest, type ReplicaControls } from './control.ts';

@@ -1,7 +1,7 @@
 // The replica on free ports: its pages, its documents and pictures, its faults, and its card peer.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import demo from '../config/demo.json' with { type: 'json' };
-import { parseSettings, type Settings } from '../src/settings_format.ts';
+import { parseSettings, type Settings } from '../src/settings/settings_format.ts';
 import { replicaControl } from './control_client.ts';
 import { pathMatches } from './faults.ts';
 import { startReplica, type Replica } from './main.ts';

@@ -4,8 +4,8 @@
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startReplica, type Replica } from '../replica/main.ts';
-import { loadSettingsFile } from '../src/settings_file.node.ts';
-import { localPorts, PORT_BASE_ENV } from '../src/settings_ports.node.ts';
+import { loadSettingsFile } from '../src/settings/settings_file.node.ts';
+import { localPorts, PORT_BASE_ENV } from '../src/settings/settings_ports.node.ts';
 import { findPeerDir, peerAbsence, startCardPeer } from './card_peer.ts';
 import { inUsePort } from './busy_port.ts';
 

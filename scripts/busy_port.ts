@@ -1,7 +1,7 @@
 // Ports that `npm start` and the tests take, checked before anything starts, so that a port that
 // is already in use is told in one line naming it and the setting that moves every port.
 import { createServer } from 'node:net';
-import { DEFAULT_PORT_BASE, PORT_BASE_ENV } from '../src/settings_ports.node.ts';
+import { DEFAULT_PORT_BASE, PORT_BASE_ENV } from '../src/settings/settings_ports.node.ts';
 
 export interface NamedPort {
   readonly port: number;

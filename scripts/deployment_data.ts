@@ -4,8 +4,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { readSettingsJson } from '../src/settings_file.node.ts';
-import { atPortBase, DEFAULT_PORT_BASE, portBase } from '../src/settings_ports.node.ts';
+import { readSettingsJson } from '../src/settings/settings_file.node.ts';
+import { atPortBase, DEFAULT_PORT_BASE, portBase } from '../src/settings/settings_ports.node.ts';
 
 /** Where the app reads the data files, among its assets. */
 export const DATA_ASSET_PATH = 'lib/assets/data';

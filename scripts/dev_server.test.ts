@@ -45,7 +45,7 @@ describe('the development server', () => {
     ['a read from another local page', 'GET', { origin: 'http://127.0.0.1:8080' }],
     ['a read from a remote page', 'GET', { origin: 'http://evil.example' }],
   ])('allows no other page to read its answers: %s', async (_, method, headers) => {
-    const reply = await send(method, '/src/settings.ts', headers);
+    const reply = await send(method, '/src/settings/settings.ts', headers);
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
     expect(reply.headers['access-control-allow-methods']).toBeUndefined();
   });

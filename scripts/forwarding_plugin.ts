@@ -1,7 +1,7 @@
 // The forwarding (server/forwarding.ts) on the development and preview servers, so the app
 // reads the institution's pages there as it does from the production server.
 import type { Plugin } from 'vite';
-import type { Settings } from '../src/settings_format.ts';
+import type { Settings } from '../src/settings/settings_format.ts';
 import { createForwarder } from '../server/forwarding.ts';
 
 /** Mounts the forwarding on the dev and preview servers, ahead of Vite's own handlers. */

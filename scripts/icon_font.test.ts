@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROUTE_MEMBERS } from '../src/core/enums/routes.ts';
-import { SOCIAL_MEMBERS } from '../src/core/enums/constants.ts';
+import { ROUTE_MEMBERS } from '../src/app/destinations.ts';
+import { SOCIAL_MEMBERS } from '../src/screens/about/social_networks.ts';
 import { codePointsIn, fontCodePoints, ICON_FONT_SOURCE, makeIconSubset, MissingGlyphError } from './icon_font.ts';
 import subsetFont from 'subset-font';
 

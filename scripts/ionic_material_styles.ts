@@ -1,5 +1,5 @@
 // Every Ionic component carries its style sheet for both looks; the app runs in Material mode
-// only (setupIonicReact({ mode: 'md' }) in src/kelo_mobile.tsx), so the iOS sheets are dropped
+// only (setupIonicReact({ mode: 'md' }) in src/app/kelo_mobile.tsx), so the iOS sheets are dropped
 // from the build. An element in iOS mode would be left unstyled, which no screen asks for.
 import type { Plugin } from 'vite';
 

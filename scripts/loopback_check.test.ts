@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '../src/settings_file.node.ts';
+import { loadSettingsFile } from '../src/settings/settings_file.node.ts';
 import { DATA_ASSET_PATH, DATA_FILES, dataFolderOf, DEMO_DATA_FOLDER } from './deployment_data.ts';
 import { findLoopbackAddresses, isReplicaBuild } from './loopback_check.ts';
 

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { ORIGIN_SETTINGS, type Settings } from '../src/settings_format.ts';
+import { ORIGIN_SETTINGS, type Settings } from '../src/settings/settings_format.ts';
 import { outputPlugin } from './build_output.ts';
 
 const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|0\.0\.0\.0|\[::1\])$/i;

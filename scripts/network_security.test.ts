@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseSettings } from '../src/settings_format.ts';
+import { parseSettings } from '../src/settings/settings_format.ts';
 import { networkSecurityConfig, plainHttpHosts } from './network_security.ts';
 
 describe('shell network rules', () => {

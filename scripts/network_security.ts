@@ -2,8 +2,8 @@
 // origins, HTTPS everywhere else. Written into the Android project before `cap sync`.
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { ORIGIN_SETTINGS, type Settings } from '../src/settings_format.ts';
-import { loadSettingsOrExit } from '../src/settings_file.node.ts';
+import { ORIGIN_SETTINGS, type Settings } from '../src/settings/settings_format.ts';
+import { loadSettingsOrExit } from '../src/settings/settings_file.node.ts';
 
 export const NETWORK_CONFIG_PATH = 'android/app/src/main/res/xml/network_security_config.xml';
 

@@ -4,9 +4,9 @@
 import { createServer, type ViteDevServer } from 'vite';
 import { startReplica, type Replica, type StartedPeer } from '../replica/main.ts';
 import { OUTSIDE_LINK_SETTINGS } from '../replica/sites/outside_links.ts';
-import { isLocalSettings, loadSettingsOrExit, settingsPath } from '../src/settings_file.node.ts';
-import { ORIGIN_SETTINGS, type Settings } from '../src/settings_format.ts';
-import { localPortsOrExit } from '../src/settings_ports.node.ts';
+import { isLocalSettings, loadSettingsOrExit, settingsPath } from '../src/settings/settings_file.node.ts';
+import { ORIGIN_SETTINGS, type Settings } from '../src/settings/settings_format.ts';
+import { localPortsOrExit } from '../src/settings/settings_ports.node.ts';
 import { busyPortLine, firstBusy, freeBase, inUsePort, type NamedPort } from './busy_port.ts';
 import { installedPeer, startCardPeer } from './card_peer.ts';
 

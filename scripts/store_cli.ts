@@ -1,6 +1,6 @@
 // npm run store -- <command> <file> ...: see USAGE in src/store/cli_commands.node.ts.
 import { isAbsolute, resolve } from 'node:path';
-import { registerAppLayouts } from '../src/functions/layouts.ts';
+import { registerAppLayouts } from '../src/app/layouts.ts';
 import { runCli } from '../src/store/cli_commands.node.ts';
 import { LayoutRegistry } from '../src/store/layout.ts';
 

@@ -3,12 +3,12 @@ import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import demo from '../config/demo.json' with { type: 'json' };
-import { HttpClient, HttpClientError, type HttpClientOptions, type HttpFailureKind } from '../src/models/http_client.ts';
+import { HttpClient, HttpClientError, type HttpClientOptions, type HttpFailureKind } from '../src/http/http_client.ts';
 import type { TransportFailureReason } from '../src/platform/http_transport.ts';
 import { createNodeTransport } from '../src/platform/http_transport.node.ts';
 import { createWebTransport } from '../src/platform/http_transport_web.ts';
 import { startSwitchingServer, startTlsServer, startUnacceptingServer, type FaultServer } from '../src/platform/testing/fault_servers.node.ts';
-import { parseSettings, type Settings } from '../src/settings_format.ts';
+import { parseSettings, type Settings } from '../src/settings/settings_format.ts';
 import { ANSWER_SAFETY_HEADERS, createForwarder, SANDBOX_HEADERS } from './forwarding.ts';
 import { FORWARDING_REFUSALS, refusalHeaders } from './forwarding_refusals.ts';
 import { APP_FETCH_HEADER, APP_FETCH_VALUE } from '../src/platform/forwarding_protocol.ts';

@@ -12,7 +12,7 @@
 // that stops reading is cut off.
 import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import http2, { type ServerHttp2Stream } from 'node:http2';
-import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings_format.ts';
+import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../src/settings/settings_format.ts';
 import {
   ANSWER_CAP_HEADER,
   APP_FETCH_HEADER,

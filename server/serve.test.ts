@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_FETCH_HEADER, APP_FETCH_VALUE, FORWARD_PREFIX } from '../src/platform/forwarding_protocol.ts';
-import { loadSettingsFile } from '../src/settings_file.node.ts';
+import { loadSettingsFile } from '../src/settings/settings_file.node.ts';
 import { SANDBOX_HEADERS } from './forwarding.ts';
 import { FORWARDING_REFUSALS, refusalHeaders } from './forwarding_refusals.ts';
 import { contentSecurityPolicy, serve, serveOptionsFromEnvironment } from './serve.ts';

@@ -3,24 +3,24 @@
 // which takes those answers over and the first view's place. Every other start (the shell,
 // whose code is on the device; another screen) loads the app at once.
 import './styles/fonts.css';
-import './styles/spinner.css';
-import './styles/home.css';
-import './styles/first_view.css';
+import './widgets/spinner.css';
+import './screens/home/home.css';
+import './screens/home/first_view.css';
 import { CATALOGUE_PATH, type LanguageCode } from './core/languages.ts';
 import { startLanguage } from './core/start_language.ts';
-import { firstViewShown, type FirstTap } from './widgets/home/first_view_handoff.ts';
-import { drawPlainHome } from './widgets/home/first_view.ts';
-import { FIRST_VIEW_TEXTS } from './widgets/home/first_view_texts.ts';
-import { findDocumentLink } from './functions/document_link.ts';
-import { CALENDAR_LINK_SELECTOR, CALENDAR_PAGE_PATH } from './functions/get_calendar_url.ts';
-import { listingAddress, readListingPage } from './functions/listing_page.ts';
-import { LISTING_PATHS } from './functions/listing_paths.ts';
-import { bodyText } from './functions/page_format_error.ts';
-import { askEarly } from './models/early_answers.ts';
+import { firstViewShown, type FirstTap } from './screens/home/first_view_handoff.ts';
+import { drawPlainHome } from './screens/home/first_view.ts';
+import { FIRST_VIEW_TEXTS } from './screens/home/first_view_texts.ts';
+import { findDocumentLink } from './reading/document_link.ts';
+import { CALENDAR_LINK_SELECTOR, CALENDAR_PAGE_PATH } from './screens/home/get_calendar_url.ts';
+import { listingAddress, readListingPage } from './reading/listing_page.ts';
+import { LISTING_PATHS } from './screens/home/listing_paths.ts';
+import { bodyText } from './reading/page_format_error.ts';
+import { askEarly } from './http/early_answers.ts';
 import { readAssetText } from './platform/assets.ts';
 import { linkWebAppManifest, setDocumentLanguage } from './platform/device.ts';
 import { isNativePlatform } from './platform/is_native.ts';
-import { settings } from './settings.ts';
+import { settings } from './settings/settings.ts';
 
 /** The app starts at the latest this long after the first view's first paint. */
 const APP_START_AFTER_PAINT_MS = 1500;

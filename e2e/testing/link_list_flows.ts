@@ -3,7 +3,7 @@
 // site is unreachable, the cached list kept through failures, and a read that outlives the
 // screen. Each spec adds what its screen draws.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { OriginSetting } from '../../src/settings_format.ts';
+import type { OriginSetting } from '../../src/settings/settings_format.ts';
 import { expectNoAxeViolations } from './axe.ts';
 import { confirmSheet, cutForwarding, expectSheet, storeKeys } from './app.ts';
 import { cachedValue, confirmIntroductions, expectNoMessageBar, goByDrawer, pullToRefresh, replica, sourceFails } from './screens.ts';

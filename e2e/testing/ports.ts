@@ -1,8 +1,8 @@
 // Where the whole-app runs find the app and the replica: every port follows KELO_PORT_BASE
-// (src/settings_ports.node.ts), and so do the settings' replica origins.
+// (src/settings/settings_ports.node.ts), and so do the settings' replica origins.
 import { resolve } from 'node:path';
-import { loadSettingsFile } from '../../src/settings_file.node.ts';
-import { localPorts } from '../../src/settings_ports.node.ts';
+import { loadSettingsFile } from '../../src/settings/settings_file.node.ts';
+import { localPorts } from '../../src/settings/settings_ports.node.ts';
 
 export const PORTS = localPorts();
 

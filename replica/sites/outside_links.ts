@@ -1,7 +1,7 @@
 // Simple pages for the outside links of the settings (information systems, social
 // networks, the map link, the developer's page), so that the demo's links open something.
 import { escapeHtml, html, type SiteHandler } from '../answer.ts';
-import type { Settings } from '../../src/settings_format.ts';
+import type { Settings } from '../../src/settings/settings_format.ts';
 
 export const OUTSIDE_LINK_SETTINGS = [
   'studentSystemUrl', 'staffSystemUrl', 'instagramUrl', 'facebookUrl', 'youtubeUrl', 'twitterUrl', 'campusMapLink', 'developerPageUrl',

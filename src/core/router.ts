@@ -8,7 +8,7 @@
 // back closes what is open, then goes home, and leaves the app only from home.
 import { leaveApp } from '../platform/back_button.ts';
 import { sessionHistory, type Entry, type SessionHistory } from '../platform/session_history.ts';
-import { RoutesEnum } from './enums/routes.ts';
+import { RoutesEnum } from '../app/destinations.ts';
 
 type Navigate = (path: string, options: { replace: boolean }) => void;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { holdReplica, replica } from '../../replica/test_control.ts';
-import { settings } from '../settings.ts';
+import { settings } from '../settings/settings.ts';
 import { DEFAULT_DOCUMENT_LIMITS, DocumentCache, DocumentLoadError, type DocumentFetcher } from './document_cache.ts';
 import { createWebTransport } from './http_transport_web.ts';
 

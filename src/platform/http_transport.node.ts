@@ -2,7 +2,7 @@
 // and redirect limit (redirects to any web address, as in the shell): the shared upstream
 // opener, and the answer read whole. Never bundled into the app.
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Settings } from '../settings_format.ts';
+import type { Settings } from '../settings/settings_format.ts';
 import {
   AnswerMeter,
   checkAddress,

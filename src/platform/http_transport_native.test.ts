@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseSettings } from '../settings_format.ts';
+import { parseSettings } from '../settings/settings_format.ts';
 import demo from '../../config/demo.json' with { type: 'json' };
 
 // The native bridge as the shell's plugin answers: asked for text it decodes the bytes as

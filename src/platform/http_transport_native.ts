@@ -3,7 +3,7 @@
 // rule on credentials and bodies hold; a page or document that moved to another host is
 // followed there, as a browser would.
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
-import type { Settings } from '../settings_format.ts';
+import type { Settings } from '../settings/settings_format.ts';
 import {
   AnswerMeter,
   checkAddress,

@@ -1,6 +1,6 @@
 // Facts about a request that depend on the origin it goes to, in one table that every
 // transport applies (the native bridge, Node, and the forwarding behind the web transport).
-import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../settings_format.ts';
+import { ORIGIN_SETTINGS, type OriginSetting, type Settings } from '../settings/settings_format.ts';
 
 export interface OriginRequestFacts {
   /** Headers every request to the origin carries, whoever sends it. */

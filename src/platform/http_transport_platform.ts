@@ -1,6 +1,6 @@
 // The transport of the platform the app runs on: the native bridge in the shell, the
 // same-origin forwarding in a browser.
-import { settings } from '../settings.ts';
+import { settings } from '../settings/settings.ts';
 import type { HttpTransport } from './http_transport.ts';
 import { createWebTransport } from './http_transport_web.ts';
 import { isNativePlatform } from './is_native.ts';

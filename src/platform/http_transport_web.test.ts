@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSettings } from '../settings_format.ts';
+import { parseSettings } from '../settings/settings_format.ts';
 import { checkAddress, pathProblem, TransportError } from './http_transport.ts';
 import { forwardedPath } from './http_transport_web.ts';
 import demo from '../../config/demo.json' with { type: 'json' };

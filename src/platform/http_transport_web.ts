@@ -1,7 +1,7 @@
 // Requests from a browser: the institution's servers cannot be read cross-origin, so each
 // request goes to the same-origin forwarding (`/_o/<setting name>/<path>`), which passes it
 // to that setting's origin only, follows redirects and reports connection failures.
-import type { Settings } from '../settings_format.ts';
+import type { Settings } from '../settings/settings_format.ts';
 import {
   ANSWER_CAP_HEADER,
   APP_FETCH_HEADER,

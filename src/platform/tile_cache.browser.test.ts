@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../settings.ts';
+import { settings } from '../settings/settings.ts';
 import { TileCache } from './tile_cache.ts';
 
 const tile = (z: number, x: number, y: number) => `${settings.tileServerOrigin}/${z}/${x}/${y}.png`;

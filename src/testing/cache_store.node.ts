@@ -1,7 +1,7 @@
 // The app's "cache" store on a temporary folder, for Node tests of the screens' states: opened
 // once per test file, with the app's record layouts, and emptied before each test.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { registerAppLayouts } from '../functions/layouts.ts';
+import { registerAppLayouts } from '../app/layouts.ts';
 import { closeStores, getStore, initStore, openStore } from '../store/index.ts';
 import { NodeFileBackend } from '../store/fs_backend.node.ts';
 import { tempDir, type TempDir } from '../store/testing/support.node.ts';

@@ -3,8 +3,8 @@
 // say what happened and offer another try instead of waiting for ever.
 import { t } from '../core/i18n.ts';
 import { Notifier } from '../core/notifier.ts';
-import { toAppError } from '../models/error_mapping.ts';
-import { isAppException, UnknownException } from '../models/exceptions.ts';
+import { toAppError } from '../http/error_mapping.ts';
+import { isAppException, UnknownException } from '../http/exceptions.ts';
 
 export type ReadPhase = 'reading' | 'done' | 'failed';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holdReplica } from '../../replica/test_control.ts';
-import { settings } from '../settings.ts';
+import { settings } from '../settings/settings.ts';
 import { mount, unmountAll, type Mounted } from '../testing/mount.tsx';
 import { pictureRoute, RemotePicture } from './remote_picture.tsx';
 

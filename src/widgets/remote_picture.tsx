@@ -6,11 +6,11 @@
 // shows its own placeholder), never drawn as the browser's broken picture. The app's own
 // pictures (asset paths) load as they are.
 import { useEffect, useEffectEvent, useState, type ImgHTMLAttributes } from 'react';
-import { DEFAULT_CLIENT_OPTIONS } from '../models/http_client.ts';
-import { currentHttpOverrides } from '../models/http_overrides.ts';
+import { DEFAULT_CLIENT_OPTIONS } from '../http/http_client.ts';
+import { currentHttpOverrides } from '../http/http_overrides.ts';
 import { originSettingOf } from '../platform/http_transport_origins.ts';
 import { loadOwnPicture, loadPicture, type PictureSender } from '../platform/picture_loader.ts';
-import { settings } from '../settings.ts';
+import { settings } from '../settings/settings.ts';
 
 /** Through the app's connection hook, as every other request. */
 export const pictureSender: PictureSender = (request) => currentHttpOverrides().createTransport().send(request);

@@ -1,7 +1,7 @@
 // The standard circular progress indicator, drawn with an SVG and a style sheet: the
 // toolkit's own element would add its code to the first screen for a turning ring.
 import { useTranslation } from 'react-i18next';
-import '../styles/spinner.css';
+import './spinner.css';
 
 export interface SpinnerProps {
   /** Already translated; without one it reads "loading". Null: decoration beside a text that says what happens. */

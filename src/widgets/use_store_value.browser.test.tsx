@@ -1,10 +1,10 @@
 import { act } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { registerAppLayouts } from '../functions/layouts.ts';
-import { NewsItem } from '../functions/get_news.ts';
-import { WeatherModel } from '../functions/get_weather.ts';
+import { registerAppLayouts } from '../app/layouts.ts';
+import { NewsItem } from '../screens/home/get_news.ts';
+import { WeatherModel } from '../screens/drawer/get_weather.ts';
 import { closeStores, getStore, initStore, OpfsBackend, openStore } from '../store/index.ts';
-import { CACHE_STORE, cacheKeys, cacheStore, type StoredKey } from '../stored_keys.ts';
+import { CACHE_STORE, cacheKeys, cacheStore, type StoredKey } from '../stored/stored_keys.ts';
 import { mount, type Mounted } from '../testing/mount.tsx';
 import { useStoreValue, useStoreVersion } from './use_store_value.ts';
 

@@ -2,7 +2,7 @@
 // changes, with no copy of the store's data of its own.
 import { useCallback, useSyncExternalStore } from 'react';
 import { getStore } from '../store/index.ts';
-import { readKey, type StoredKey } from '../stored_keys.ts';
+import { readKey, type StoredKey } from '../stored/stored_keys.ts';
 
 /** The value under a declared key, or undefined when absent or of the wrong type; redraws on every change of its store. */
 export function useStoreValue<T>(key: StoredKey<T>): T | undefined {

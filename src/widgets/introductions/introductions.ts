@@ -1,5 +1,5 @@
 // The screens' one-time introductions, and the reset that makes them all pending again.
-import { introductionKey, isIntroductionKey, type IntroductionFlagName, type StoredKey } from '../../stored_keys.ts';
+import { introductionKey, isIntroductionKey, type IntroductionFlagName, type StoredKey } from '../../stored/stored_keys.ts';
 
 export interface Introduction {
   /** The flag in the "cache" store; true once the introduction has been confirmed. */

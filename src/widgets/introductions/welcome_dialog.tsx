@@ -3,7 +3,7 @@
 import { createAnimation, IonButton, useIonViewWillEnter, useIonViewWillLeave, type BackButtonEvent } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { StoredKey } from '../../stored_keys.ts';
+import type { StoredKey } from '../../stored/stored_keys.ts';
 import { pictureSource } from '../asset_pictures.ts';
 import { BottomSheet, type SheetControl } from '../bottom_sheet.tsx';
 import { useStateObject } from '../use_state_object.ts';

@@ -1,6 +1,6 @@
 // A screen's one-time introduction: shown until its button has been pressed once, which
 // stores true under the flag in the "cache" store.
-import { readKey, writeKey, type StoredKey } from '../../stored_keys.ts';
+import { readKey, writeKey, type StoredKey } from '../../stored/stored_keys.ts';
 import { INTRODUCTIONS, type Introduction } from './introductions.ts';
 import type { WelcomeContext } from './welcome_sheets.ts';
 

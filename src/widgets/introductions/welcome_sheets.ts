@@ -1,7 +1,7 @@
 // The introduction sheets that are open, each tied to the screen that asked for it. Plain
 // data, so the order and ownership can be checked without a page; welcome_dialog.tsx draws them.
 import { Notifier } from '../../core/notifier.ts';
-import type { StoredKey } from '../../stored_keys.ts';
+import type { StoredKey } from '../../stored/stored_keys.ts';
 
 export interface WelcomeRequest {
   readonly flag: StoredKey<true>;

@@ -3,7 +3,7 @@
 // stored. Reads are never cancelled, so one that ends after the screen has gone still
 // writes the store. Failures are silent: the cached list, or the waiting state, stays.
 import { openUrl, type LaunchMode } from '../../platform/url_opener.ts';
-import { readKey, writeKey, type StoredKey } from '../../stored_keys.ts';
+import { readKey, writeKey, type StoredKey } from '../../stored/stored_keys.ts';
 import { ReadStatus } from '../read_status.ts';
 
 export type Opener = (address: string, mode: LaunchMode) => Promise<boolean>;

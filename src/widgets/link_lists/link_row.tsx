@@ -2,7 +2,7 @@
 // the eduroam guides).
 import { IonItem, IonLabel } from '@ionic/react';
 import { Icon } from '../icon.tsx';
-import '../../styles/link_lists.css';
+import './link_lists.css';
 
 export const LINK_ROW_GLYPH = 0xeade;
 

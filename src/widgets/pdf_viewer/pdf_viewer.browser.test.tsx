@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { holdReplica, replica, switchLanguage } from '../../../replica/test_control.ts';
 import { initI18n } from '../../core/i18n.ts';
-import { settings } from '../../settings.ts';
+import { settings } from '../../settings/settings.ts';
 import { PdfViewer } from './pdf_viewer.tsx';
 import { pagesToRender } from './pdf_viewer_state.ts';
 

@@ -12,7 +12,7 @@ import { openUrl } from '../../platform/url_opener.ts';
 import { PdfPages } from './pdf_pages.tsx';
 import { PdfViewerState } from './pdf_viewer_state.ts';
 import { useStateObject } from '../use_state_object.ts';
-import '../../styles/pdf_viewer.css';
+import './pdf_viewer.css';
 
 export interface PdfViewerProps {
   /** The document's address. */

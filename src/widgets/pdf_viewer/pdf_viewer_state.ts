@@ -2,8 +2,8 @@
 // read with the PDF engine (loaded on first use), swap in a newer copy when one arrives, and
 // which pages to draw for a scroll position.
 import { Notifier } from '../../core/notifier.ts';
-import { DEFAULT_CLIENT_OPTIONS } from '../../models/http_client.ts';
-import { currentHttpOverrides } from '../../models/http_overrides.ts';
+import { DEFAULT_CLIENT_OPTIONS } from '../../http/http_client.ts';
+import { currentHttpOverrides } from '../../http/http_overrides.ts';
 import { DocumentCache, type DocumentFetcher } from '../../platform/document_cache.ts';
 import type { PdfDocument } from '../../platform/pdf_engine.ts';
 

@@ -1,0 +1,59 @@
+// The drawer's content: a greeting header with the weather, then one row per destination.
+// Loaded when the drawer first opens, so none of it weighs on the first screen.
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router-dom';
+import { ROUTE_MEMBERS, type RouteMember } from '../../app/destinations.ts';
+import { assetUrl } from '../../platform/assets.ts';
+import { pictureSource } from '../../widgets/asset_pictures.ts';
+import { dismissKeyboard } from '../../platform/device.ts';
+import { getGreetingMessage } from './greeting.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import { DrawerWeather } from './drawer_weather.tsx';
+
+export default function DrawerBody({ onRow }: { onRow: (member: RouteMember) => void }) {
+  const { t } = useTranslation();
+  const { pathname } = useLocation();
+  dismissKeyboard();
+  return (
+    <>
+      <div className="kelo-drawer-header">
+        <img className="kelo-drawer-header-picture" {...pictureSource('lib/assets/images/drawer_header.png')} sizes="304px" alt="" />
+        <div className="kelo-drawer-header-row">
+          <div className="kelo-drawer-greeting">
+            <img src={assetUrl('lib/assets/images/logo.png')} width={30} height={30} alt="" className="kelo-drawer-logo" />
+            <span data-testid="greeting">{getGreetingMessage()}</span>
+          </div>
+          <DrawerWeather />
+        </div>
+      </div>
+      <IonContent className="kelo-drawer-list">
+        <IonList lines="none" className="ion-no-padding">
+          {ROUTE_MEMBERS.map((member) => {
+            // The current screen is marked by more than colour: a bar at the start and bold text.
+            const current = member.path !== undefined && member.path === pathname;
+            return (
+              <IonItem
+                key={member.name}
+                button
+                detail={false}
+                data-route={member.name}
+                className={current ? 'kelo-drawer-current' : undefined}
+                aria-current={current ? 'page' : undefined}
+                onClick={() => onRow(member)}
+              >
+                <Icon glyph={member.icon} size={24} style={{ marginInlineEnd: 24 }} />
+                <IonLabel>
+                  {t(member.title)}
+                  {/* The row's button takes its name from here; the host's aria-current does not reach it. */}
+                  {current ? <span className="kelo-visually-hidden">, {t('shell.current_page')}</span> : null}
+                </IonLabel>
+              </IonItem>
+            );
+          })}
+        </IonList>
+        <div className="kelo-safe-bottom" />
+      </IonContent>
+    </>
+  );
+}

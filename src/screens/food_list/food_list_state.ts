@@ -1,0 +1,58 @@
+// The cafeteria menu screen's state: each entry reads the menu document's address and stores
+// it under "food_list"; the screen shows what is stored. A page that links no document keeps
+// an address cached earlier (the document it names is still the last menu known) and stores
+// an entry without a value only when there is none. With nothing to show, the screen says
+// why, offers another try and the menu page itself. In the shell a failed first read with no
+// document known opens the menu page by itself; in a browser it opens only when the student
+// asks: opened by itself after a late answer, a browser blocks it as a pop-up.
+import { getFoodListUrl, menuPageAddress } from '../../reading/get_food_list_url.ts';
+import { isNativePlatform } from '../../platform/is_native.ts';
+import { openUrl } from '../../platform/url_opener.ts';
+import { cacheKeys, readKey, writeKey } from '../../stored/stored_keys.ts';
+import type { Opener } from '../../widgets/link_lists/link_list_state.ts';
+import { ReadStatus } from '../../widgets/read_status.ts';
+
+export interface FoodListDependencies {
+  readonly read?: () => Promise<string | null>;
+  readonly open?: Opener;
+  /** Whether the app runs in the shell; the platform's answer by default. */
+  readonly inShell?: () => boolean;
+}
+
+export class FoodListViewState {
+  /** How the last read went. */
+  readonly status = new ReadStatus();
+
+  constructor(private readonly dependencies: FoodListDependencies = {}) {}
+
+  /** The cached document address; null while none is known (absent, or the page linked none). */
+  get address(): string | null {
+    return readKey(cacheKeys.foodList) ?? null;
+  }
+
+  /** Settles when the read and its write are done, true when either failed; never rejects. */
+  async fetchValues(): Promise<boolean> {
+    try {
+      const address = await this.status.track((this.dependencies.read ?? getFoodListUrl)());
+      if (address !== null || this.address === null) await writeKey(cacheKeys.foodList, address);
+      return false;
+    } catch {
+      // The status tells the screen; a cached document stays on view.
+      return true;
+    }
+  }
+
+  /** The screen's first read; in the shell, a failure with no document known opens the menu page. */
+  async enter(): Promise<void> {
+    const failed = await this.fetchValues();
+    if (failed && this.address === null && (this.dependencies.inShell ?? isNativePlatform)()) await this.openMenuPage();
+  }
+
+  /** Pull to refresh and the retry: the same read. */
+  readonly refresh = async (): Promise<void> => void (await this.fetchValues());
+
+  /** The menu page in an in-app web view, when the student asks for it. */
+  openMenuPage(): Promise<boolean> {
+    return (this.dependencies.open ?? openUrl)(menuPageAddress(), 'inAppWebView');
+  }
+}
