@@ -20,7 +20,7 @@ const LAYERS = [
   ['src/screens/**'],
   ['src/app/**', 'src/{main,start}.{ts,tsx}'],
 ];
-const layerOf = (glob) => glob.replace(/^src\//, '').replace(/\/\*\*$|\.tsx?$/, '');
+const layerOf = (glob) => glob.replace(/^src\//, '').replace(/\/\*\*$|\.\{?ts.*$/, '');
 
 /** For each layer, no import of a layer above it. */
 const direction = LAYERS.slice(0, -1).map((layer, i) => ({

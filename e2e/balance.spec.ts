@@ -38,7 +38,7 @@ async function openBalance(page: Page): Promise<void> {
 /** The saved numbers, oldest first, read through the app's own declaration of the store. */
 function savedNumbers(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const url = '/src/stored/stored_keys.ts';
+    const url = '/src/screens/balance/saved_tckns.ts';
     const mod = (await import(/* @vite-ignore */ url)) as { savedTckns: { list(): string[] } };
     return mod.savedTckns.list();
   });
@@ -47,7 +47,7 @@ function savedNumbers(page: Page): Promise<string[]> {
 async function saveNumbers(page: Page, numbers: string[]): Promise<void> {
   await appReady(page);
   await page.evaluate(async (list) => {
-    const url = '/src/stored/stored_keys.ts';
+    const url = '/src/screens/balance/saved_tckns.ts';
     const mod = (await import(/* @vite-ignore */ url)) as { savedTckns: { add(n: string): Promise<number> } };
     for (const n of list) await mod.savedTckns.add(n);
   }, numbers);

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROUTE_MEMBERS } from '../src/app/destinations.ts';
+import { DRAWER_ROWS } from '../src/app/screens.ts';
 import { SOCIAL_MEMBERS } from '../src/screens/about/social_networks.ts';
 import { codePointsIn, fontCodePoints, ICON_FONT_SOURCE, makeIconSubset, MissingGlyphError } from './icon_font.ts';
 import subsetFont from 'subset-font';
@@ -51,7 +51,7 @@ describe('icon font subset', () => {
   it("covers every glyph of the app's tables and is a small part of the whole font", async () => {
     const { woff2, codePoints } = await makeIconSubset(resolve('src'));
     const inSubset = new Set(await mapped(woff2));
-    for (const { icon } of [...ROUTE_MEMBERS, ...SOCIAL_MEMBERS]) expect(inSubset.has(icon), icon.toString(16)).toBe(true);
+    for (const { icon } of [...DRAWER_ROWS, ...SOCIAL_MEMBERS]) expect(inSubset.has(icon), icon.toString(16)).toBe(true);
     expect([...inSubset]).toEqual(codePoints);
     expect(fontCodePoints(readFileSync(ICON_FONT_SOURCE)).size).toBeGreaterThan(20 * codePoints.length);
     expect(woff2.length).toBeLessThan(readFileSync(ICON_FONT_SOURCE.replace(/\.ttf$/, '.woff2')).length / 20);

@@ -1,13 +1,13 @@
 import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
-import { ROUTE_MEMBERS } from './destinations.ts';
+import { screenAt } from './screens.ts';
 
 /** The shell's top bar: the drawer button and the app's name. */
 export function KeloAppBar() {
   const { t } = useTranslation();
   const { pathname } = useLocation();
-  const page = ROUTE_MEMBERS.find((member) => member.path === pathname);
+  const page = screenAt(pathname);
   return (
     <IonHeader className="kelo-app-bar">
       <IonToolbar color="primary">
@@ -17,7 +17,7 @@ export function KeloAppBar() {
         <IonTitle className="kelo-app-bar-title" role="heading" aria-level={1}>{t('kelo')}</IonTitle>
       </IonToolbar>
       {/* The bar names the app on every page; a screen reader also hears which page it is. */}
-      {page ? <h2 className="kelo-visually-hidden">{t(page.title)}</h2> : null}
+      {page?.title ? <h2 className="kelo-visually-hidden">{t(page.title)}</h2> : null}
     </IonHeader>
   );
 }

@@ -30,7 +30,8 @@ describe('openAppStores', { timeout: 60_000 }, () => {
   it('opens both stores and takes only the home lists of the last run away', async () => {
     const first = await start();
     const { NewsItem, WeatherModel, EduroamItem } = first;
-    expect(first.layouts.layouts.map((l) => l.typeId)).toEqual([1, 3, 2, 4, 5, 6]);
+    const { appLayouts } = await import('./layouts.ts');
+    expect(first.layouts.layouts.map((l) => l.typeId)).toEqual(appLayouts().map((l) => l.typeId));
     const cache = first.getStore('cache');
     cache.putAll([
       ['news', [new NewsItem('d', 't', 'u')]],
@@ -59,7 +60,7 @@ describe('openAppStores', { timeout: 60_000 }, () => {
 
   it('keeps the last lists read aside, with when and in which language, until a later run reads its own', async () => {
     const first = await start();
-    const keys = await import('../stored/stored_keys.ts');
+    const keys = await import('../screens/home/home_keys.ts');
     const readAt = new Date(2025, 4, 17, 9, 30);
     const item = new first.NewsItem('17.05.2025', 'Haber', 'https://site/tr/page/news/1');
     keys.writeHomeList('news', [item], { language: 'tr', readAt });
@@ -68,14 +69,14 @@ describe('openAppStores', { timeout: 60_000 }, () => {
     await first.closeStores();
 
     const second = await start();
-    const again = await import('../stored/stored_keys.ts');
+    const again = await import('../screens/home/home_keys.ts');
     expect(second.getStore('cache').keys()).toEqual(['news_kept']);
     const kept = again.readKeptList('news')!;
     expect({ ...kept, items: kept.items.map((n) => n.title) }).toEqual({ language: 'tr', readAt, items: ['Haber'] });
     // This run reads nothing: the same list is still kept at the next start.
     await second.closeStores();
     const third = await start();
-    expect((await import('../stored/stored_keys.ts')).readKeptList('news')?.items.map((n) => n.title)).toEqual(['Haber']);
+    expect((await import('../screens/home/home_keys.ts')).readKeptList('news')?.items.map((n) => n.title)).toEqual(['Haber']);
     await third.closeStores();
   });
 
@@ -102,10 +103,11 @@ describe('openAppStores', { timeout: 60_000 }, () => {
     await store.initStore();
     (await import('./layouts.ts')).registerAppLayouts();
     await store.openStore('cache');
-    const { cacheKeys, readKey } = await import('../stored/stored_keys.ts');
+    const { readKey } = await import('../stored/stored_keys.ts');
+    const { homeKeys } = await import('../screens/home/home_keys.ts');
     expect(() => store.getStore('cache').get('events')).toThrow(store.StoreCorruptError);
-    expect(readKey(cacheKeys.events)).toBeUndefined();
-    expect(readKey(cacheKeys.events)).toBeUndefined();
+    expect(readKey(homeKeys.events)).toBeUndefined();
+    expect(readKey(homeKeys.events)).toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toMatch(/"events" in "cache" cannot be read/);
     await store.closeStores();

@@ -1,9 +1,10 @@
 // The store's part of start-up: set up the back-end, register the app's record layouts, open
-// "tckns" then "cache", and set the home lists of the last run aside. This is the one place where
+// "tckns" then "cache", and run what each screen does at start. This is the one place where
 // the store meets the app's records, so it sits above both.
 import { registerAppLayouts } from './layouts.ts';
 import { initStore, openStore, StoreSetAsideError } from '../store/index.ts';
-import { APP_STORES, setHomeListsAside, TCKNS_STORE } from '../stored/stored_keys.ts';
+import { APP_STORES, TCKNS_STORE } from '../stored/stored_keys.ts';
+import { SCREENS } from './screens.ts';
 
 export interface AppStoresOpened {
   /** The saved identity numbers could not be read; their file was set aside and the list starts empty. */
@@ -24,8 +25,8 @@ export async function openAppStores(): Promise<AppStoresOpened> {
     const store = await openStore(name, { setAsideUnreadable: true });
     if (name === TCKNS_STORE && store.openReport instanceof StoreSetAsideError) tcknsUnreadable = true;
   }
-  // Each run fetches the home lists again; the last ones are kept aside for a start without
-  // network. The writes reach the disk in the background.
-  setHomeListsAside();
+  // What a screen does first thing with its stored values (home sets its last lists aside);
+  // the writes reach the disk in the background.
+  for (const screen of SCREENS) screen.atStart?.();
   return { tcknsUnreadable };
 }

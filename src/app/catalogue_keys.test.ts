@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { flattenCatalogue, type Catalogue } from '../core/catalogue.ts';
-import { ROUTE_MEMBERS } from './destinations.ts';
+import { SCREENS } from './screens.ts';
 import { greetingKey } from '../screens/drawer/greeting.ts';
 
 const load = (code: string) =>
@@ -24,26 +24,25 @@ function keysLookedUp(): Set<string> {
   for (const file of sourceFiles('src')) {
     for (const match of readFileSync(file, 'utf8').matchAll(call)) keys.add(match[2]);
   }
-  for (const member of ROUTE_MEMBERS) keys.add(member.title);
+  // What the screens declare: their titles and their introductions' texts.
+  for (const screen of SCREENS) {
+    if (screen.title) keys.add(screen.title);
+    for (const { titleKey, descriptionKey } of screen.introductions ?? []) keys.add(titleKey).add(descriptionKey);
+  }
   for (let hour = 0; hour < 24; hour++) keys.add(greetingKey(hour));
   return keys;
 }
 
 // Every key the screens and sources of the app look up, including those of screens not built yet.
-const NAMED_KEYS = `kelo about address developer eduroam email file_load_error find foodList locale no obs okay
-openInBrowser pbs search tckn tel view view-all yes
-pages.home pages.map pages.balance pages.academic pages.rate_us pages.settings pages.about
+const NAMED_KEYS = `kelo about address developer email file_load_error find locale no okay
+openInBrowser search tckn tel view view-all yes
 greetings.night greetings.morning greetings.afternoon greetings.evening
 home.calendar home.announcements home.news home.events home.calendar_unavailable home.calendar_failed home.load_failed home.read_at
 balance.saved balance.topupNow balance.topupNowDescription balance.remaining balance.totalSpending balance.totalTopUp
 balance.latestTransactions balance.spending balance.topup balance.recipient balance.iban balance.ibanCopied
 settings.language settings.reset-welcome settings.reset-welcome-description settings.version
 errors.no_internet errors.invalid_data errors.too_many_requests errors.no_results errors.unreadable_page errors.unreadable_entries errors.unexpected
-errors.location.services_disabled errors.location.permission_denied errors.location.permission_denied_forever
-introduction.home.title introduction.home.description introduction.rate_us.title_home introduction.rate_us.description_home
-introduction.rate_us.description introduction.balance.title introduction.balance.description introduction.map.title
-introduction.map.description introduction.menu.title introduction.menu.description introduction.units.title
-introduction.units.description introduction.eduroam.title introduction.eduroam.description`.split(/\s+/);
+errors.location.services_disabled errors.location.permission_denied errors.location.permission_denied_forever`.split(/\s+/);
 
 describe('translation catalogues', () => {
   it('Turkish and English hold the same keys', () => {

@@ -6,12 +6,13 @@ import { useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { appTitle } from '../core/languages.ts';
-import { router } from '../core/router.ts';
+import { HOME_PATH, router } from '../core/router.ts';
 import { shortcutPath } from './shortcuts.ts';
 import { onLaunchAddress } from '../platform/launch_address.ts';
 import { setDocumentTitle } from '../platform/device.ts';
 import { lockPortrait } from '../platform/orientation.ts';
 import { appRoutes } from './routes_table.tsx';
+import { DRAWER_ROWS } from './screens.ts';
 import { KeloAppBar } from './app_bar.tsx';
 import { useBackAction } from './back_action.ts';
 import { DRAWER_CONTENT_ID, KeloDrawer } from '../screens/drawer/drawer.tsx';
@@ -20,7 +21,6 @@ import { WelcomeModalHost } from '../widgets/introductions/welcome_dialog.tsx';
 import { NotFoundPage } from './not_found.tsx';
 import { ScreenBoundary } from '../widgets/screen_boundary.tsx';
 import { stepAside } from '../screens/home/first_view_handoff.ts';
-import { RoutesEnum } from './destinations.ts';
 
 // The toolkit's input shims serve its own input elements, which the app does not use: not loaded.
 setupIonicReact({ mode: 'md', inputShims: false });
@@ -53,7 +53,7 @@ function MessageBarScreen() {
   useLayoutEffect(() => enterMessageBarScreen(pathname), [pathname]);
   // Home's first view stands for home only.
   useLayoutEffect(() => {
-    if (pathname !== RoutesEnum.home.path) stepAside();
+    if (pathname !== HOME_PATH) stepAside();
   }, [pathname]);
   return null;
 }
@@ -65,7 +65,7 @@ function Shell() {
       <RouterBinding />
       <ShortcutLaunches />
       <MessageBarScreen />
-      <KeloDrawer />
+      <KeloDrawer rows={DRAWER_ROWS} />
       <WelcomeModalHost />
       <MessageBarHost />
       <div className="ion-page" id={DRAWER_CONTENT_ID}>

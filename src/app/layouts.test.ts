@@ -10,6 +10,7 @@ import { NewsItem } from '../screens/home/get_news.ts';
 import { FormItem } from '../screens/rate_us/get_rating_forms.ts';
 import { WeatherModel } from '../screens/drawer/get_weather.ts';
 import { appLayouts, registerAppLayouts } from './layouts.ts';
+import { SCREENS } from './screens.ts';
 
 function registry(): LayoutRegistry {
   const r = new LayoutRegistry();
@@ -37,23 +38,23 @@ const NULL = [0];
 const day = new Date(2024, 4, 17);
 
 describe('record layouts', () => {
-  it('registers the six in start-up order with their type ids and names', () => {
-    expect(layouts.layouts.map((l) => [l.typeName, l.typeId])).toEqual([
-      ['Announcement', 1],
-      ['NewsItem', 3],
-      ['Event', 2],
-      ['EduroamItem', 4],
-      ['FormItem', 5],
-      ['WeatherModel', 6],
-    ]);
-    expect(layouts.layouts.map((l) => l.constructor.name)).toEqual([
-      'AnnouncementLayout',
-      'NewsItemLayout',
-      'EventLayout',
-      'EduroamItemLayout',
-      'FormItemLayout',
-      'WeatherModelLayout',
-    ]);
+  it("registers every screen's layouts in the list's order, each under a type id of its own", () => {
+    expect(layouts.layouts).toEqual(SCREENS.flatMap((screen) => screen.layouts ?? []));
+    const ids = layouts.layouts.map((l) => l.typeId);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  // Stored files name a record by its type id: an id never moves to another record.
+  it.each([
+    ['Announcement', 1, 'AnnouncementLayout'],
+    ['Event', 2, 'EventLayout'],
+    ['NewsItem', 3, 'NewsItemLayout'],
+    ['EduroamItem', 4, 'EduroamItemLayout'],
+    ['FormItem', 5, 'FormItemLayout'],
+    ['WeatherModel', 6, 'WeatherModelLayout'],
+  ])('keeps %s under type id %i', (typeName, typeId, layoutName) => {
+    const layout = layouts.layouts.find((l) => l.typeId === typeId);
+    expect([layout?.typeName, layout?.constructor.name]).toEqual([typeName, layoutName]);
   });
 
   it('refuses a second layout for the same type id', () => {

@@ -7,7 +7,9 @@ import { sharedClient } from '../http/http_client.ts';
 import type { LaunchMode } from '../platform/url_opener.ts';
 import { settings } from '../settings/settings.ts';
 import { closeStores, initStore, OpfsBackend, openStore } from '../store/index.ts';
-import { CACHE_STORE, cacheKeys, deleteKey, readKey, writeKey, type StoredKey } from '../stored/stored_keys.ts';
+import { CACHE_STORE, deleteKey, readKey, writeKey, type StoredKey } from '../stored/stored_keys.ts';
+import { rateUsKey } from '../screens/rate_us/rate_us_key.ts';
+import { eduroamKey } from '../screens/eduroam/eduroam_key.ts';
 import { t } from '../core/i18n.ts';
 import { failureText } from '../widgets/read_status.ts';
 import { EduroamViewState } from '../screens/eduroam/eduroam_state.ts';
@@ -25,8 +27,8 @@ beforeAll(async () => {
 afterAll(() => closeStores());
 
 afterEach(async () => {
-  await deleteKey(cacheKeys.eduroam);
-  await deleteKey(cacheKeys.rateUs);
+  await deleteKey(eduroamKey);
+  await deleteKey(rateUsKey);
 });
 
 /** An opener that records what it is asked to open, in which mode. */
@@ -42,7 +44,7 @@ function recorder() {
 const screens = [
   {
     name: 'eduroam',
-    key: cacheKeys.eduroam as StoredKey<unknown[]>,
+    key: eduroamKey as StoredKey<unknown[]>,
     origin: 'eduroamSiteOrigin',
     path: '/tr/page/7265',
     make: () => new EduroamViewState(),
@@ -51,7 +53,7 @@ const screens = [
   },
   {
     name: 'rate_us',
-    key: cacheKeys.rateUs as StoredKey<unknown[]>,
+    key: rateUsKey as StoredKey<unknown[]>,
     origin: 'qualityOfficeOrigin',
     path: '/tr/page/8328',
     make: () => new RateUsViewState(),

@@ -1,48 +1,61 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTE_MEMBERS, RoutesEnum } from './destinations.ts';
-import { SOCIAL_MEMBERS, SocialsEnum } from '../screens/about/social_networks.ts';
-import { buildRoutes, ROUTE_VIEWS } from './routes_table.tsx';
+import { sharedKeys } from '../stored/stored_keys.ts';
+import type { ScreenDeclaration } from '../screens/screen_declaration.ts';
+import { buildRoutes } from './routes_table.tsx';
+import { DRAWER_ROWS, SCREENS, screenAt, screenPaths } from './screens.ts';
 
-describe('routes table', () => {
-  it('lists the eleven destinations in drawer order', () => {
-    expect(ROUTE_MEMBERS.map((m) => [m.name, m.title, m.icon.toString(16), m.path ?? null])).toEqual([
-      ['home', 'pages.home', 'eac1', '/'],
-      ['map', 'pages.map', 'eae9', '/map'],
-      ['balance', 'pages.balance', 'ea84', '/balance'],
-      ['academic', 'pages.academic', 'ea4f', '/academic'],
-      ['food', 'foodList', 'ea39', '/food-list'],
-      ['obs', 'obs', 'fc4e', null],
-      ['pbs', 'pbs', 'ef89', null],
-      ['rateUs', 'pages.rate_us', 'eb6a', '/rate-us'],
-      ['eduroam', 'eduroam', 'eb52', '/eduroam'],
-      ['settings', 'pages.settings', 'eb20', '/settings'],
-      ['about', 'pages.about', 'eac5', '/about'],
-    ]);
-    expect(RoutesEnum.obs.url).toMatch(/^https?:\/\//);
-    expect(RoutesEnum.pbs.url).toMatch(/^https?:\/\//);
-    expect(String(RoutesEnum.rateUs)).toBe('RoutesEnum.rateUs');
+const View = () => null;
+
+describe('the list of screens', () => {
+  it('names each screen once, and gives each path to one screen only', () => {
+    const names = SCREENS.map((s) => s.name);
+    expect(new Set(names).size).toBe(names.length);
+    const paths = SCREENS.flatMap((s) => (s.path === undefined ? [] : [s.path]));
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(screenAt('/')?.name).toBe('home');
   });
 
-  it('makes nine routes; obs and pbs are not routes', () => {
+  it('makes a route of every screen with a path, in the list order, each with its view', () => {
     const routes = buildRoutes();
-    // Every destination with a path, in the table's order (pinned above); nothing else.
-    expect(routes.map((r) => [r.name, r.path])).toEqual(ROUTE_MEMBERS.filter((m) => m.path !== undefined).map((m) => [m.name, m.path]));
-    expect(routes).toHaveLength(9);
-    for (const route of routes) expect(route.view).toBe(ROUTE_VIEWS[route.name as keyof typeof ROUTE_VIEWS]);
+    const located = SCREENS.filter((s) => s.path !== undefined);
+    expect(routes.map((r) => [r.name, r.path, r.view])).toEqual(located.map((s) => [s.name, s.path, s.view]));
+    for (const screen of located) expect(screen.view, screen.name).toBeTypeOf('function');
+    expect([...screenPaths()]).toEqual(located.map((s) => [s.name, s.path]));
   });
 
-  it('keeps only members that have both a path and a view', () => {
-    expect(buildRoutes({ home: ROUTE_VIEWS.home, obs: ROUTE_VIEWS.home }).map((r) => r.name)).toEqual(['home']);
+  it('keeps only declarations that have both a path and a view', () => {
+    const screens: ScreenDeclaration[] = [
+      { name: 'a', path: '/a', view: View },
+      { name: 'b', path: '/b' },
+      { name: 'c', view: View, url: 'https://c.example/' },
+    ];
+    expect(buildRoutes(screens).map((r) => r.name)).toEqual(['a']);
   });
 
-  it('lists the four social networks', () => {
-    expect(SOCIAL_MEMBERS.map((m) => [m.name, m.icon.toString(16)])).toEqual([
-      ['instagram', 'ec20'],
-      ['facebook', 'ec1a'],
-      ['youtube', 'ec90'],
-      ['twitter', 'fc0f'],
-    ]);
-    expect(SocialsEnum.facebook.color).toBe(SocialsEnum.twitter.color);
-    expect(String(SocialsEnum.youtube)).toBe('SocialsEnum.youtube');
+  it("gives the drawer a row, with a title and a glyph, for every screen or outside system but the drawer's own", () => {
+    expect(DRAWER_ROWS.map((r) => r.name)).toEqual(SCREENS.filter((s) => s.name !== 'drawer').map((s) => s.name));
+    for (const row of DRAWER_ROWS) {
+      expect(row.title, row.name).toMatch(/^pages\.[a-z_]+$/);
+      expect(Number.isInteger(row.icon), row.name).toBe(true);
+      // A row leads to a screen of the app or to an outside address, never to both or neither.
+      expect([row.path, row.url].filter((target) => target !== undefined), row.name).toHaveLength(1);
+      if (row.url !== undefined) expect(row.url).toMatch(/^https?:\/\//);
+    }
   });
 });
+
+describe("the screens' stored keys", () => {
+  it('spell each "cache" key once, across the screens and the shared keys', () => {
+    const keys = [...Object.values(sharedKeys), ...SCREENS.flatMap((s) => s.keys ?? [])].map((k) => k.key);
+    expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
+    expect(keys.filter((key) => key.startsWith('introduction_'))).toEqual([]);
+  });
+
+  it("give an introduction's flag to one screen only, but for home's invitation to the rating forms", () => {
+    const owners = new Map<string, string[]>();
+    for (const screen of SCREENS) for (const { flag } of screen.introductions ?? []) owners.set(flag.key, [...(owners.get(flag.key) ?? []), screen.name]);
+    const shared = [...owners].filter(([, names]) => new Set(names).size > 1);
+    expect(shared).toEqual([['introduction_rate-us', ['home', 'rateUs']]]);
+  });
+});
+

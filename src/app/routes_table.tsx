@@ -1,23 +1,9 @@
-// The router's table, built once from RoutesEnum: the members with both a path and a view.
+// The router's table, built once from the list of screens: those with both a path and a view.
 import type { ComponentType } from 'react';
-import { ROUTE_MEMBERS, type RouteName } from './destinations.ts';
-import { HomeView } from '../screens/home/home_view.tsx';
-import { lazyView } from '../widgets/lazy_view.tsx';
+import type { ScreenDeclaration } from '../screens/screen_declaration.ts';
+import { SCREENS } from './screens.ts';
 
 export type View = ComponentType;
-
-/** The screen of each in-app destination. Home is in the first bundle; the rest load on first use. */
-export const ROUTE_VIEWS: Partial<Record<RouteName, View>> = {
-  home: HomeView,
-  map: lazyView(() => import('../screens/campus_map/map_view.tsx')),
-  balance: lazyView(() => import('../screens/balance/balance_view.tsx')),
-  academic: lazyView(() => import('../screens/academic/units_view.tsx')),
-  food: lazyView(() => import('../screens/food_list/food_list_view.tsx')),
-  rateUs: lazyView(() => import('../screens/rate_us/rate_us_view.tsx')),
-  eduroam: lazyView(() => import('../screens/eduroam/eduroam_view.tsx')),
-  settings: lazyView(() => import('../screens/settings/settings_view.tsx')),
-  about: lazyView(() => import('../screens/about/about_view.tsx')),
-};
 
 export interface AppRoute {
   readonly name: string;
@@ -25,11 +11,10 @@ export interface AppRoute {
   readonly view: View;
 }
 
-export function buildRoutes(views: Partial<Record<string, View>> = ROUTE_VIEWS): readonly AppRoute[] {
+export function buildRoutes(screens: readonly ScreenDeclaration[] = SCREENS): readonly AppRoute[] {
   const routes: AppRoute[] = [];
-  for (const member of ROUTE_MEMBERS) {
-    const view = views[member.name];
-    if (member.path !== undefined && view) routes.push({ name: member.name, path: member.path, view });
+  for (const { name, path, view } of screens) {
+    if (path !== undefined && view) routes.push({ name, path, view });
   }
   return Object.freeze(routes);
 }

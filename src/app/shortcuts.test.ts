@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { asksForTodayMenu, shellAddress, SHORTCUTS, shortcutPath } from './shortcuts.ts';
+import { shellAddress, SHORTCUTS, shortcutPath } from './shortcuts.ts';
 
 const RES = 'android/app/src/main/res';
 
@@ -55,13 +55,4 @@ describe('shortcutPath', () => {
   it('round-trips every shortcut', () => {
     for (const s of SHORTCUTS) expect(shortcutPath(shellAddress(s))).toBe(s.path);
   });
-});
-
-it.each([
-  ['?shortcut=today-menu', true],
-  ['?x=1&shortcut=today-menu', true],
-  ['?shortcut=map', false],
-  ['', false],
-])('asksForTodayMenu(%j) is %s', (search, asked) => {
-  expect(asksForTodayMenu(search)).toBe(asked);
 });

@@ -1,10 +1,11 @@
 // The app icon's shortcuts ("Card balance", "Today's menu", "Campus map"): the address each
 // one opens, in the installed web app (a path of the app) and in the shell (an address of the
 // app's own scheme, which the shell hands to the page). Today's menu is home, scrolled to its card.
-import { RoutesEnum } from './destinations.ts';
+import { HOME_PATH } from '../core/router.ts';
+import { TODAY_MENU_QUERY } from '../screens/home/today_menu_links.ts';
+import { screenPaths } from './screens.ts';
 
-/** The query that asks home to show today's menu card. */
-export const TODAY_MENU_QUERY = 'shortcut=today-menu';
+const paths = screenPaths();
 
 export interface Shortcut {
   /** The shortcut's id, and the last segment of its address in the shell. */
@@ -14,9 +15,9 @@ export interface Shortcut {
 }
 
 export const SHORTCUTS: readonly Shortcut[] = Object.freeze([
-  { id: 'balance', path: RoutesEnum.balance.path! },
-  { id: 'today-menu', path: `${RoutesEnum.home.path!}?${TODAY_MENU_QUERY}` },
-  { id: 'map', path: RoutesEnum.map.path! },
+  { id: 'balance', path: paths.get('balance')! },
+  { id: 'today-menu', path: `${HOME_PATH}?${TODAY_MENU_QUERY}` },
+  { id: 'map', path: paths.get('map')! },
 ]);
 
 /** The shell's address of a shortcut: the app's own scheme, so no other app answers it. */
@@ -30,9 +31,4 @@ export function shellAddress(shortcut: Shortcut): string {
 export function shortcutPath(address: string): string | null {
   const found = SHORTCUTS.find((shortcut) => shellAddress(shortcut) === address.trim().replace(/\/$/, ''));
   return found?.path ?? null;
-}
-
-/** Whether a location's query asks for today's menu card. */
-export function asksForTodayMenu(search: string): boolean {
-  return new URLSearchParams(search).get('shortcut') === 'today-menu';
 }

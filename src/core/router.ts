@@ -8,7 +8,6 @@
 // back closes what is open, then goes home, and leaves the app only from home.
 import { leaveApp } from '../platform/back_button.ts';
 import { sessionHistory, type Entry, type SessionHistory } from '../platform/session_history.ts';
-import { RoutesEnum } from '../app/destinations.ts';
 
 type Navigate = (path: string, options: { replace: boolean }) => void;
 
@@ -20,7 +19,9 @@ export interface Layers {
   entriesTaken(): void;
 }
 
-const HOME = RoutesEnum.home.path ?? '/';
+/** Home is at the root; every other screen's path is its own declaration's. */
+export const HOME_PATH = '/';
+const HOME = HOME_PATH;
 
 function sameScreen(a: Entry, b: Entry): boolean {
   return a.depth === b.depth && a.path === b.path;
@@ -32,8 +33,14 @@ export class AppRouter {
 
   constructor(private readonly history: () => SessionHistory) {}
 
-  /** Before the shell mounts: the history gets its home entry, and this router its say over it. */
-  start(): void {
+  private paths: ReadonlyMap<string, string> = new Map();
+
+  /**
+   * Before the shell mounts: the history gets its home entry, and this router its say over it.
+   * `paths` are the screens' paths by name, through which one screen leads to another.
+   */
+  start(paths: ReadonlyMap<string, string> = new Map()): void {
+    this.paths = paths;
     const history = this.history();
     history.start(HOME);
     history.onTraversal((reached, left) => this.traversed(reached, left));
@@ -71,6 +78,13 @@ export class AppRouter {
       else if (here.depth > 1) await history.go(1 - here.depth, true);
       navigate(path, { replace: true });
     });
+  }
+
+  /** replace() to the screen of that name. */
+  replaceScreen(name: string): Promise<void> {
+    const path = this.paths.get(name);
+    if (path === undefined) throw new Error(`No screen is named "${name}"`);
+    return this.replace(path);
   }
 
   /** Pushes a location on top of the current page. */

@@ -177,7 +177,7 @@ describe('settings file', () => {
   });
 
   const ENTRY_POINTS = {
-    loader: ['node_modules/.bin/tsx', '-e', "import('../src/settings/settings_file.node.ts').then((m) => m.loadSettingsOrExit())"],
+    loader: ['node_modules/.bin/tsx', '-e', "import('./src/settings/settings_file.node.ts').then((m) => m.loadSettingsOrExit())"],
     replica: ['node_modules/.bin/tsx', 'replica/main.ts'],
     start: ['node_modules/.bin/tsx', 'scripts/start.ts'],
     serve: ['node_modules/.bin/tsx', 'server/serve.ts'],

@@ -2,7 +2,7 @@
 import { IonContent, IonList } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { INTRODUCTIONS } from '../../widgets/introductions/introductions.ts';
+import { unitsIntroduction } from './units_introduction.ts';
 import { LinkRow } from '../../widgets/link_lists/link_row.tsx';
 import { showIntroduction, useWelcomeContext } from '../../widgets/introductions/welcome_dialog.tsx';
 import { useStateObject } from '../../widgets/use_state_object.ts';
@@ -15,7 +15,7 @@ export function UnitsView() {
   const units = useStateObject(state, state.units);
   useEffect(() => {
     void state.fetchValues();
-    showIntroduction(welcome, INTRODUCTIONS.units);
+    showIntroduction(welcome, unitsIntroduction);
   }, [state, welcome]);
   return (
     <IonContent className="kelo-page" data-page="units">

@@ -10,7 +10,8 @@ import { NoInternetException } from '../../http/exceptions.ts';
 import { PageFormatError } from '../../reading/page_format_error.ts';
 import { closeStores, initStore, openStore } from '../../store/index.ts';
 import { NodeFileBackend } from '../../store/fs_backend.node.ts';
-import { APP_STORES, savedTckns } from '../../stored/stored_keys.ts';
+import { APP_STORES } from '../../stored/stored_keys.ts';
+import { savedTckns } from './saved_tckns.ts';
 import { BalanceViewState, maskTckn, pastedText } from './balance_state.ts';
 
 beforeAll(async () => {

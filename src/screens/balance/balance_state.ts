@@ -5,7 +5,7 @@ import { t } from '../../core/i18n.ts';
 import { Notifier } from '../../core/notifier.ts';
 import { getBalance, knowsNoCard, type BalanceResult, type Transaction } from './get_balance.ts';
 import { isAppException } from '../../http/exceptions.ts';
-import { savedTckns } from '../../stored/stored_keys.ts';
+import { savedTckns } from './saved_tckns.ts';
 
 export const TCKN_LENGTH = 11;
 

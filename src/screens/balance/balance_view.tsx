@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { t as translate } from '../../core/i18n.ts';
 import { dismissKeyboard } from '../../platform/device.ts';
 import { TCKNS_STORE } from '../../stored/stored_keys.ts';
-import { INTRODUCTIONS } from '../../widgets/introductions/introductions.ts';
+import { balanceIntroduction } from './balance_introduction.ts';
 import { SavedNumbersRow, type SavedRowHandle } from './balance_saved_row.tsx';
 import { summariseSpending } from './balance_spending.ts';
 import { withLira } from './lira.ts';
@@ -118,7 +118,7 @@ export function BalanceView() {
   useStoreVersion(TCKNS_STORE);
   const [openTopup, topupSheet] = useTopupSheet();
   const welcome = useWelcomeContext();
-  useEffect(() => showIntroduction(welcome, INTRODUCTIONS.balance), [welcome]);
+  useEffect(() => showIntroduction(welcome, balanceIntroduction), [welcome]);
 
   // Each new result's amounts are brought into view, as little as it takes: on a short screen
   // (or with the keyboard just closed) they may start below the fold.

@@ -2,12 +2,12 @@
 import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { KeloCampusMap } from './campus_map.tsx';
-import { INTRODUCTIONS } from '../../widgets/introductions/introductions.ts';
+import { mapIntroduction } from './map_introduction.ts';
 import { showIntroduction, useWelcomeContext } from '../../widgets/introductions/welcome_dialog.tsx';
 
 export function MapView() {
   const welcome = useWelcomeContext();
-  useEffect(() => showIntroduction(welcome, INTRODUCTIONS.map), [welcome]);
+  useEffect(() => showIntroduction(welcome, mapIntroduction), [welcome]);
   return (
     <IonContent className="kelo-page kelo-map-page" data-page="map" scrollY={false}>
       <KeloCampusMap />

@@ -3,15 +3,15 @@
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
-import { ROUTE_MEMBERS, type RouteMember } from '../../app/destinations.ts';
 import { assetUrl } from '../../platform/assets.ts';
 import { pictureSource } from '../../widgets/asset_pictures.ts';
 import { dismissKeyboard } from '../../platform/device.ts';
 import { getGreetingMessage } from './greeting.ts';
 import { Icon } from '../../widgets/icon.tsx';
+import type { DrawerRow } from '../screen_declaration.ts';
 import { DrawerWeather } from './drawer_weather.tsx';
 
-export default function DrawerBody({ onRow }: { onRow: (member: RouteMember) => void }) {
+export default function DrawerBody({ rows, onRow }: { rows: readonly DrawerRow[]; onRow: (row: DrawerRow) => void }) {
   const { t } = useTranslation();
   const { pathname } = useLocation();
   dismissKeyboard();
@@ -29,7 +29,7 @@ export default function DrawerBody({ onRow }: { onRow: (member: RouteMember) => 
       </div>
       <IonContent className="kelo-drawer-list">
         <IonList lines="none" className="ion-no-padding">
-          {ROUTE_MEMBERS.map((member) => {
+          {rows.map((member) => {
             // The current screen is marked by more than colour: a bar at the start and bold text.
             const current = member.path !== undefined && member.path === pathname;
             return (

@@ -1,11 +1,12 @@
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { holdReplica, replica } from '../../../replica/test_control.ts';
-import { registerAppLayouts } from '../../app/layouts.ts';
 import { WeatherModel } from './get_weather.ts';
 import { sharedClient } from '../../http/http_client.ts';
-import { closeStores, initStore, OpfsBackend, openStore } from '../../store/index.ts';
-import { CACHE_STORE, cacheKeys, deleteKey, readKey, writeKey } from '../../stored/stored_keys.ts';
+import { closeStores, initStore, OpfsBackend, openStore, registerLayout } from '../../store/index.ts';
+import { drawerScreen } from './drawer_screen.ts';
+import { CACHE_STORE, deleteKey, readKey, writeKey } from '../../stored/stored_keys.ts';
+import { weatherKey } from './weather_key.ts';
 import { mount, unmountAll, type Mounted } from '../../testing/mount.tsx';
 import { DrawerWeather } from './drawer_weather.tsx';
 import { DrawerWeatherState } from './drawer_weather_state.ts';
@@ -17,7 +18,7 @@ let mounted: Mounted;
 beforeAll(async () => {
   sharedClient.configure({ connectTimeoutMs: 1500, receiveTimeoutMs: 800 });
   await initStore(new OpfsBackend(`tests/drawer-weather-${crypto.randomUUID()}`));
-  registerAppLayouts();
+  for (const layout of drawerScreen.layouts ?? []) registerLayout(layout);
   await openStore(CACHE_STORE);
 });
 
@@ -25,7 +26,7 @@ afterAll(() => closeStores());
 
 afterEach(async () => {
   unmountAll();
-  await deleteKey(cacheKeys.weather);
+  await deleteKey(weatherKey);
 });
 
 let state: DrawerWeatherState;
@@ -43,7 +44,7 @@ describe('the drawer\'s weather area', () => {
     await replica.clearRequests();
     open();
     await act(() => state.lastRefresh);
-    expect(readKey(cacheKeys.weather)).toEqual(new WeatherModel(21.7, 'pb'));
+    expect(readKey(weatherKey)).toEqual(new WeatherModel(21.7, 'pb'));
     expect(area().textContent).toBe('22 °C');
     const text = area().querySelector('span')!;
     expect(getComputedStyle(text).color).toBe('rgba(255, 255, 255, 0.75)');
@@ -57,7 +58,7 @@ describe('the drawer\'s weather area', () => {
   });
 
   it('shows what is stored while the new request is under way', async () => {
-    await writeKey(cacheKeys.weather, new WeatherModel(-0.5, 'a'));
+    await writeKey(weatherKey, new WeatherModel(-0.5, 'a'));
     await replica.setFault('weatherServiceOrigin', PATH, { hang: true });
     open();
     expect(area().textContent).toBe('-1 °C');
@@ -73,16 +74,16 @@ describe('the drawer\'s weather area', () => {
     await act(() => state.lastRefresh);
     expect(area().textContent).toBe('');
     expect(area().childElementCount).toBe(0);
-    expect(readKey(cacheKeys.weather)).toBeUndefined();
+    expect(readKey(weatherKey)).toBeUndefined();
   });
 
   it('a failure keeps the stored weather shown', async () => {
-    await writeKey(cacheKeys.weather, new WeatherModel(3.4, 'k'));
+    await writeKey(weatherKey, new WeatherModel(3.4, 'k'));
     await replica.setFault('weatherServiceOrigin', PATH, { status: 429 });
     open();
     await act(() => state.lastRefresh);
     expect(area().textContent).toBe('3 °C');
-    expect(readKey(cacheKeys.weather)).toEqual(new WeatherModel(3.4, 'k'));
+    expect(readKey(weatherKey)).toEqual(new WeatherModel(3.4, 'k'));
   });
 
   it('a code without a picture shows no image at all', async () => {
@@ -93,8 +94,8 @@ describe('the drawer\'s weather area', () => {
   });
 
   it('a stored code that names another picture of the app by a path shows no picture', async () => {
-    // "../../widgets/logo" would make the path of the app's logo, which loads.
-    await writeKey(cacheKeys.weather, new WeatherModel(5, '../../widgets/logo'));
+    // "../logo" would make the path of the app's logo, which loads.
+    await writeKey(weatherKey, new WeatherModel(5, '../logo'));
     await replica.setFault('weatherServiceOrigin', PATH, { status: 500 });
     open();
     await vi.waitFor(() => expect(area().textContent).toBe('5 °C'));

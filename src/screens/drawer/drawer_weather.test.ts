@@ -40,7 +40,7 @@ describe('the condition codes the drawer shows a picture for', () => {
     }
   });
 
-  it.each(['../../widgets/logo', '../../../index', 'k/../a', 'a.png', 'k?x=1', 'K', '', ' k', 'constructor', 'https://example.org/x'])('%j has none', (code) => {
+  it.each(['../logo', '../../../index', 'k/../a', 'a.png', 'k?x=1', 'K', '', ' k', 'constructor', 'https://example.org/x'])('%j has none', (code) => {
     expect(weatherIconPath(code)).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../../platform/assets.ts';
-import { cacheKeys } from '../../stored/stored_keys.ts';
+import { weatherKey } from './weather_key.ts';
 import { DrawerWeatherState, temperatureText, weatherIconPath } from './drawer_weather_state.ts';
 import { useStoreValue } from '../../widgets/use_store_value.ts';
 
@@ -11,7 +11,7 @@ export function DrawerWeather({ state: given }: { state?: DrawerWeatherState }) 
   const { t } = useTranslation();
   const [state] = useState(() => given ?? new DrawerWeatherState());
   useEffect(() => void state.refresh(), [state]);
-  const weather = useStoreValue(cacheKeys.weather);
+  const weather = useStoreValue(weatherKey);
   // A code the app has no picture for shows no picture (and no broken-image sign).
   const [shown, setShown] = useState<string | null>(null);
   const [missing, setMissing] = useState<string | null>(null);

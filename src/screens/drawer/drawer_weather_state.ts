@@ -1,7 +1,8 @@
 // The drawer header's weather area without its drawing: each opening asks for the current
 // weather and stores it under "weather"; the area shows whatever is stored. Failures are silent.
 import { getCurrentForecast, type WeatherModel } from './get_weather.ts';
-import { cacheKeys, readKey, writeKey } from '../../stored/stored_keys.ts';
+import { readKey, writeKey } from '../../stored/stored_keys.ts';
+import { weatherKey } from './weather_key.ts';
 
 /** Rounds to a whole number, halves away from zero (21.5 → 22, -0.5 → -1). */
 export function roundHalfAwayFromZero(value: number): number {
@@ -35,13 +36,13 @@ export class DrawerWeatherState {
   /** Asks for the weather; a result is stored, a failure dropped. Settles when that is done. */
   refresh(): Promise<void> {
     this.lastRefresh = getCurrentForecast().then(
-      (model) => void writeKey(cacheKeys.weather, model),
+      (model) => void writeKey(weatherKey, model),
       () => undefined,
     );
     return this.lastRefresh;
   }
 
   get weather(): WeatherModel | undefined {
-    return readKey(cacheKeys.weather);
+    return readKey(weatherKey);
   }
 }

@@ -1,13 +1,13 @@
 // The eduroam screen's state: the guides cached under "eduroam", each opened in the
 // platform's default mode.
 import { getEduroamItems, guideAddress, type EduroamItem } from './get_eduroam.ts';
-import { cacheKeys } from '../../stored/stored_keys.ts';
+import { eduroamKey } from './eduroam_key.ts';
 import { LinkListState, type Opener } from '../../widgets/link_lists/link_list_state.ts';
 
 export class EduroamViewState extends LinkListState<EduroamItem> {
   constructor(dependencies: { read?: () => Promise<EduroamItem[]>; open?: Opener } = {}) {
     super({
-      key: cacheKeys.eduroam,
+      key: eduroamKey,
       read: dependencies.read ?? getEduroamItems,
       address: guideAddress,
       mode: 'platformDefault',

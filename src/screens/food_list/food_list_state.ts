@@ -8,7 +8,7 @@
 import { getFoodListUrl, menuPageAddress } from '../../reading/get_food_list_url.ts';
 import { isNativePlatform } from '../../platform/is_native.ts';
 import { openUrl } from '../../platform/url_opener.ts';
-import { cacheKeys, readKey, writeKey } from '../../stored/stored_keys.ts';
+import { readKey, writeKey, sharedKeys } from '../../stored/stored_keys.ts';
 import type { Opener } from '../../widgets/link_lists/link_list_state.ts';
 import { ReadStatus } from '../../widgets/read_status.ts';
 
@@ -27,14 +27,14 @@ export class FoodListViewState {
 
   /** The cached document address; null while none is known (absent, or the page linked none). */
   get address(): string | null {
-    return readKey(cacheKeys.foodList) ?? null;
+    return readKey(sharedKeys.foodList) ?? null;
   }
 
   /** Settles when the read and its write are done, true when either failed; never rejects. */
   async fetchValues(): Promise<boolean> {
     try {
       const address = await this.status.track((this.dependencies.read ?? getFoodListUrl)());
-      if (address !== null || this.address === null) await writeKey(cacheKeys.foodList, address);
+      if (address !== null || this.address === null) await writeKey(sharedKeys.foodList, address);
       return false;
     } catch {
       // The status tells the screen; a cached document stays on view.

@@ -5,9 +5,9 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { menuPageAddress } from '../../reading/get_food_list_url.ts';
-import { cacheKeys } from '../../stored/stored_keys.ts';
+import { sharedKeys } from '../../stored/stored_keys.ts';
 import { CentredSpinner } from '../../widgets/centred_spinner.tsx';
-import { INTRODUCTIONS } from '../../widgets/introductions/introductions.ts';
+import { menuIntroduction } from './menu_introduction.ts';
 import { PdfViewer } from '../../widgets/pdf_viewer/pdf_viewer.tsx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { ReadFailure } from '../../widgets/read_failure.tsx';
@@ -38,10 +38,10 @@ function NoDocument({ state }: { state: FoodListViewState }) {
 export function FoodListView() {
   const welcome = useWelcomeContext();
   const [state] = useState(() => new FoodListViewState());
-  const address = useStoreValue(cacheKeys.foodList) ?? null;
+  const address = useStoreValue(sharedKeys.foodList) ?? null;
   useEffect(() => {
     void state.enter();
-    showIntroduction(welcome, INTRODUCTIONS.menu);
+    showIntroduction(welcome, menuIntroduction);
   }, [state, welcome]);
   return (
     <IonContent className="kelo-page" data-page="menu" scrollY={address === null}>

@@ -6,7 +6,8 @@ import { PageFormatError } from '../../reading/page_format_error.ts';
 import { InvalidFormatException, NoInternetException } from '../../http/exceptions.ts';
 import { settings } from '../../settings/settings.ts';
 import { withTempCacheStore } from '../../testing/cache_store.node.ts';
-import { cacheKeys, readKey, readKeptList, readListReading, writeHomeList, writeKey } from '../../stored/stored_keys.ts';
+import { readKey, writeKey } from '../../stored/stored_keys.ts';
+import { homeKeys, readKeptList, readListReading, writeHomeList } from './home_keys.ts';
 import type { ScrollController } from './scroll_controller.ts';
 import { mainSiteAddress } from './home_addresses.ts';
 import { failureMessage, HomeViewState, MAX_PAGES_WITHOUT_NEWS, type HomeDependencies, type ListName } from './home_state.ts';
@@ -93,7 +94,7 @@ function hold(f: Fake, id: string): () => void {
   return () => release();
 }
 
-const titles = (name: 'news' | 'announcements' | 'events') => readKey(cacheKeys[name])?.map((item) => item.title);
+const titles = (name: 'news' | 'announcements' | 'events') => readKey(homeKeys[name])?.map((item) => item.title);
 const settle = () => new Promise((ok) => setTimeout(ok, 0));
 const END = { offset: 299.6, maxExtent: 300 };
 /** The list leaves its end and scrolls back to it. */
@@ -115,7 +116,7 @@ describe('HomeViewState', () => {
     const state = new HomeViewState(f.deps);
     await state.firstLoad();
     expect(f.calls).toEqual(['calendar', 'announcements:1:en', 'news:1:en', 'events:1:en']);
-    expect(readKey(cacheKeys.calendarPdfUrl)).toBe('https://site/takvim.pdf');
+    expect(readKey(homeKeys.calendarPdfUrl)).toBe('https://site/takvim.pdf');
     expect(titles('news')).toEqual(['news 1', 'news 2', 'news 3']);
     expect(state.isLoading).toEqual({ announcements: false, news: false, events: false, calendar: false });
   });
@@ -131,18 +132,18 @@ describe('HomeViewState', () => {
   });
 
   it('a failed calendar lookup is silent, ends the spinner as failed, and keeps the stored link', async () => {
-    void writeKey(cacheKeys.calendarPdfUrl, 'https://site/old.pdf');
+    void writeKey(homeKeys.calendarPdfUrl, 'https://site/old.pdf');
     const f = fake();
     f.fail.add('calendar');
     const state = new HomeViewState(f.deps);
     await state.fetchValues({ onlyCalendar: true });
     expect(f.messages).toEqual([]);
     expect([state.isLoading.calendar, state.hasFailed.calendar]).toEqual([false, true]);
-    expect(readKey(cacheKeys.calendarPdfUrl)).toBe('https://site/old.pdf');
+    expect(readKey(homeKeys.calendarPdfUrl)).toBe('https://site/old.pdf');
     f.fail.clear();
     await state.fetchValues({ onlyCalendar: true });
     expect(state.hasFailed.calendar).toBe(false);
-    expect(readKey(cacheKeys.calendarPdfUrl)).toBe('https://site/takvim.pdf');
+    expect(readKey(homeKeys.calendarPdfUrl)).toBe('https://site/takvim.pdf');
   });
 
   it('a failed first load shows the message and stores nothing, so the section says it failed; a failed refresh keeps the stored list', async () => {
@@ -151,7 +152,7 @@ describe('HomeViewState', () => {
     const state = new HomeViewState(f.deps);
     await state.fetchValues();
     expect(f.messages).toEqual(['no internet (news)']);
-    expect(readKey(cacheKeys.news)).toBeUndefined();
+    expect(readKey(homeKeys.news)).toBeUndefined();
     expect([state.isLoading.news, state.hasFailed.news, state.shownList('news')]).toEqual([false, true, undefined]);
     expect(titles('events')).toHaveLength(3);
 
@@ -339,7 +340,7 @@ describe('HomeViewState', () => {
     f.language.code = 'en';
     release();
     await loading;
-    expect(readKey(cacheKeys.announcements)).toBeUndefined();
+    expect(readKey(homeKeys.announcements)).toBeUndefined();
     expect(state.shownList('announcements')).toBeUndefined();
     // The lists after it are read in the new language.
     expect(readListReading('news')?.language).toBe('en');
@@ -347,7 +348,7 @@ describe('HomeViewState', () => {
 
   describe('a list kept from an earlier run', () => {
     const keep = (language: string) => {
-      void writeKey(cacheKeys.newsKept, new Map<string, unknown>([['language', language], ['readAt', READ_AT], ['items', [news(1), news(2)]]]));
+      void writeKey(homeKeys.newsKept, new Map<string, unknown>([['language', language], ['readAt', READ_AT], ['items', [news(1), news(2)]]]));
     };
 
     it('is shown, with when it was read, once this run\'s read has failed, and does not page', async () => {

@@ -8,20 +8,10 @@ import type { NewsItem } from './get_news.ts';
 import { PageFormatError } from '../../reading/page_format_error.ts';
 import type { ListingOptions } from '../../reading/paged_listing.ts';
 import { isAppException } from '../../http/exceptions.ts';
-import {
-  cacheKeys,
-  HOME_LISTS,
-  readKey,
-  readKeptList,
-  readListReading,
-  writeHomeList,
-  writeHomeListPage,
-  writeKey,
-  type HomeListRecords,
-  type HomeListName,
-} from '../../stored/stored_keys.ts';
+import { readKey, writeKey } from '../../stored/stored_keys.ts';
+import { homeKeys, HOME_LISTS, readKeptList, readListReading, writeHomeList, writeHomeListPage, type HomeListRecords, type HomeListName } from './home_keys.ts';
 import { isAtEnd, ScrollController, type ScrollPosition } from './scroll_controller.ts';
-import { showHomeIntroductions } from '../../widgets/introductions/welcome_modal.ts';
+import { showHomeIntroductions } from './home_introductions.ts';
 import type { WelcomeContext } from '../../widgets/introductions/welcome_sheets.ts';
 
 export type ListName = HomeListName;
@@ -211,7 +201,7 @@ export class HomeViewState {
     try {
       const url = await this.deps.getCalendarUrl();
       this.refresh(() => {
-        void writeKey(cacheKeys.calendarPdfUrl, url);
+        void writeKey(homeKeys.calendarPdfUrl, url);
         this.isLoading.calendar = false;
         this.hasFailed.calendar = false;
       });

@@ -4,15 +4,15 @@ import { IonContent } from '@ionic/react';
 import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
-import { RoutesEnum } from '../../app/destinations.ts';
 import { currentLanguage, t as translate } from '../../core/i18n.ts';
-import { router } from '../../core/router.ts';
-import { asksForTodayMenu } from '../../app/shortcuts.ts';
+import { HOME_PATH, router } from '../../core/router.ts';
+import { asksForTodayMenu, FOOD_LIST_SCREEN } from './today_menu_links.ts';
 import { getAnnouncements } from './get_announcements.ts';
 import { getCalendarUrl } from './get_calendar_url.ts';
 import { getEvents } from './get_events.ts';
 import { getNews } from './get_news.ts';
-import { CACHE_STORE, cacheKeys, type HomeListRecords } from '../../stored/stored_keys.ts';
+import { CACHE_STORE } from '../../stored/stored_keys.ts';
+import { homeKeys, type HomeListRecords } from './home_keys.ts';
 import { HomeBox } from './home_box.tsx';
 import { HomeSection, type ListShown } from './home_section.tsx';
 import { showMessageBar } from '../../widgets/message_bar.tsx';
@@ -71,7 +71,7 @@ export function HomeView() {
     return () => state.dispose();
   }, [state, welcome, shown]);
   useStateObject(state, () => state.version);
-  const calendarUrl = useStoreValue(cacheKeys.calendarPdfUrl);
+  const calendarUrl = useStoreValue(homeKeys.calendarPdfUrl);
   // Redrawn on every change of the lists, their readings and the lists kept aside.
   useStoreVersion(CACHE_STORE);
   const list = <N extends ListName>(name: N): ListShown<HomeListRecords[N]> => {
@@ -109,8 +109,8 @@ export function HomeView() {
       if (kind === 'reading') return;
       // Asked once: the address goes back to plain home, so that neither a reload nor back
       // from the menu screen asks again.
-      void router.replace(RoutesEnum.home.path!);
-      if (kind === 'unreadable') void router.replace(RoutesEnum.food.path!);
+      void router.replace(HOME_PATH);
+      if (kind === 'unreadable') void router.replaceScreen(FOOD_LIST_SCREEN);
     },
     [todayMenuAsked],
   );

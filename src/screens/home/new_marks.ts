@@ -3,7 +3,8 @@
 // a list read before (the lists are newest first, so further pages of older entries are never
 // new). The first list ever shown in a language is taken as read, so a first visit marks
 // nothing. What was read is kept in the "cache" store per list and language, across runs.
-import { readKey, SEEN_KEYS, writeKey, type HomeListName } from '../../stored/stored_keys.ts';
+import { readKey, writeKey } from '../../stored/stored_keys.ts';
+import { SEEN_KEYS, type HomeListName } from './home_keys.ts';
 
 /** Read addresses kept per list and language: a few pages' worth, more than a site's first page ever holds. */
 export const SEEN_LIMIT = 300;

@@ -174,7 +174,7 @@ describe('reading entries', () => {
     ['~/page/news/5-x?y=1', 'tr', '~/tr/page/news/5-x'],
     ['news/3-x', 'tr', '~/tr/page/news/3-x'],
     ['page/news/3', 'tr', '~/tr/page/page/news/3'],
-    ['../../../en/page/news/4', 'tr', '~/en/page/news/4'],
+    ['../../en/page/news/4', 'tr', '~/en/page/news/4'],
     ['https://other.example:8443/page/news/7?x=1#top', 'tr', 'https://other.example:8443/page/news/7?x=1'],
     ['', 'tr', '~/tr/page/news'],
   ])('the link %j on the %s listing becomes %j', async (href, lang, expected) => {

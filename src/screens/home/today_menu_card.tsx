@@ -6,11 +6,11 @@
 // first view, once the card scrolls into view or the browser is idle, whichever comes first.
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RoutesEnum } from '../../app/destinations.ts';
 import { router } from '../../core/router.ts';
+import { FOOD_LIST_SCREEN } from './today_menu_links.ts';
 import { getFoodListUrl } from '../../reading/get_food_list_url.ts';
 import { whenIdle } from '../../platform/idle.ts';
-import { cacheKeys } from '../../stored/stored_keys.ts';
+import { homeKeys } from './home_keys.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { TodayMenuState, type TodayMenuDependencies, type TodayMenuView } from './today_menu_state.ts';
 import { useStateObject } from '../../widgets/use_state_object.ts';
@@ -44,7 +44,7 @@ function Dishes({ dishes }: { dishes: readonly string[] }) {
 function OpenMenu() {
   const { t } = useTranslation();
   return (
-    <button type="button" className="kelo-view-all" data-testid="today-menu-open" onClick={() => router.replace(RoutesEnum.food.path!)}>
+    <button type="button" className="kelo-view-all" data-testid="today-menu-open" onClick={() => router.replaceScreen(FOOD_LIST_SCREEN)}>
       {t('home.today_menu_open')}
     </button>
   );
@@ -56,7 +56,7 @@ const IDLE_TIMEOUT_MS = 5000;
 export function TodayMenuCard({ start, onView }: TodayMenuCardProps) {
   const { t } = useTranslation();
   const [state] = useState(() => new TodayMenuState(APP_DEPENDENCIES));
-  const stored = useStoreValue(cacheKeys.todayMenu);
+  const stored = useStoreValue(homeKeys.todayMenu);
   const card = useRef<HTMLElement>(null);
   useStateObject(state, () => state.version);
   useEffect(() => {

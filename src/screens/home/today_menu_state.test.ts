@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withTempCacheStore } from '../../testing/cache_store.node.ts';
-import { cacheKeys, readKey, writeKey } from '../../stored/stored_keys.ts';
+import { readKey, writeKey, sharedKeys } from '../../stored/stored_keys.ts';
+import { homeKeys } from './home_keys.ts';
 import type { DayMenu } from './find_day_menu.ts';
 import { dayKey, dayMenuEntry, TodayMenuState, type TodayMenuDependencies } from './today_menu_state.ts';
 
@@ -32,12 +33,12 @@ describe('TodayMenuState', () => {
     await state.start();
     expect(reads).toEqual([`${MENU} 2026-12-21`]);
     expect(state.view()).toEqual({ kind: 'dishes', dishes: ['Mercimek Çorbası', 'Tavuk Sote'] });
-    const stored = readKey(cacheKeys.todayMenu)!;
+    const stored = readKey(homeKeys.todayMenu)!;
     expect([stored.get('url'), stored.get('day'), stored.get('dishes')]).toEqual([MENU, '2026-12-21', ['Mercimek Çorbası', 'Tavuk Sote']]);
   });
 
   it('a later screen the same day shows the kept dishes at once and reads nothing while the address stays', async () => {
-    await writeKey(cacheKeys.todayMenu, dayMenuEntry(MENU, MONDAY, served(['Kuru Fasulye'])));
+    await writeKey(homeKeys.todayMenu, dayMenuEntry(MENU, MONDAY, served(['Kuru Fasulye'])));
     const { state, reads } = fake();
     expect(state.view()).toEqual({ kind: 'dishes', dishes: ['Kuru Fasulye'] });
     await state.start();
@@ -48,7 +49,7 @@ describe('TodayMenuState', () => {
     ['the next day', { now: TUESDAY }, `${MENU} 2026-12-22`],
     ['a new address', { address: 'http://services/uploads/ocak.pdf' }, 'http://services/uploads/ocak.pdf 2026-12-21'],
   ])('%s reads the document again', async (_, options, read) => {
-    await writeKey(cacheKeys.todayMenu, dayMenuEntry(MENU, MONDAY, served(['Kuru Fasulye'])));
+    await writeKey(homeKeys.todayMenu, dayMenuEntry(MENU, MONDAY, served(['Kuru Fasulye'])));
     const { state, reads } = fake(options);
     await state.start();
     expect(reads).toEqual([read]);
@@ -70,7 +71,7 @@ describe('TodayMenuState', () => {
   });
 
   it('never shows another day\'s dishes as today\'s: yesterday\'s kept read waits for today\'s', async () => {
-    await writeKey(cacheKeys.todayMenu, dayMenuEntry(MENU, MONDAY, served(['Kuru Fasulye'])));
+    await writeKey(homeKeys.todayMenu, dayMenuEntry(MENU, MONDAY, served(['Kuru Fasulye'])));
     const { state } = fake({ now: TUESDAY, dishes: new Error('offline') });
     expect(state.view()).toEqual({ kind: 'reading' });
     await state.start();
@@ -87,11 +88,11 @@ describe('TodayMenuState', () => {
     await state.start();
     expect(state.view()).toEqual({ kind: 'unreadable' });
     // Only a read that found no day is kept: the others are tried again at the next start.
-    expect(readKey(cacheKeys.todayMenu) !== undefined).toBe(kept);
+    expect(readKey(homeKeys.todayMenu) !== undefined).toBe(kept);
   });
 
   it('offline, the document last seen on the menu screen is read from the device', async () => {
-    await writeKey(cacheKeys.foodList, MENU);
+    await writeKey(sharedKeys.foodList, MENU);
     const { state, reads } = fake({ address: new Error('offline') });
     await state.start();
     expect(reads).toEqual([`${MENU} 2026-12-21`]);

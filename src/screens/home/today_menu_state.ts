@@ -3,7 +3,8 @@
 // lists have arrived; it reads the document again only when its address or the day has changed.
 import { Notifier } from '../../core/notifier.ts';
 import type { DayMenu } from './find_day_menu.ts';
-import { cacheKeys, readKey, writeKey, type DayMenuEntry } from '../../stored/stored_keys.ts';
+import { readKey, writeKey, sharedKeys } from '../../stored/stored_keys.ts';
+import { homeKeys, type DayMenuEntry } from './home_keys.ts';
 
 export type TodayMenuView =
   | { readonly kind: 'reading' }
@@ -69,7 +70,7 @@ export class TodayMenuState {
   readonly subscribe = this.changes.subscribe;
 
   /** What the card shows: only what was read for today counts, never another day's dishes. */
-  view(stored: DayMenuEntry | undefined = readKey(cacheKeys.todayMenu)): TodayMenuView {
+  view(stored: DayMenuEntry | undefined = readKey(homeKeys.todayMenu)): TodayMenuView {
     if (stored && stored.get('day') === dayKey(this.deps.now())) return storedView(stored);
     return this.failed ? { kind: 'unreadable' } : { kind: 'reading' };
   }
@@ -78,20 +79,20 @@ export class TodayMenuState {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    const stored = readKey(cacheKeys.todayMenu);
+    const stored = readKey(homeKeys.todayMenu);
     let url: string | null;
     try {
       url = await this.deps.findAddress();
     } catch {
       // Offline: the last known document may still be on the device.
-      url = readKey(cacheKeys.foodList) ?? stored?.get('url') ?? null;
+      url = readKey(sharedKeys.foodList) ?? stored?.get('url') ?? null;
     }
     const today = this.deps.now();
     if (url !== null && url !== '' && stored?.get('url') === url && stored.get('day') === dayKey(today)) return;
     try {
       if (url === null || url === '') throw new Error('The menu page links no document.');
       const found = await this.deps.read(url, today);
-      void writeKey(cacheKeys.todayMenu, dayMenuEntry(url, today, found));
+      void writeKey(homeKeys.todayMenu, dayMenuEntry(url, today, found));
     } catch {
       this.failed = true;
       this.revision++;

@@ -2,7 +2,7 @@
 // in-app web view. Forms of the page that could not be read are told once per visit.
 import { t } from '../../core/i18n.ts';
 import { getRatingForms, type FormItem, type RatingFormsOptions } from './get_rating_forms.ts';
-import { cacheKeys } from '../../stored/stored_keys.ts';
+import { rateUsKey } from './rate_us_key.ts';
 import { LinkListState, type Opener } from '../../widgets/link_lists/link_list_state.ts';
 
 export interface RateUsDependencies {
@@ -22,7 +22,7 @@ export class RateUsViewState extends LinkListState<FormItem> {
       dependencies.showError?.(t('rate_us.unreadable_forms'));
     };
     super({
-      key: cacheKeys.rateUs,
+      key: rateUsKey,
       read: () => read({ onUnreadable }),
       address: (item) => item.path,
       mode: 'inAppWebView',

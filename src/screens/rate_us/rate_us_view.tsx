@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FormItem } from './get_rating_forms.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { INTRODUCTIONS } from '../../widgets/introductions/introductions.ts';
+import { rateUsIntroduction } from './rate_us_introduction.ts';
 import { LinkListScreen } from '../../widgets/link_lists/link_list_screen.tsx';
 import { showMessageBar } from '../../widgets/message_bar.tsx';
 import { RemotePicture } from '../../widgets/remote_picture.tsx';
@@ -37,7 +37,7 @@ const createState = () => new RateUsViewState({ showError: (text) => showMessage
 export function RateUsView() {
   const { t } = useTranslation();
   return (
-    <LinkListScreen page="rate_us" createState={createState} introduction={INTRODUCTIONS.rateUs} emptyKey="rate_us.empty">
+    <LinkListScreen page="rate_us" createState={createState} introduction={rateUsIntroduction} emptyKey="rate_us.empty">
       {(items, state) => (
         <div className="kelo-form-grid">
           {items.map((item, i) => (

@@ -1,5 +1,5 @@
-// The screens' one-time introductions, and the reset that makes them all pending again.
-import { introductionKey, isIntroductionKey, type IntroductionFlagName, type StoredKey } from '../../stored/stored_keys.ts';
+// How a screen declares its one-time introduction, and the reset that makes them all pending again.
+import { introductionKey, isIntroductionKey, type StoredKey } from '../../stored/stored_keys.ts';
 
 export interface Introduction {
   /** The flag in the "cache" store; true once the introduction has been confirmed. */
@@ -10,41 +10,13 @@ export interface Introduction {
   readonly image: string;
 }
 
-// The pictures are the app's own: part of its shell, they show offline before any visit.
-const picture = (file: string): string => `lib/assets/images/introductions/${file}`;
-
-function introduction(flagName: IntroductionFlagName, titleKey: string, descriptionKey: string, image: string): Introduction {
+/** A screen's introduction, under the flag "introduction_<flagName>" of the "cache" store. */
+export function introduction(flagName: string, titleKey: string, descriptionKey: string, image: string): Introduction {
   return Object.freeze({ flag: introductionKey(flagName), titleKey, descriptionKey, image });
 }
 
-export const INTRODUCTIONS = Object.freeze({
-  home: introduction(
-    'home',
-    'introduction.home.title',
-    'introduction.home.description',
-    'lib/assets/images/drawer_header.png',
-  ),
-  /** The home screen's invitation to the rating forms; shares its flag with `rateUs`. */
-  homeRateUs: introduction(
-    'rate-us',
-    'introduction.rate_us.title_home',
-    'introduction.rate_us.description_home',
-    picture('rate_us.png'),
-  ),
-  balance: introduction('balance', 'introduction.balance.title', 'introduction.balance.description', picture('balance.png')),
-  map: introduction('map', 'introduction.map.title', 'introduction.map.description', picture('map.png')),
-  menu: introduction('menu', 'introduction.menu.title', 'introduction.menu.description', picture('menu.png')),
-  units: introduction('units', 'introduction.units.title', 'introduction.units.description', picture('units.jpeg')),
-  rateUs: introduction('rate-us', 'pages.rate_us', 'introduction.rate_us.description', picture('rate_us.png')),
-  eduroam: introduction(
-    'eduroam',
-    'introduction.eduroam.title',
-    'introduction.eduroam.description',
-    picture('eduroam.png'),
-  ),
-});
-
-export type IntroductionName = keyof typeof INTRODUCTIONS;
+// The pictures are the app's own: part of its shell, they show offline before any visit.
+export const introductionPicture = (file: string): string => `lib/assets/images/introductions/${file}`;
 
 /** The part of a store the reset needs. */
 export interface FlagStore {

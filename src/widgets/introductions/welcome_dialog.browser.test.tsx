@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { changeLanguage, initI18n } from '../../core/i18n.ts';
 import { closeStores, getStore, initStore, OpfsBackend, openStore } from '../../store/index.ts';
 import { mount as mountTree, type Mounted } from '../../testing/mount.tsx';
-import { INTRODUCTIONS } from './introductions.ts';
+import { INTRODUCTIONS } from './testing/sample_introductions.ts';
 import { showIntroduction, useWelcomeContext, WelcomeModalHost } from './welcome_dialog.tsx';
 import { welcomeSheets } from './welcome_sheets.ts';
 

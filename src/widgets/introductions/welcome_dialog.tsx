@@ -13,7 +13,7 @@ import { ScreenWelcomeContext, welcomeSheets, type WelcomeContext, type WelcomeS
 import '../../styles/widgets.css';
 
 export { TextToTextSpans } from './text_spans.ts';
-export { showHomeIntroductions, showIntroduction, showWelcomeModal, type WelcomeOptions } from './welcome_modal.ts';
+export { showIntroduction, showWelcomeModal, type WelcomeOptions } from './welcome_modal.ts';
 export type { WelcomeContext } from './welcome_sheets.ts';
 
 /** The toolkit's overlay priority: above the drawer's, so the back action closes the sheet first. */

@@ -1,52 +1,19 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeStores, getStore, initStore, openStore } from '../../store/index.ts';
-import { NodeFileBackend } from '../../store/fs_backend.node.ts';
-import { INTRODUCTIONS, resetIntroductions } from './introductions.ts';
-import { confirmWelcome, showHomeIntroductions, showIntroduction, showWelcomeModal } from './welcome_modal.ts';
-import { ScreenWelcomeContext, WelcomeSheets, type WelcomeSheet } from './welcome_sheets.ts';
+import { describe, expect, it } from 'vitest';
+import { getStore } from '../../store/index.ts';
+import { resetIntroductions } from './introductions.ts';
+import { INTRODUCTIONS } from './testing/sample_introductions.ts';
+import { welcomeBench } from './testing/welcome_bench.node.ts';
+import { showIntroduction, showWelcomeModal } from './welcome_modal.ts';
 
-let dir: string;
-let sheets: WelcomeSheets;
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'kelo-welcome-'));
-  await initStore(new NodeFileBackend(dir));
-  await openStore('cache');
-  await openStore('tckns');
-  sheets = new WelcomeSheets();
-});
-
-afterEach(async () => {
-  await closeStores();
-  await rm(dir, { recursive: true, force: true });
-});
-
-/** A screen as it is created: its context is attached before its effects run. */
-function screen(): ScreenWelcomeContext {
-  const context = new ScreenWelcomeContext(sheets);
-  context.attach();
-  return context;
-}
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const openFlags = () => sheets.all().filter((s) => !s.closing).map((s) => s.flag.key);
-
-/** What the sheet's button does, for the sheet on top. */
-function pressButton(): void {
-  const top = sheets.top() as WelcomeSheet;
-  confirmWelcome(top.flag, top.onDismiss, () => sheets.close(top.id));
-}
+const { sheets: bench, screen, nextTurn, openFlags, pressButton } = welcomeBench();
 
 describe('showWelcomeModal', () => {
   it('opens the sheet on the next turn, not while the screen is still being set up', async () => {
     const context = screen();
     showWelcomeModal(context, INTRODUCTIONS.eduroam.flag, 'introduction.eduroam.description', 'http://pics.example/e.png', 'introduction.eduroam.title');
-    expect(sheets.all()).toHaveLength(0);
+    expect(bench().all()).toHaveLength(0);
     await nextTurn();
-    expect(sheets.all()).toMatchObject([
+    expect(bench().all()).toMatchObject([
       {
         owner: context,
         flag: INTRODUCTIONS.eduroam.flag,
@@ -62,7 +29,7 @@ describe('showWelcomeModal', () => {
     await getStore('cache').put('introduction_map', true);
     showIntroduction(screen(), INTRODUCTIONS.map);
     await nextTurn();
-    expect(sheets.all()).toHaveLength(0);
+    expect(bench().all()).toHaveLength(0);
   });
 
   it('two calls before a confirmation open one sheet; once it is closing, a call opens a new one', async () => {
@@ -75,11 +42,11 @@ describe('showWelcomeModal', () => {
     await nextTurn();
     expect(openFlags()).toEqual(['introduction_units']);
     // Closed another way than by its button (the back action): the flag stays absent.
-    sheets.close(sheets.top()!.id);
+    bench().close(bench().top()!.id);
     showIntroduction(context, INTRODUCTIONS.units);
     await nextTurn();
     expect(openFlags()).toEqual(['introduction_units']);
-    expect(sheets.all().map((s) => s.closing)).toEqual([true, false]);
+    expect(bench().all().map((s) => s.closing)).toEqual([true, false]);
   });
 
   it('opens nothing over a screen that has already gone, and closes the sheets of a screen that goes', async () => {
@@ -87,13 +54,13 @@ describe('showWelcomeModal', () => {
     showIntroduction(gone, INTRODUCTIONS.menu);
     gone.detach();
     await nextTurn();
-    expect(sheets.all()).toHaveLength(0);
+    expect(bench().all()).toHaveLength(0);
 
     const shown = screen();
     showIntroduction(shown, INTRODUCTIONS.menu);
     await nextTurn();
     shown.detach();
-    expect(sheets.all().map((s) => s.closing)).toEqual([true]);
+    expect(bench().all().map((s) => s.closing)).toEqual([true]);
     expect(getStore('cache').get('introduction_menu')).toBeUndefined();
   });
 
@@ -106,50 +73,6 @@ describe('showWelcomeModal', () => {
     expect(calls).toEqual(['dismissed']);
     expect(openFlags()).toEqual([]);
     showIntroduction(screen(), INTRODUCTIONS.balance);
-    await nextTurn();
-    expect(openFlags()).toEqual([]);
-  });
-});
-
-describe('the home screen introductions', () => {
-  it('first visit: the welcome, then the invitation right after its button', async () => {
-    const home = screen();
-    showHomeIntroductions(home);
-    await nextTurn();
-    expect(openFlags()).toEqual(['introduction_home']);
-    pressButton();
-    expect(openFlags()).toEqual([]);
-    await nextTurn();
-    expect(openFlags()).toEqual(['introduction_rate-us']);
-    expect(sheets.top()?.titleKey).toBe('introduction.rate_us.title_home');
-  });
-
-  it('later visits: the invitation until it is confirmed, then nothing', async () => {
-    await getStore('cache').put('introduction_home', true);
-    showHomeIntroductions(screen());
-    await nextTurn();
-    expect(openFlags()).toEqual(['introduction_rate-us']);
-    pressButton();
-    showHomeIntroductions(screen());
-    await nextTurn();
-    expect(openFlags()).toEqual([]);
-  });
-
-  it('shares its flag with the rating forms screen: confirming either one retires both', async () => {
-    await getStore('cache').put('introduction_home', true);
-    showIntroduction(screen(), INTRODUCTIONS.rateUs);
-    await nextTurn();
-    expect(sheets.top()?.titleKey).toBe('pages.rate_us');
-    pressButton();
-    showHomeIntroductions(screen());
-    await nextTurn();
-    expect(openFlags()).toEqual([]);
-
-    await getStore('cache').delete('introduction_rate-us');
-    showHomeIntroductions(screen());
-    await nextTurn();
-    pressButton();
-    showIntroduction(screen(), INTRODUCTIONS.rateUs);
     await nextTurn();
     expect(openFlags()).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // A screen's one-time introduction: shown until its button has been pressed once, which
 // stores true under the flag in the "cache" store.
 import { readKey, writeKey, type StoredKey } from '../../stored/stored_keys.ts';
-import { INTRODUCTIONS, type Introduction } from './introductions.ts';
+import type { Introduction } from './introductions.ts';
 import type { WelcomeContext } from './welcome_sheets.ts';
 
 export interface WelcomeOptions {
@@ -34,17 +34,7 @@ export function confirmWelcome(flag: StoredKey<true>, onDismiss: (() => void) | 
   close();
 }
 
-/** showWelcomeModal for one introduction of the table. */
+/** showWelcomeModal for a screen's introduction. */
 export function showIntroduction(context: WelcomeContext, introduction: Introduction, options?: WelcomeOptions): void {
   showWelcomeModal(context, introduction.flag, introduction.descriptionKey, introduction.image, introduction.titleKey, options);
-}
-
-/**
- * The home screen's pair: once the welcome has been confirmed, the rating-forms invitation
- * opens on every visit until its own button is pressed; on the first visit it follows the welcome.
- */
-export function showHomeIntroductions(context: WelcomeContext): void {
-  const invitation = () => showIntroduction(context, INTRODUCTIONS.homeRateUs);
-  if (readKey(INTRODUCTIONS.home.flag) === true) invitation();
-  showIntroduction(context, INTRODUCTIONS.home, { onDismiss: invitation });
 }
