@@ -2,7 +2,7 @@
 // it and open while `isOpen` holds, named for assistive technology by its label.
 import { IonModal, type AnimationBuilder } from '@ionic/react';
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import '../styles/widgets.css';
+import './widgets.css';
 
 /** What a sheet's owner may do to it while it is open. */
 export interface SheetControl {

@@ -1,5 +1,5 @@
 import { Spinner } from './spinner.tsx';
-import '../styles/widgets.css';
+import './widgets.css';
 
 /** The app's progress indicator in the middle of the area, while there is nothing to show. */
 export function CentredSpinner() {

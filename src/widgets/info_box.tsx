@@ -1,7 +1,7 @@
 // A labelled value row (a phone number, an address, a version) on light grey.
 import { IonItem, IonLabel } from '@ionic/react';
 import { Icon } from './icon.tsx';
-import '../styles/widgets.css';
+import './widgets.css';
 
 export interface InfoBoxProps {
   value: string;

@@ -7,7 +7,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { lazyElement } from './lazy_element.ts';
 import { MessageBarQueue, type MessageBar, type MessageBarOptions } from './message_bar_queue.ts';
 import { useStateObject } from './use_state_object.ts';
-import '../styles/widgets.css';
+import './widgets.css';
 
 export type { MessageBarAction, MessageBarColor, MessageBarOptions } from './message_bar_queue.ts';
 

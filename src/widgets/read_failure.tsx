@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Spinner } from './spinner.tsx';
-import '../styles/widgets.css';
+import './widgets.css';
 
 export interface ReadFailureProps {
   /** Already translated. */

@@ -5,7 +5,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { Component, Suspense, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScreenAttempt } from './lazy_view.tsx';
-import '../styles/widgets.css';
+import './widgets.css';
 
 function ScreenFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();

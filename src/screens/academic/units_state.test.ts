@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { AcademicUnit, fetchUnits, LocalizedTitle } from '../../reading/academic.ts';
+import { AcademicUnit, fetchUnits, LocalizedTitle } from '../../reading/academic_units.ts';
 import { unitRows, UnitsViewState } from './units_state.ts';
 
 const units = [

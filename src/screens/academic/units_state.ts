@@ -1,6 +1,6 @@
 // The academic units screen's state: the units of the data file, read on every entry and
 // kept only while the screen is shown. Nothing is stored and nothing is reported.
-import { chooseTitle, fetchUnits, type AcademicUnit } from '../../reading/academic.ts';
+import { chooseTitle, fetchUnits, type AcademicUnit } from '../../reading/academic_units.ts';
 import { openUrl } from '../../platform/url_opener.ts';
 import { Notifier } from '../../core/notifier.ts';
 

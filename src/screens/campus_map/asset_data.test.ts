@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import demo from '../../../config/demo.json' with { type: 'json' };
-import { AcademicUnit, chooseTitle, fetchUnits, LocalizedTitle, parseUnits } from '../../reading/academic.ts';
+import { AcademicUnit, chooseTitle, fetchUnits, LocalizedTitle, parseUnits } from '../../reading/academic_units.ts';
 import { Coordinates, fetchLocations, Location, parseLocations } from './locations.ts';
 
 const fromDisk = (path: string) => readFile(path, 'utf8');

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { i18n } from '../../core/i18n.ts';
 import { openDirections } from '../../platform/directions.ts';
 import { openAppSettings } from '../../platform/geolocation.ts';
-import { chooseTitle } from '../../reading/academic.ts';
+import { chooseTitle } from '../../reading/academic_units.ts';
 import { fetchLocations, type Location } from './locations.ts';
 import { getCurrentLocation } from './location.ts';
 import { settings } from '../../settings/settings.ts';
@@ -13,10 +13,10 @@ import { Icon } from '../../widgets/icon.tsx';
 import { hideMessageBar, showMessageBar } from '../../widgets/message_bar.tsx';
 import { useStateObject } from '../../widgets/use_state_object.ts';
 import { KeloMapBottomSheet } from './place_sheet.tsx';
-import { CampusMapView } from './map_canvas.ts';
+import { MapCanvas } from './map_canvas.ts';
 import { KeloCampusMapState, MAP_CONTROLS_ID, type CampusMapPorts } from './campus_map_state.ts';
 import { INITIAL_ZOOM } from './zoom.ts';
-import '../../styles/widgets.css';
+import '../../widgets/widgets.css';
 import './campus_map.css';
 
 export { KeloCampusMapState } from './campus_map_state.ts';
@@ -63,11 +63,11 @@ export function KeloCampusMap() {
   const [state] = useState(() => new KeloCampusMapState(APP_PORTS));
   useStateObject(state, state.snapshot);
   const container = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<CampusMapView | null>(null);
+  const [view, setView] = useState<MapCanvas | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   useEffect(() => {
-    const map = new CampusMapView({
+    const map = new MapCanvas({
       container: container.current!,
       centre: settings.campusCentre,
       zoom: INITIAL_ZOOM,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalizedTitle } from '../../reading/academic.ts';
+import { LocalizedTitle } from '../../reading/academic_units.ts';
 import { Coordinates, Location } from './locations.ts';
 import { LocationLookupError, type DevicePosition } from './location.ts';
 import type { MessageBarOptions } from '../../widgets/message_bar_queue.ts';

@@ -1,6 +1,6 @@
 // The places on the campus map, an asset data file of the app.
 import { readAssetText } from '../../platform/assets.ts';
-import { dataObjects, readTitle, requiredText, type AssetReader, type LocalizedTitle } from '../../reading/academic.ts';
+import { dataObjects, readTitle, requiredText, type AssetReader, type LocalizedTitle } from '../../reading/academic_units.ts';
 
 export const LOCATIONS_DATA_PATH = 'lib/assets/data/locations.json';
 

@@ -35,7 +35,7 @@ function prepareLibrary(tileOrigin: string): void {
   });
 }
 
-export interface CampusMapViewOptions {
+export interface MapCanvasOptions {
   readonly container: HTMLElement;
   readonly centre: DevicePosition;
   /** Our zoom level (see zoom.ts). */
@@ -84,13 +84,13 @@ function userElement(): HTMLElement {
 }
 
 /** The map on the page; it is the screen's camera controller. */
-export class CampusMapView implements CameraController {
+export class MapCanvas implements CameraController {
   private readonly map: maplibregl.Map;
   private pins: { place: Location; marker: maplibregl.Marker; button: HTMLButtonElement; name: HTMLElement }[] = [];
   private shownPlaces: readonly Location[] | null = null;
   private user: maplibregl.Marker | null = null;
 
-  constructor(private readonly options: CampusMapViewOptions) {
+  constructor(private readonly options: MapCanvasOptions) {
     prepareLibrary(options.tileOrigin);
     this.map = new maplibregl.Map({
       container: options.container,

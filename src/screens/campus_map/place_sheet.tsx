@@ -4,7 +4,7 @@ import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { location as pinIcon, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { chooseTitle } from '../../reading/academic.ts';
+import { chooseTitle } from '../../reading/academic_units.ts';
 import type { Location } from './locations.ts';
 import { BottomSheet, type SheetControl } from '../../widgets/bottom_sheet.tsx';
 import { useStateObject } from '../../widgets/use_state_object.ts';

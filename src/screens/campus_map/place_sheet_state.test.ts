@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalizedTitle } from '../../reading/academic.ts';
+import { LocalizedTitle } from '../../reading/academic_units.ts';
 import { Coordinates, Location } from './locations.ts';
 import { BottomSheetWidgetState, sheetBreakpoint } from './place_sheet_state.ts';
 

@@ -10,7 +10,7 @@ import { useStateObject } from '../use_state_object.ts';
 import { TextToTextSpans } from './text_spans.ts';
 import { confirmWelcome } from './welcome_modal.ts';
 import { ScreenWelcomeContext, welcomeSheets, type WelcomeContext, type WelcomeSheet } from './welcome_sheets.ts';
-import '../../styles/widgets.css';
+import '../widgets.css';
 
 export { TextToTextSpans } from './text_spans.ts';
 export { showIntroduction, showWelcomeModal, type WelcomeOptions } from './welcome_modal.ts';
