@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { crc32 as nativeCrc32 } from 'node:zlib';
 import { Announcement } from '../src/screens/home/get_announcements.layout.ts';
-import { registerAppLayouts } from '../src/app/layouts.ts';
+import { screenLayoutRegistry } from '../src/app/layouts.node.ts';
 import { ByteWriter } from '../src/store/bytes.ts';
 import { writeFrame } from '../src/store/frames.ts';
 import { DATA_EXTENSION, LayoutRegistry, StoreEngine } from '../src/store/index.ts';
@@ -115,8 +115,7 @@ async function measure(frames: number, layouts: LayoutRegistry): Promise<Row> {
 }
 
 async function main(): Promise<void> {
-  const layouts = new LayoutRegistry();
-  registerAppLayouts(layouts);
+  const layouts = await screenLayoutRegistry();
   const rows: Row[] = [];
   for (const frames of SIZES) rows.push(await measure(frames, layouts));
 

@@ -4,18 +4,16 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Announcement } from '../src/screens/home/get_announcements.ts';
 import { WeatherModel } from '../src/screens/drawer/get_weather.ts';
-import { registerAppLayouts } from '../src/app/layouts.ts';
+import { screenLayoutRegistry } from '../src/app/layouts.node.ts';
 import { runCli, parseKeyArg } from '../src/store/cli_commands.node.ts';
 import { MAX_FILE_BYTES } from '../src/store/file_index.ts';
-import { LayoutRegistry } from '../src/store/layout.ts';
 import { concat, engineAt, frames, rawFrame, tempDir, type TempDir } from '../src/store/testing/support.node.ts';
 import { decodeTyped, encodeTyped } from '../src/store/typed_json.ts';
 import { boolList, floatList, intList, Real, StoreRefs, textList } from '../src/store/values.ts';
 import { ByteWriter } from '../src/store/bytes.ts';
 import { ValueEncoder } from '../src/store/values.ts';
 
-const layouts = new LayoutRegistry();
-registerAppLayouts(layouts);
+const layouts = await screenLayoutRegistry();
 
 let tmp: TempDir;
 beforeEach(() => {

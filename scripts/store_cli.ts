@@ -1,8 +1,7 @@
 // npm run store -- <command> <file> ...: see USAGE in src/store/cli_commands.node.ts.
 import { isAbsolute, resolve } from 'node:path';
-import { registerAppLayouts } from '../src/app/layouts.ts';
+import { screenLayoutRegistry } from '../src/app/layouts.node.ts';
 import { runCli } from '../src/store/cli_commands.node.ts';
-import { LayoutRegistry } from '../src/store/layout.ts';
 
 // A reader that stops early (dump | head) is not an error.
 process.stdout.on('error', (e: NodeJS.ErrnoException) => {
@@ -20,8 +19,7 @@ const args = process.argv.slice(2).map((a) => {
 });
 
 try {
-  const layouts = new LayoutRegistry();
-  registerAppLayouts(layouts);
+  const layouts = await screenLayoutRegistry();
   process.exitCode = await runCli(args, layouts, {
     out: (line) => process.stdout.write(line + '\n'),
     err: (line) => process.stderr.write(line + '\n'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ByteReader, ByteWriter } from '../store/bytes.ts';
-import { LayoutRegistry, StoreError } from '../store/index.ts';
+import { LayoutRegistry, StoreError, type RecordLayout } from '../store/index.ts';
 import { decodeValue, ValueDecoder, ValueEncoder } from '../store/values.ts';
 import { Announcement } from '../screens/home/get_announcements.ts';
 import { AnnouncementLayout } from '../screens/home/get_announcements.layout.ts';
@@ -10,6 +10,7 @@ import { NewsItem } from '../screens/home/get_news.ts';
 import { FormItem } from '../screens/rate_us/get_rating_forms.ts';
 import { WeatherModel } from '../screens/drawer/get_weather.ts';
 import { appLayouts, registerAppLayouts } from './layouts.ts';
+import { screenLayouts } from './layouts.node.ts';
 import { SCREENS } from './screens.ts';
 
 function registry(): LayoutRegistry {
@@ -42,6 +43,11 @@ describe('record layouts', () => {
     expect(layouts.layouts).toEqual(SCREENS.flatMap((screen) => screen.layouts ?? []));
     const ids = layouts.layouts.map((l) => l.typeId);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it("finds, for the Node tools, exactly the layouts the screens declare", async () => {
+    const name = (l: RecordLayout) => [l.typeId, l.constructor.name];
+    expect((await screenLayouts()).map(name)).toEqual(appLayouts().map(name).sort((a, b) => Number(a[0]) - Number(b[0])));
   });
 
   // Stored files name a record by its type id: an id never moves to another record.
