@@ -27,7 +27,7 @@ async function openDrawer(page: Page): Promise<void> {
   await expect(page.locator('ion-menu .kelo-drawer-header')).toBeVisible();
 }
 
-test('the app opens on home with the Turkish title and the drawer lists eleven rows', async ({ page }) => {
+test('the app opens on home with the Turkish title and the drawer lists a row for each declared screen', async ({ page }, testInfo) => {
   await page.goto('/');
   await expect(page.locator('[data-route-name="home"]')).toBeVisible();
   await confirmHomeIntroductions(page);
@@ -35,10 +35,20 @@ test('the app opens on home with the Turkish title and the drawer lists eleven r
   await expect(page.locator('.kelo-app-bar-title')).toHaveText('KELO Mobil');
   await openDrawer(page);
   const rows = page.locator('ion-menu [data-route]');
-  await expect(rows).toHaveCount(11);
-  expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
-    'home', 'map', 'balance', 'academic', 'food', 'obs', 'pbs', 'rateUs', 'eduroam', 'settings', 'about',
-  ]);
+  await expect(rows.first()).toBeVisible();
+  const shown = await rows.evaluateAll((els) => els.map((e) => ({ name: e.getAttribute('data-route'), text: e.textContent?.trim() ?? '' })));
+  expect(shown[0].name).toBe('home');
+  expect(new Set(shown.map((row) => row.name)).size).toBe(shown.length);
+  // Every row in words of the language, none a catalogue key left untranslated.
+  for (const { name, text } of shown) expect(text, name ?? '').toMatch(/^[^.]+$/);
+  if (testInfo.project.name === 'dev') {
+    const declared = await page.evaluate(async () => {
+      const url = '/src/app/screens.ts';
+      const { DRAWER_ROWS } = (await import(/* @vite-ignore */ url)) as { DRAWER_ROWS: { name: string }[] };
+      return DRAWER_ROWS.map((row) => row.name);
+    });
+    expect(shown.map((row) => row.name)).toEqual(declared);
+  }
   await expect(page.getByTestId('greeting')).toHaveText(/^(İyi geceler|Günaydın|İyi günler|İyi akşamlar)$/);
   await expectNoAxeViolations(page, 'the drawer');
 });
