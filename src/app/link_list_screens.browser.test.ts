@@ -9,7 +9,7 @@ import { settings } from '../settings/settings.ts';
 import { closeStores, initStore, OpfsBackend, openStore } from '../store/index.ts';
 import { CACHE_STORE, cacheKeys, deleteKey, readKey, writeKey, type StoredKey } from '../stored/stored_keys.ts';
 import { t } from '../core/i18n.ts';
-import { failureText } from '../widgets/read_status.ts';
+import { failureText } from '../reading/failure_text.ts';
 import { EduroamViewState } from '../screens/eduroam/eduroam_state.ts';
 import { RateUsViewState } from '../screens/rate_us/rate_us_state.ts';
 
