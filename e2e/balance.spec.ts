@@ -181,13 +181,13 @@ for (const [language, told, row] of [
   });
 }
 
-test('a 2xx answer other than 200 says the card page could not be read', async ({ page }) => {
+test('a 2xx answer other than 200 says the page could not be read', async ({ page }) => {
   await openBalance(page);
   await page.route(CARD_FORM, (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 204 }) : route.continue()));
   await lookUp(page, WITH_MOVEMENTS);
   const bar = page.getByTestId('message-bar');
   await expect(bar).toHaveClass(/ion-color-danger/);
-  await expect(bar.locator('.toast-message')).toHaveText('Kart sayfası okunamadı. Lütfen daha sonra tekrar deneyin.');
+  await expect(bar.locator('.toast-message')).toHaveText('Sayfa okunamadı; sitenin biçimi değişmiş olabilir. Lütfen daha sonra tekrar deneyin.');
   await expect(page.getByTestId('find-progress')).toHaveCount(0);
   await expect(page.getByTestId('balance-result')).toHaveCount(0);
 });

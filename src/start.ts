@@ -15,7 +15,7 @@ import { findDocumentLink } from './reading/document_link.ts';
 import { CALENDAR_LINK_SELECTOR, CALENDAR_PAGE_PATH } from './screens/home/get_calendar_url.ts';
 import { listingAddress, readListingPage } from './reading/listing_page.ts';
 import { LISTING_PATHS } from './screens/home/listing_paths.ts';
-import { bodyText } from './reading/page_format_error.ts';
+import { bodyText } from './reading/body_text.ts';
 import { askEarly } from './http/early_answers.ts';
 import { readAssetText } from './platform/assets.ts';
 import { linkWebAppManifest, setDocumentLanguage } from './platform/device.ts';

@@ -11,7 +11,7 @@ import { CACHE_STORE, deleteKey, readKey, writeKey, type StoredKey } from '../st
 import { rateUsKey } from '../screens/rate_us/rate_us_key.ts';
 import { eduroamKey } from '../screens/eduroam/eduroam_key.ts';
 import { t } from '../core/i18n.ts';
-import { failureText } from '../widgets/read_status.ts';
+import { failureText } from '../reading/failure_text.ts';
 import { EduroamViewState } from '../screens/eduroam/eduroam_state.ts';
 import { RateUsViewState } from '../screens/rate_us/rate_us_state.ts';
 

@@ -54,6 +54,14 @@ export class Formats {
     return `${this.date.format(moment)} ${this.time.format(moment)}`;
   }
 
+  /**
+   * A numeric date and the hour and minute in the locale's own joined pattern, the hour not
+   * padded: "06.03.2024 9:05" (tr), "3/6/2024, 9:05 AM" (en).
+   */
+  joinedDateTimeText(moment: Date): string {
+    return new Intl.DateTimeFormat(this.locale, { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: '2-digit' }).format(moment);
+  }
+
   /** A day by its name: "Pazartesi, 4 Ocak" (tr), "Monday, 4 January" (en-GB), "Monday, January 4" (en-US). */
   weekdayText(day: Date): string {
     return new Intl.DateTimeFormat(this.locale, { weekday: 'long', day: 'numeric', month: 'long' }).format(day);
@@ -62,5 +70,10 @@ export class Formats {
   /** A day and its month: "6 Mar" / "6 March" ("6 Mart" in Turkish). */
   dayMonthText(day: Date, month: 'short' | 'long'): string {
     return new Intl.DateTimeFormat(this.locale, { day: 'numeric', month }).format(day);
+  }
+
+  /** A day in full, its weekday and month by name: "6 Mart 2024 Çarşamba" (tr), "Wednesday, March 6, 2024" (en). */
+  fullDayText(day: Date): string {
+    return new Intl.DateTimeFormat(this.locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(day);
   }
 }

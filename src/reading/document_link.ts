@@ -1,7 +1,8 @@
 // The address of a document linked from a page: the first link in one area of the page,
 // resolved against the page's address. Client failures pass unchanged.
 import { getAnswer } from '../http/early_answers.ts';
-import { bodyText, pageLink } from './page_format_error.ts';
+import { bodyText } from './body_text.ts';
+import { pageLink } from './page_link.ts';
 
 /**
  * The first matching element's "href", resolved against the address of the page it stands

@@ -1,7 +1,8 @@
 // Reading one page of the main site's listings: entries picked out with CSS selectors from
 // the page's document, links rewritten, dates read, newest first. No network here.
 import { SUPPORTED_LANGUAGES } from '../core/languages.ts';
-import { pageLink, PageFormatError } from './page_format_error.ts';
+import { PageFormatError } from './page_format_error.ts';
+import { pageLink } from './page_link.ts';
 
 export const ENTRY_SELECTOR = '.news-content-index a.news-type';
 

@@ -4,7 +4,7 @@ import { getAnswer } from '../http/early_answers.ts';
 import { withErrorMapping } from '../http/error_mapping.ts';
 import { settings } from '../settings/settings.ts';
 import { listingAddress, readListingPage, type ListingFields, type UnreadableEntries } from './listing_page.ts';
-import { bodyText } from './page_format_error.ts';
+import { bodyText } from './body_text.ts';
 
 export type { ListingFields, UnreadableEntries } from './listing_page.ts';
 

@@ -1,10 +1,7 @@
 // How a screen's last read of the institution's site went, for the screens that have
 // nothing to show until one succeeds: while it runs they wait, and when it has failed they
 // say what happened and offer another try instead of waiting for ever.
-import { t } from '../core/i18n.ts';
 import { Notifier } from '../core/notifier.ts';
-import { toAppError } from '../http/error_mapping.ts';
-import { isAppException, UnknownException } from '../http/exceptions.ts';
 
 export type ReadPhase = 'reading' | 'done' | 'failed';
 
@@ -41,17 +38,4 @@ export class ReadStatus {
     this.snapshot = next;
     this.changes.notify();
   }
-}
-
-/**
- * What a person is told about a failed read, in the active language: the client's failures
- * as the typed errors say them, anything else (a page the app cannot read) as an unexpected answer.
- */
-export function failureText(error: unknown): string {
-  const mapped = toAppError(error, { tooManyRequests: false });
-  // An unknown failure's text is a diagnostic one, not for a person.
-  if (isAppException(mapped) && !(mapped instanceof UnknownException)) {
-    return mapped.message;
-  }
-  return t('errors.invalid_data');
 }

@@ -41,7 +41,7 @@ const card = (kalan: string): BalanceResult => ({
   latestTransactions: [new Transaction('10,00', 'spending', '12:00', '05.03.2024 12:00', new Date(2024, 2, 5, 12))],
 });
 
-const UNREADABLE = 'Kart sayfası okunamadı. Lütfen daha sonra tekrar deneyin.';
+const UNREADABLE = 'Sayfa okunamadı; sitenin biçimi değişmiş olabilir. Lütfen daha sonra tekrar deneyin.';
 
 interface HeldLookup {
   tckn: string;

@@ -4,7 +4,8 @@
 import { t } from '../../core/i18n.ts';
 import { Notifier } from '../../core/notifier.ts';
 import { getBalance, knowsNoCard, type BalanceResult, type Transaction } from './get_balance.ts';
-import { isAppException } from '../../http/exceptions.ts';
+import { failureText } from '../../reading/failure_text.ts';
+import { PageFormatError } from '../../reading/page_format_error.ts';
 import { savedTckns } from './saved_tckns.ts';
 
 export const TCKN_LENGTH = 11;
@@ -65,11 +66,6 @@ export function numberDigits(text: string): string {
  */
 export function pastedText(text: string, selectionStart: number, selectionEnd: number, pasted: string): string {
   return numberDigits(text.slice(0, selectionStart) + pasted + text.slice(selectionEnd));
-}
-
-/** The typed errors carry their message; any other failure (a page that does not read) gets one. */
-export function failureMessage(error: unknown): string {
-  return isAppException(error) ? (error as { message: string }).message : t('balance.unreadable');
 }
 
 /**
@@ -148,7 +144,7 @@ export class BalanceViewState {
     // The field now holds another number: this card's answer, or failure, is not about it.
     const stillShown = number === this.state.text;
     // An answer that is neither a card nor a failure (a 2xx other than 200) is one the page cannot be read from.
-    if (stillShown && (failure !== null || result === null)) this.options.showError?.(failure !== null ? failureMessage(failure) : t('balance.unreadable'));
+    if (stillShown && (failure !== null || result === null)) this.options.showError?.(failureText(failure ?? new PageFormatError('The card page answered with no card')));
     // Said once for the lookup; the card's balance and the movements that did read still show.
     else if (stillShown && leftOut) this.options.showError?.(t('errors.unreadable_entries', { list: t('balance.latestTransactions') }));
     if (!stillShown) result = null;

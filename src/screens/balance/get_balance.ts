@@ -6,7 +6,8 @@ import { formattingLocale, Formats } from '../../core/formats.ts';
 import { withErrorMapping } from '../../http/error_mapping.ts';
 import { sharedClient } from '../../http/http_client.ts';
 import { settings } from '../../settings/settings.ts';
-import { bodyText, PageFormatError } from '../../reading/page_format_error.ts';
+import { PageFormatError } from '../../reading/page_format_error.ts';
+import { bodyText } from '../../reading/body_text.ts';
 
 /** Joined to the origin as plain text, both slashes kept. */
 export const FORM_PATH = '//hesap.aspx';

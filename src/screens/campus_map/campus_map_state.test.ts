@@ -13,6 +13,7 @@ const TEXTS: Record<string, string> = {
   'errors.location.permission_denied_forever': 'Denied for good.',
   'errors.location.browser_settings': 'Allow it in the browser.',
   'errors.location.timeout': 'Took too long.',
+  'errors.unexpected': 'Something went wrong.',
 };
 
 /** A screen whose surroundings are recorded; the lookups wait until the test answers them. */
@@ -98,7 +99,7 @@ describe('KeloCampusMapState', () => {
     ['service off: translated, no action, a second', new LocationLookupError('errors.location.services_disabled'), 'Location is off.', false, 1000],
     ['denied for good: translated, with the settings action, four seconds to reach it', new LocationLookupError('errors.location.permission_denied_forever'), 'Denied for good.', true, 4000],
     ['too slow: translated', new LocationLookupError('errors.location.timeout'), 'Took too long.', false, 1000],
-    ['any other failure: its text unchanged', new Error('Position unavailable'), 'Position unavailable', false, 1000],
+    ['any other failure: told as failures are, not in its own words', new Error('Position unavailable'), 'Something went wrong.', false, 1000],
   ])('%s', async (_name, failure, text, action, duration) => {
     const s = screen();
     const pending = s.state.locate();

@@ -3,7 +3,8 @@
 // can drive it without a map; map.tsx draws it.
 import { Notifier } from '../../core/notifier.ts';
 import type { Location } from './locations.ts';
-import type { DevicePosition } from './location.ts';
+import { LocationLookupError, type DevicePosition } from './location.ts';
+import { failureText } from '../../reading/failure_text.ts';
 import type { MessageBarOptions } from '../../widgets/message_bar_queue.ts';
 import { clampZoom, FOCUS_ZOOM } from './zoom.ts';
 
@@ -19,7 +20,7 @@ export interface CameraController {
 export interface CampusMapPorts {
   loadPlaces(): Promise<Location[]>;
   locate(): Promise<DevicePosition>;
-  /** A translation key's text, or the text itself when it is none. */
+  /** A translation key's text. */
   translate(key: string): string;
   titleOf(place: Location): string;
   showMessage(options: MessageBarOptions): void;
@@ -121,11 +122,12 @@ export class KeloCampusMapState {
   readonly subscribe = this.changes.subscribe;
 
   private showLocationFailure(error: unknown): void {
-    const text = error instanceof Error ? error.message : String(error);
     const { translate } = this.ports;
-    const action = text.includes(SETTINGS_ACTION_MARK) ? { label: translate('pages.settings'), onPress: () => void this.openSettings() } : undefined;
+    // A lookup that gave no position says why by its key; any other failure as every failure is told.
+    const key = error instanceof LocationLookupError ? error.message : null;
+    const action = key?.includes(SETTINGS_ACTION_MARK) ? { label: translate('pages.settings'), onPress: () => void this.openSettings() } : undefined;
     this.ports.hideMessage();
-    this.ports.showMessage({ text: translate(text), color: 'red', duration: action ? ACTION_MESSAGE_MS : MESSAGE_MS, prominent: true, action, anchor: MAP_CONTROLS_ID });
+    this.ports.showMessage({ text: key !== null ? translate(key) : failureText(error, translate), color: 'red', duration: action ? ACTION_MESSAGE_MS : MESSAGE_MS, prominent: true, action, anchor: MAP_CONTROLS_ID });
   }
 
   private async openSettings(): Promise<void> {

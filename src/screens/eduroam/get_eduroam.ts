@@ -1,7 +1,8 @@
 // The eduroam setup guides listed on the eduroam site.
 import { sharedClient } from '../../http/http_client.ts';
 import { settings } from '../../settings/settings.ts';
-import { bodyText, pageLink } from '../../reading/page_format_error.ts';
+import { bodyText } from '../../reading/body_text.ts';
+import { pageLink } from '../../reading/page_link.ts';
 import { EduroamItem } from './get_eduroam.layout.ts';
 
 export const EDUROAM_PAGE_PATH = '/tr/page/7265';

@@ -11,7 +11,7 @@ import { menuIntroduction } from './menu_introduction.ts';
 import { PdfViewer } from '../../widgets/pdf_viewer/pdf_viewer.tsx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { ReadFailure } from '../../widgets/read_failure.tsx';
-import { failureText } from '../../widgets/read_status.ts';
+import { failureText } from '../../reading/failure_text.ts';
 import { useStateObject } from '../../widgets/use_state_object.ts';
 import { useStoreValue } from '../../widgets/use_store_value.ts';
 import { showIntroduction, useWelcomeContext } from '../../widgets/introductions/welcome_dialog.tsx';

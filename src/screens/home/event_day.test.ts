@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Formats } from '../../core/formats.ts';
 import { eventDateText, eventDay } from './event_day.ts';
 
 describe('eventDateText', () => {
@@ -9,7 +10,7 @@ describe('eventDateText', () => {
     ['a text that names no day, as it is', { date: 'Yakında', dateTime: null }, 'tr', 'Yakında'],
     ['an unusable day, the text', { date: '3 Mart', dateTime: new Date(Number.NaN) }, 'en', '3 Mart'],
   ])('%s', (_, event, language, expected) => {
-    expect(eventDateText(event, language)).toBe(expected);
+    expect(eventDateText(event, new Formats(language))).toBe(expected);
   });
 
   it('reads the day as the listing reader does', () => {

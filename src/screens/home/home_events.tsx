@@ -11,6 +11,7 @@ import { RecordText } from './home_item.tsx';
 import { ListCard, openRecord, type ListShown } from './home_section.tsx';
 import { mainSiteAddress } from './home_addresses.ts';
 import { ShareButton } from '../../widgets/share_button.tsx';
+import { useLanguageFormats } from '../../widgets/use_formats.ts';
 
 export const STRIP_COUNT = 5;
 
@@ -23,13 +24,13 @@ interface EventPictureProps {
 }
 
 function EventPicture({ event, width, height, captioned, isNew }: EventPictureProps) {
-  const { i18n } = useTranslation();
+  const formats = useLanguageFormats();
   return (
     <EventImage
       // The site writes most pictures as paths of its own.
       image={mainSiteAddress(event.image) ?? ''}
       title={event.title}
-      date={eventDateText(event, i18n.language)}
+      date={eventDateText(event, formats)}
       width={width}
       height={height}
       captioned={captioned}

@@ -3,14 +3,14 @@ import { NewsItem } from './get_news.ts';
 import { Announcement } from './get_announcements.ts';
 import { Event } from './get_events.ts';
 import { PageFormatError } from '../../reading/page_format_error.ts';
-import { InvalidFormatException, NoInternetException } from '../../http/exceptions.ts';
+import { NoInternetException } from '../../http/exceptions.ts';
 import { settings } from '../../settings/settings.ts';
 import { withTempCacheStore } from '../../testing/cache_store.node.ts';
 import { readKey, writeKey } from '../../stored/stored_keys.ts';
 import { homeKeys, readKeptList, readListReading, writeHomeList } from './home_keys.ts';
 import type { ScrollController } from './scroll_controller.ts';
 import { mainSiteAddress } from './home_addresses.ts';
-import { failureMessage, HomeViewState, MAX_PAGES_WITHOUT_NEWS, type HomeDependencies, type ListName } from './home_state.ts';
+import { HomeViewState, MAX_PAGES_WITHOUT_NEWS, type HomeDependencies, type ListName } from './home_state.ts';
 
 withTempCacheStore();
 
@@ -164,16 +164,6 @@ describe('HomeViewState', () => {
     await state.fetchValues();
     expect(f.messages).toEqual(['no internet (news)', 'no internet (news)']);
     expect(state.shownList('news')?.items.map((n) => n.title)).toEqual(['news 1', 'news 2', 'news 3']);
-  });
-
-  it.each([
-    ['a typed error', new NoInternetException('Bağlantı yok'), 'Bağlantı yok'],
-    ['a page that does not read', new PageFormatError('Listing entry 3 has no element matching ".news-title"'), 'text of errors.unreadable_page'],
-    ['an error of the platform', new TypeError('Cannot read properties of undefined'), 'text of errors.unexpected'],
-    ['a typed error without a message', new InvalidFormatException(''), 'text of errors.unexpected'],
-    ['no error object at all', 'boom', 'text of errors.unexpected'],
-  ])('the message bar for %s is in the app\'s language', (_, error, message) => {
-    expect(failureMessage(error, (key) => `text of ${key}`)).toBe(message);
   });
 
   it('entries left out of pages are told once per list', async () => {

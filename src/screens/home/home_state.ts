@@ -5,9 +5,8 @@ import { Notifier } from '../../core/notifier.ts';
 import type { Announcement } from './get_announcements.ts';
 import type { Event } from './get_events.ts';
 import type { NewsItem } from './get_news.ts';
-import { PageFormatError } from '../../reading/page_format_error.ts';
+import { failureText } from '../../reading/failure_text.ts';
 import type { ListingOptions } from '../../reading/paged_listing.ts';
-import { isAppException } from '../../http/exceptions.ts';
 import { readKey, writeKey } from '../../stored/stored_keys.ts';
 import { homeKeys, HOME_LISTS, readKeptList, readListReading, writeHomeList, writeHomeListPage, type HomeListRecords, type HomeListName } from './home_keys.ts';
 import { isAtEnd, ScrollController, type ScrollPosition } from './scroll_controller.ts';
@@ -39,15 +38,6 @@ export interface HomeDependencies {
   readonly translate: (key: string, args?: Record<string, string>) => string;
   /** When a list is read; the clock by default. */
   readonly now?: () => Date;
-}
-
-/**
- * The message a failure shows: the app's typed errors carry a translated one; a page that does
- * not read, and anything else, get a translated text of their own rather than a developer's.
- */
-export function failureMessage(error: unknown, translate: (key: string) => string): string {
-  if (isAppException(error) && (error as Error).message !== '') return (error as Error).message;
-  return translate(error instanceof PageFormatError ? 'errors.unreadable_page' : 'errors.unexpected');
 }
 
 interface PageResult<T> {
@@ -171,7 +161,7 @@ export class HomeViewState {
       const items = await this.deps.sources[name](language, page, { onUnreadable });
       return { items: items ?? [], failed: false };
     } catch (error) {
-      this.deps.showError(failureMessage(error, this.deps.translate));
+      this.deps.showError(failureText(error, this.deps.translate));
       return { items: [], failed: true };
     }
   }

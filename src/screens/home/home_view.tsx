@@ -16,6 +16,7 @@ import { homeKeys, type HomeListRecords } from './home_keys.ts';
 import { HomeBox } from './home_box.tsx';
 import { HomeSection, type ListShown } from './home_section.tsx';
 import { showMessageBar } from '../../widgets/message_bar.tsx';
+import { useLanguageFormats } from '../../widgets/use_formats.ts';
 import { useStateObject } from '../../widgets/use_state_object.ts';
 import { useStoreValue, useStoreVersion } from '../../widgets/use_store_value.ts';
 import { useWelcomeContext } from '../../widgets/introductions/welcome_dialog.tsx';
@@ -45,13 +46,10 @@ export const APP_DEPENDENCIES: HomeDependencies = {
   translate,
 };
 
-/** When a list kept from an earlier run was read, in the app's language ("yMd" and "jm"). */
-export function readAtText(date: Date, language: string): string {
-  return new Intl.DateTimeFormat(language, { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: '2-digit' }).format(date);
-}
-
 export function HomeView() {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
+  // Writes when a list kept from an earlier run was read.
+  const formats = useLanguageFormats();
   const welcome = useWelcomeContext();
   // The router keeps a page that has been left, hidden; coming back creates the screen anew.
   const { pathname, search } = useLocation();
@@ -83,7 +81,7 @@ export function HomeView() {
       // A list kept from an earlier run does not page.
       isLastPage: keptFrom ? true : state.isLastPage[name],
       hasFailed: state.hasFailed[name],
-      note: keptFrom ? t('home.read_at', { time: readAtText(keptFrom, i18n.language) }) : undefined,
+      note: keptFrom ? t('home.read_at', { time: formats.joinedDateTimeText(keptFrom) }) : undefined,
       controller: state.controller(name),
       newMarks: newMarks(name, APP_DEPENDENCIES.languageCode(), shown?.items),
     };

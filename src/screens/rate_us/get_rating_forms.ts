@@ -1,7 +1,9 @@
 // The quality office's rating forms, each a picture that leads to a form.
 import { sharedClient } from '../../http/http_client.ts';
 import { settings } from '../../settings/settings.ts';
-import { bodyText, pageLink, PageFormatError } from '../../reading/page_format_error.ts';
+import { PageFormatError } from '../../reading/page_format_error.ts';
+import { bodyText } from '../../reading/body_text.ts';
+import { pageLink } from '../../reading/page_link.ts';
 import { FormItem } from './get_rating_forms.layout.ts';
 
 export const RATING_FORMS_PAGE_PATH = '/tr/page/8328';

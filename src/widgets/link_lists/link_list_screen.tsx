@@ -11,7 +11,7 @@ import type { Introduction } from '../introductions/introductions.ts';
 import type { LinkListState } from './link_list_state.ts';
 import { PullToRefresh } from '../pull_to_refresh.tsx';
 import { EmptyList, ReadFailure } from '../read_failure.tsx';
-import { failureText } from '../read_status.ts';
+import { failureText } from '../../reading/failure_text.ts';
 import { useStateObject } from '../use_state_object.ts';
 import { useStoreValue } from '../use_store_value.ts';
 import { showIntroduction, useWelcomeContext } from '../introductions/welcome_dialog.tsx';
