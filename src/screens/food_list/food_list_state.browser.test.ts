@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { holdReplica, replica } from '../../../replica/test_control.ts';
-import { registerAppLayouts } from '../../app/layouts.ts';
 import { sharedClient } from '../../http/http_client.ts';
 import type { LaunchMode } from '../../platform/url_opener.ts';
 import { settings } from '../../settings/settings.ts';
@@ -17,7 +16,6 @@ const menuPage = () => `${settings.studentServicesOrigin}${MENU_PAGE}`;
 beforeAll(async () => {
   sharedClient.configure({ connectTimeoutMs: 1500, receiveTimeoutMs: 800 });
   await initStore(new OpfsBackend(`tests/menu-state-${crypto.randomUUID()}`));
-  registerAppLayouts();
   await openStore(CACHE_STORE);
 });
 
