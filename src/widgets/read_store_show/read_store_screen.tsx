@@ -25,7 +25,7 @@ export interface ReadStoreScreenProps<T, V extends T> {
   introduction: Introduction;
   /** Whether a stored value is something to show; by default every stored value is. */
   shows?: (value: T) => value is V;
-  /** The translation key of what an empty list says. */
+  /** The translation key of what an empty list says (a stored value that is a list). */
   emptyKey?: string;
   /**
    * The translation key of what a read that succeeded says when there is still nothing to
@@ -45,7 +45,7 @@ interface BodyProps<T, V extends T> extends ReadStoreScreenProps<T, V> {
   value: V | undefined;
 }
 
-function Body<T, V extends T>({ state, value, emptyKey, foundNothingKey, actions, scrollsItself, children }: BodyProps<T, V>) {
+function Body<T, V extends T>({ state, value, emptyKey, foundNothingKey, actions, children }: BodyProps<T, V>) {
   const { t } = useTranslation();
   const status = useStateObject(state.status, state.status.get);
   if (value === undefined) {
@@ -61,12 +61,11 @@ function Body<T, V extends T>({ state, value, emptyKey, foundNothingKey, actions
       </>
     );
   }
-  const view = emptyKey !== undefined && Array.isArray(value) && value.length === 0 ? <EmptyList text={t(emptyKey)} /> : children(value);
-  if (scrollsItself) return view;
+  // The same refresher as above: a pull that succeeds closes its ring over what it read.
   return (
     <>
       <PullToRefresh onRefresh={state.refresh} />
-      {view}
+      {emptyKey !== undefined && Array.isArray(value) && value.length === 0 ? <EmptyList text={t(emptyKey)} /> : children(value)}
     </>
   );
 }
