@@ -35,7 +35,7 @@ const presentedBars = (page: Page) => page.evaluate(() => (window as unknown as 
 
 test('a screen whose code fails to download is tried again at once; when that fails too it says so, with a retry', async ({ page }) => {
   let refused = 0;
-  await page.route(/\/src\/views\/eduroam\.tsx/, async (route) => {
+  await page.route(/\/src\/screens\/eduroam\/eduroam_view\.tsx/, async (route) => {
     if (refused++ === 0) await route.abort('connectionreset');
     else await route.continue();
   });
@@ -45,7 +45,7 @@ test('a screen whose code fails to download is tried again at once; when that fa
   await expect(page.locator('[data-page="eduroam"]')).toBeVisible();
   expect(refused).toBe(2);
 
-  await page.route(/\/src\/views\/rate_us\.tsx/, (route) => route.abort('connectionreset'));
+  await page.route(/\/src\/screens\/rate_us\/rate_us_view\.tsx/, (route) => route.abort('connectionreset'));
   await goByDrawer(page, 'rateUs');
   const failed = page.locator('[data-route-name="rateUs"]').getByTestId('screen-failed');
   await expect(failed).toContainText('Bu ekran açılamadı.');
@@ -54,7 +54,7 @@ test('a screen whose code fails to download is tried again at once; when that fa
   await goByDrawer(page, 'about');
   await expect(page.locator('[data-page="about"]')).toBeVisible();
   await goByDrawer(page, 'rateUs');
-  await page.unroute(/\/src\/views\/rate_us\.tsx/);
+  await page.unroute(/\/src\/screens\/rate_us\/rate_us_view\.tsx/);
   await failed.getByTestId('screen-retry').click();
   await expect(page.locator('[data-page="rate_us"] [data-testid="form-card"]')).toHaveCount(4);
 });
