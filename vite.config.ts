@@ -41,7 +41,7 @@ const pkg = (await import('./package.json', { with: { type: 'json' } })).default
 // caches. An update waits for the user (src/platform/service_worker.ts).
 const CACHED_ON_FIRST_USE = [
   // The campus map (maplibre) and its worker.
-  'assets/map-*',
+  'assets/map_view-*',
   'assets/maplibre-gl-worker-*',
   // The PDF engine and its worker.
   'assets/pdf_engine-*',

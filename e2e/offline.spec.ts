@@ -107,7 +107,7 @@ async function visit(page: Page, screens: typeof SCREENS): Promise<void> {
 
 test('the first visit precaches the shell; the map, the PDF engine and the pictures are kept when first used', async ({ page }) => {
   const list = precached();
-  for (const lazy of [/^assets\/map-.*\.js$/, /^assets\/maplibre-gl-worker-/, /^assets\/pdf_engine-/, /^assets\/pdf_engine_worker-/, /^lib\/assets\/images\/weather\//]) {
+  for (const lazy of [/^assets\/map_view-.*\.js$/, /^assets\/maplibre-gl-worker-/, /^assets\/pdf_engine-/, /^assets\/pdf_engine_worker-/, /^lib\/assets\/images\/weather\//]) {
     expect(list.filter((url) => lazy.test(url)), String(lazy)).toEqual([]);
   }
   for (const first of ['index.html', 'lib/assets/translations/tr.json', 'lib/assets/data/academic.json', 'lib/assets/images/logo.png']) expect(list).toContain(first);
@@ -119,7 +119,7 @@ test('the first visit precaches the shell; the map, the PDF engine and the pictu
   await openDrawer(page);
   await expect(page.getByTestId('temperature')).toHaveText(/°C$/);
   const code = await cachedUrls(page, 'kelo-code');
-  for (const used of [/^\/assets\/map-.*\.js$/, /^\/assets\/maplibre-gl-worker-/, /^\/assets\/pdf_engine-/, /^\/assets\/pdf_engine_worker-/]) {
+  for (const used of [/^\/assets\/map_view-.*\.js$/, /^\/assets\/maplibre-gl-worker-/, /^\/assets\/pdf_engine-/, /^\/assets\/pdf_engine_worker-/]) {
     expect(code.filter((path) => used.test(path)), String(used)).toHaveLength(1);
   }
   expect(await cachedUrls(page, 'kelo-pictures')).toEqual([expect.stringMatching(/^\/lib\/assets\/images\/weather\/\w+\.png$/)]);
