@@ -4,6 +4,9 @@ import { isNativePlatform } from './is_native.ts';
 
 export type LaunchMode = 'platformDefault' | 'inAppWebView' | 'externalApplication';
 
+/** What opens an address: `openUrl`, or a test's stand-in that records what it is asked. */
+export type Opener = (address: string, mode: LaunchMode) => Promise<boolean>;
+
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
 
 function decoded(text: string): string {

@@ -3,7 +3,7 @@ import { IonContent, IonList } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { unitsIntroduction } from './units_introduction.ts';
-import { LinkRow } from '../../widgets/link_lists/link_row.tsx';
+import { LinkRow } from '../../widgets/link_row.tsx';
 import { showIntroduction, useWelcomeContext } from '../../widgets/introductions/welcome_dialog.tsx';
 import { useStateObject } from '../../widgets/use_state_object.ts';
 import { openUnit, unitRows, UnitsViewState } from './units_state.ts';

@@ -7,10 +7,9 @@
 // asks: opened by itself after a late answer, a browser blocks it as a pop-up.
 import { getFoodListUrl, menuPageAddress } from '../../reading/get_food_list_url.ts';
 import { isNativePlatform } from '../../platform/is_native.ts';
-import { openUrl } from '../../platform/url_opener.ts';
-import { readKey, writeKey, sharedKeys } from '../../stored/stored_keys.ts';
-import type { Opener } from '../../widgets/link_lists/link_list_state.ts';
-import { ReadStatus } from '../../widgets/read_status.ts';
+import { openUrl, type Opener } from '../../platform/url_opener.ts';
+import { sharedKeys } from '../../stored/stored_keys.ts';
+import { ReadStoreState } from '../../widgets/read_store_show/read_store_state.ts';
 
 export interface FoodListDependencies {
   readonly read?: () => Promise<string | null>;
@@ -19,37 +18,25 @@ export interface FoodListDependencies {
   readonly inShell?: () => boolean;
 }
 
-export class FoodListViewState {
-  /** How the last read went. */
-  readonly status = new ReadStatus();
-
-  constructor(private readonly dependencies: FoodListDependencies = {}) {}
+export class FoodListViewState extends ReadStoreState<string | null> {
+  constructor(private readonly dependencies: FoodListDependencies = {}) {
+    super({
+      key: sharedKeys.foodList,
+      read: dependencies.read ?? getFoodListUrl,
+      keepStored: (found, stored) => found === null && typeof stored === 'string',
+    });
+  }
 
   /** The cached document address; null while none is known (absent, or the page linked none). */
   get address(): string | null {
-    return readKey(sharedKeys.foodList) ?? null;
-  }
-
-  /** Settles when the read and its write are done, true when either failed; never rejects. */
-  async fetchValues(): Promise<boolean> {
-    try {
-      const address = await this.status.track((this.dependencies.read ?? getFoodListUrl)());
-      if (address !== null || this.address === null) await writeKey(sharedKeys.foodList, address);
-      return false;
-    } catch {
-      // The status tells the screen; a cached document stays on view.
-      return true;
-    }
+    return this.value ?? null;
   }
 
   /** The screen's first read; in the shell, a failure with no document known opens the menu page. */
-  async enter(): Promise<void> {
+  override async enter(): Promise<void> {
     const failed = await this.fetchValues();
     if (failed && this.address === null && (this.dependencies.inShell ?? isNativePlatform)()) await this.openMenuPage();
   }
-
-  /** Pull to refresh and the retry: the same read. */
-  readonly refresh = async (): Promise<void> => void (await this.fetchValues());
 
   /** The menu page in an in-app web view, when the student asks for it. */
   openMenuPage(): Promise<boolean> {

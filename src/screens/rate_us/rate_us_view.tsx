@@ -6,11 +6,11 @@ import { useTranslation } from 'react-i18next';
 import type { FormItem } from './get_rating_forms.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { rateUsIntroduction } from './rate_us_introduction.ts';
-import { LinkListScreen } from '../../widgets/link_lists/link_list_screen.tsx';
 import { showMessageBar } from '../../widgets/message_bar.tsx';
+import { ReadStoreScreen } from '../../widgets/read_store_show/read_store_screen.tsx';
 import { RemotePicture } from '../../widgets/remote_picture.tsx';
 import { RateUsViewState } from './rate_us_state.ts';
-import '../../widgets/link_lists/link_lists.css';
+import './rate_us.css';
 
 const BADGE_GLYPH = 0xea99;
 
@@ -36,16 +36,17 @@ const createState = () => new RateUsViewState({ showError: (text) => showMessage
 
 export function RateUsView() {
   const { t } = useTranslation();
+  const [state] = useState(createState);
   return (
-    <LinkListScreen page="rate_us" createState={createState} introduction={rateUsIntroduction} emptyKey="rate_us.empty">
-      {(items, state) => (
+    <ReadStoreScreen page="rate_us" state={state} introduction={rateUsIntroduction} emptyKey="rate_us.empty">
+      {(items) => (
         <div className="kelo-form-grid">
           {items.map((item, i) => (
             <FormCard key={i} item={item} label={item.name ?? t('rate_us.form', { n: i + 1 })} onTap={() => void state.openItem(item)} />
           ))}
         </div>
       )}
-    </LinkListScreen>
+    </ReadStoreScreen>
   );
 }
 export default RateUsView;

@@ -1,8 +1,8 @@
 // A list row that leads somewhere: the red guide icon and a title (the academic units and
 // the eduroam guides).
 import { IonItem, IonLabel } from '@ionic/react';
-import { Icon } from '../icon.tsx';
-import './link_lists.css';
+import { Icon } from './icon.tsx';
+import './link_row.css';
 
 export const LINK_ROW_GLYPH = 0xeade;
 
