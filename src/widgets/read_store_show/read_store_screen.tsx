@@ -22,7 +22,8 @@ export interface ReadStoreScreenProps<T, V extends T> {
   page: string;
   /** The screen's state, made once per visit. */
   state: ReadStoreState<T>;
-  introduction: Introduction;
+  /** Its one-time introduction, if it has one. */
+  introduction?: Introduction;
   /** Whether a stored value is something to show; by default every stored value is. */
   shows?: (value: T) => value is V;
   /** The translation key of what an empty list says (a stored value that is a list). */
@@ -76,7 +77,7 @@ export function ReadStoreScreen<T, V extends T = T>(props: ReadStoreScreenProps<
   const stored = useStoreValue(state.key);
   useEffect(() => {
     void state.enter();
-    showIntroduction(welcome, introduction);
+    if (introduction) showIntroduction(welcome, introduction);
   }, [state, welcome, introduction]);
   // Without `shows`, V is T: every stored value is shown.
   const value = stored === undefined ? undefined : shows === undefined ? (stored as V) : shows(stored) ? stored : undefined;
