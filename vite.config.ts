@@ -176,6 +176,8 @@ export default defineConfig({
       '@capacitor/splash-screen',
       '@ionic/core/components',
       '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components/ion-refresher.js',
+      '@ionic/core/components/ion-refresher-content.js',
       '@ionic/core/components/ion-toast.js',
       '@ionic/react',
       '@ionic/react-router',
