@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { menuOfDay } from '../replica/content/menu.ts';
 import { failOnPageErrors, putEntries } from './testing/app.ts';
 import { expectNoAxeViolations } from './testing/axe.ts';
+import { MENU_READ_MS } from './testing/home_flows.ts';
 import { replica, resetReplicaEachTest } from './testing/replica.ts';
 
 failOnPageErrors();
@@ -41,7 +42,7 @@ for (const [layout, variant] of [
     const day = jan(4);
     await openHomeOn(page, day);
     await expect(card(page).locator('.kelo-card-title')).toHaveText(TEXTS.tr.home.today_menu);
-    await expect(dishes(page)).toHaveText(menuOfDay(day));
+    await expect(dishes(page)).toHaveText(menuOfDay(day), { timeout: MENU_READ_MS });
     // Between the calendar box and the announcements.
     const order = await page.locator('.kelo-home-column > *').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
     expect(order.slice(0, 3)).toEqual(['home-box', 'today-menu', 'home-section']);
@@ -49,7 +50,7 @@ for (const [layout, variant] of [
 
     await replica.clearRequests();
     await page.reload();
-    await expect(dishes(page)).toHaveText(menuOfDay(day));
+    await expect(dishes(page)).toHaveText(menuOfDay(day), { timeout: MENU_READ_MS });
     await expect(page.getByTestId('event-strip')).toBeVisible();
     await page.waitForTimeout(500);
     expect(await documentRequests()).toEqual([]);
@@ -61,7 +62,7 @@ test('a menu document linked relative to its page gives the card today\'s dishes
   await replica.setFault('studentServicesOrigin', '/tr/page/yemek-listesi.pdf', { variant: `@${MONTH}` });
   const day = jan(4);
   await openHomeOn(page, day);
-  await expect(dishes(page)).toHaveText(menuOfDay(day));
+  await expect(dishes(page)).toHaveText(menuOfDay(day), { timeout: MENU_READ_MS });
 });
 
 test('in English the card has its English title and the same dishes', async ({ page }) => {
@@ -69,7 +70,7 @@ test('in English the card has its English title and the same dishes', async ({ p
   const day = jan(4);
   await openHomeOn(page, day, 'en');
   await expect(card(page).locator('.kelo-card-title')).toHaveText(TEXTS.en.home.today_menu);
-  await expect(dishes(page)).toHaveText(menuOfDay(day));
+  await expect(dishes(page)).toHaveText(menuOfDay(day), { timeout: MENU_READ_MS });
 });
 
 for (const language of ['tr', 'en'] as const) {
@@ -92,7 +93,7 @@ for (const language of ['tr', 'en'] as const) {
     await expect(card(page).getByTestId('today-menu-note')).toHaveText(TEXTS[language].home.today_menu_closed);
     // The day's name in the app's language; in English, day first unless the device writes the month first.
     await expect(card(page).getByTestId('today-menu-next-day')).toHaveText(language === 'tr' ? '4 Ocak Pazartesi' : /^Monday,? (4 January|January 4)$/);
-    await expect(dishes(page)).toHaveText(menuOfDay(jan(4)));
+    await expect(dishes(page)).toHaveText(menuOfDay(jan(4)), { timeout: MENU_READ_MS });
     await expect(card(page)).not.toContainText(TEXTS[language].home.today_menu_unreadable);
     await expectNoAxeViolations(page, `home on a Saturday with the next day's menu (${language})`);
     await card(page).getByTestId('today-menu-open').click();
@@ -139,7 +140,7 @@ test('nothing of the month\'s document is fetched at start: it is read once the 
   await expectNoAxeViolations(page, 'home with today\'s menu waiting');
   expect(await documentRequests()).toEqual([]);
   await releaseIdle(page);
-  await expect(dishes(page)).toHaveText(menuOfDay(day));
+  await expect(dishes(page)).toHaveText(menuOfDay(day), { timeout: MENU_READ_MS });
   expect(await documentRequests()).toHaveLength(1);
 });
 
@@ -149,10 +150,13 @@ test('a card scrolled back into view is read at once, without waiting for the br
   await holdIdle(page, day);
   await openHomeOn(page, day);
   await expect(page.getByTestId('event-strip')).toBeVisible();
+  // The card is there and waits: one that arrives only once scrolled back would count as in
+  // view from the first frame, and wait for the quiet moment that this test holds back.
+  await expect(card(page)).toHaveAttribute('data-state', 'reading');
   const scroller = await homeScroller(page);
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(card(page)).not.toBeInViewport();
   expect(await documentRequests()).toEqual([]);
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-  await expect(dishes(page)).toHaveText(menuOfDay(day));
+  await expect(dishes(page)).toHaveText(menuOfDay(day), { timeout: MENU_READ_MS });
 });

@@ -17,12 +17,15 @@ export async function openHome(page: Page, language: 'tr' | 'en' = 'tr'): Promis
   await expectTodayMenuRead(page);
 }
 
+/** How long reading today's menu may take: its page, then its document, parsed on a busy machine. */
+export const MENU_READ_MS = 15_000;
+
 /**
  * Today's menu has been read: the card's height follows what it says (a closed day's card is
  * taller), and a tap measured before it changes would land on what moved into its place.
  */
 export async function expectTodayMenuRead(page: Page): Promise<void> {
-  await expect(page.getByTestId('today-menu')).not.toHaveAttribute('data-state', 'reading', { timeout: 15_000 });
+  await expect(page.getByTestId('today-menu')).not.toHaveAttribute('data-state', 'reading', { timeout: MENU_READ_MS });
 }
 
 /**
