@@ -89,11 +89,11 @@ async function settled(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function open(path: string) {
+function open(path: string, screenPaths?: ReadonlyMap<string, string>) {
   fake = new FakeWindow(path);
   const history = new SessionHistory(fake as unknown as Window);
   router = new AppRouter(() => history);
-  router.start();
+  router.start(screenPaths);
   router.bind(navigate);
   layers = { closed: 0 };
   const tracker: Layers = { leftByHistory: (count) => void (layers.closed += count), entriesTaken: () => {} };
@@ -102,6 +102,20 @@ function open(path: string) {
 }
 
 beforeEach(() => open('/'));
+
+describe('a screen named by another', () => {
+  it('is reached at the path the shell gave for its name, as a drawer row would reach it', async () => {
+    open('/', new Map([['food', '/food-list']]));
+    await router.replaceScreen('food');
+    await settled();
+    expect(fake.paths()).toEqual(['/', '/food-list']);
+  });
+
+  it('refuses a name the shell did not give, going nowhere', () => {
+    expect(() => router.replaceScreen('nowhere')).toThrow('No screen is named "nowhere"');
+    expect(fake.location.pathname).toBe('/');
+  });
+});
 
 describe('drawer rows', () => {
   it.each([
