@@ -3,6 +3,7 @@
 import { SUPPORTED_LANGUAGES } from '../core/languages.ts';
 import { PageFormatError } from './page_format_error.ts';
 import { pageLink } from './page_link.ts';
+import { readEach, type UnreadableParts } from './read_each.ts';
 
 export const ENTRY_SELECTOR = '.news-content-index a.news-type';
 
@@ -100,7 +101,7 @@ function requiredAttribute(entry: Element, selector: string, name: string, index
 }
 
 /** Told of the entries of a page that could not be read and were left out. */
-export type UnreadableEntries = (problems: readonly PageFormatError[]) => void;
+export type UnreadableEntries = UnreadableParts;
 
 /** Where a listing page was read from and what its links are made into. */
 export interface ListingPlace {
@@ -126,19 +127,7 @@ function readEntry(entry: Element, i: number, place: ListingPlace, withImage: bo
  */
 export function readListingEntries(document: Document, place: ListingPlace, withImage: boolean, onUnreadable?: UnreadableEntries): ListingFields[] {
   const entries = document.querySelectorAll(ENTRY_SELECTOR);
-  const out: ListingFields[] = [];
-  const problems: PageFormatError[] = [];
-  entries.forEach((entry, i) => {
-    try {
-      out.push(readEntry(entry, i, place, withImage));
-    } catch (error) {
-      if (!(error instanceof PageFormatError)) throw error;
-      problems.push(error);
-    }
-  });
-  if (problems.length > 0 && out.length === 0) throw problems[0];
-  if (problems.length > 0) onUnreadable?.(problems);
-  return out;
+  return readEach(entries, (entry, i) => readEntry(entry, i, place, withImage), onUnreadable, { wholePage: true });
 }
 
 /** Newest first. */

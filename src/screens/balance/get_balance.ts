@@ -8,6 +8,7 @@ import { sharedClient } from '../../http/http_client.ts';
 import { settings } from '../../settings/settings.ts';
 import { PageFormatError } from '../../reading/page_format_error.ts';
 import { bodyText } from '../../reading/body_text.ts';
+import { readEach, type UnreadableParts } from '../../reading/read_each.ts';
 
 /** Joined to the origin as plain text, both slashes kept. */
 export const FORM_PATH = '//hesap.aspx';
@@ -107,7 +108,7 @@ function labelText(page: Document, id: string): string {
 }
 
 /** Told of the movements of an answer whose date or time could not be read; they are left out. */
-export type UnreadableMovements = (problems: readonly PageFormatError[]) => void;
+export type UnreadableMovements = UnreadableParts;
 
 /**
  * Reads the post-back's answer: the labels and the movements, newest first. A movement whose
@@ -124,22 +125,16 @@ export function readBalancePage(html: string, locale?: string, onUnreadable?: Un
     toplamHarcanan: labelText(page, 'LabelToplamHarcanan'),
     toplamYuklenen: labelText(page, 'LabelToplamYuklenen'),
   };
-  const read: Transaction[] = [];
-  const problems: PageFormatError[] = [];
-  for (const transaction of complete) {
-    let moment: Date;
-    try {
-      moment = readMovementDateTime(transaction.date!, transaction.time!);
-    } catch (error) {
-      if (!(error instanceof PageFormatError)) throw error;
-      problems.push(error);
-      continue;
-    }
-    transaction.dateTime = moment;
-    transaction.date = formatMovementDateTime(moment, locale);
-    read.push(transaction);
-  }
-  if (problems.length > 0) onUnreadable?.(problems);
+  const read = readEach(
+    complete,
+    (transaction) => {
+      const moment = readMovementDateTime(transaction.date!, transaction.time!);
+      transaction.dateTime = moment;
+      transaction.date = formatMovementDateTime(moment, locale);
+      return transaction;
+    },
+    onUnreadable,
+  );
   read.sort((a, b) => b.dateTime!.getTime() - a.dateTime!.getTime());
   return { ...labels, latestTransactions: read };
 }

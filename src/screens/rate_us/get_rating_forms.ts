@@ -5,11 +5,12 @@ import { PageFormatError } from '../../reading/page_format_error.ts';
 import { bodyText } from '../../reading/body_text.ts';
 import { pageLink } from '../../reading/page_link.ts';
 import { FormItem } from './get_rating_forms.layout.ts';
+import { readEach, type UnreadableParts } from '../../reading/read_each.ts';
 
 export const RATING_FORMS_PAGE_PATH = '/tr/page/8328';
 
 /** Told of the anchors of a page that are no form (no link, no picture) and were left out. */
-export type UnreadableForms = (problems: readonly PageFormatError[]) => void;
+export type UnreadableForms = UnreadableParts;
 
 export interface RatingFormsOptions {
   readonly onUnreadable?: UnreadableForms;
@@ -53,20 +54,7 @@ export function formName(anchor: Element, image: Element): string | null {
  */
 export function readRatingForms(html: string, pageAddress: string, onUnreadable?: UnreadableForms): FormItem[] {
   const anchors = new DOMParser().parseFromString(html, 'text/html').querySelectorAll('.news .detail a');
-  const out: FormItem[] = [];
-  const problems: PageFormatError[] = [];
-  anchors.forEach((anchor, i) => {
-    try {
-      const form = readForm(anchor, i, pageAddress);
-      if (form) out.push(form);
-    } catch (error) {
-      if (!(error instanceof PageFormatError)) throw error;
-      problems.push(error);
-    }
-  });
-  if (problems.length > 0 && out.length === 0) throw problems[0];
-  if (problems.length > 0) onUnreadable?.(problems);
-  return out;
+  return readEach(anchors, (anchor, i) => readForm(anchor, i, pageAddress), onUnreadable, { wholePage: true });
 }
 
 /** The forms of the quality office's page. Client failures pass unchanged. */
