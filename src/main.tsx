@@ -13,7 +13,7 @@ import { openAppStores } from './app/app_stores.ts';
 import { stepAside } from './screens/home/first_view_handoff.ts';
 import { StoreLockedError } from './store/index.ts';
 import { KeloMobile } from './app/kelo_mobile.tsx';
-import { screenPaths } from './app/screens.ts';
+import { SCREEN_PATHS } from './app/screens.ts';
 import { applyThemeChoice } from './widgets/apply_theme.ts';
 import { showMessageBar } from './widgets/message_bar.tsx';
 import './styles/app.css';
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     return;
   }
   // The history gets its home entry before the router reads it.
-  router.start(screenPaths());
+  router.start(SCREEN_PATHS);
   // Drawn as a transition, so the first render gives the browser a turn every few
   // milliseconds instead of holding a slow phone's main thread; the launch screen stays
   // until the root has been committed.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sharedKeys } from '../stored/stored_keys.ts';
 import type { ScreenDeclaration } from '../screens/screen_declaration.ts';
 import { buildRoutes } from './routes_table.tsx';
-import { DRAWER_ROWS, SCREENS, screenAt, screenPaths } from './screens.ts';
+import { DRAWER_ROWS, SCREENS, screenAt, SCREEN_PATHS } from './screens.ts';
 
 const View = () => null;
 
@@ -20,7 +20,7 @@ describe('the list of screens', () => {
     const located = SCREENS.filter((s) => s.path !== undefined);
     expect(routes.map((r) => [r.name, r.path, r.view])).toEqual(located.map((s) => [s.name, s.path, s.view]));
     for (const screen of located) expect(screen.view, screen.name).toBeTypeOf('function');
-    expect([...screenPaths()]).toEqual(located.map((s) => [s.name, s.path]));
+    expect([...SCREEN_PATHS]).toEqual(located.map((s) => [s.name, s.path]));
   });
 
   it('keeps only declarations that have both a path and a view', () => {

@@ -31,9 +31,9 @@ export const SCREENS: readonly ScreenDeclaration[] = Object.freeze([
 export const DRAWER_ROWS: readonly DrawerRow[] = SCREENS.filter(isDrawerRow);
 
 /** Each in-app screen's path by its name. */
-export function screenPaths(screens: readonly ScreenDeclaration[] = SCREENS): ReadonlyMap<string, string> {
-  return new Map(screens.flatMap((screen) => (screen.path === undefined ? [] : [[screen.name, screen.path] as const])));
-}
+export const SCREEN_PATHS: ReadonlyMap<string, string> = new Map(
+  SCREENS.flatMap((screen) => (screen.path === undefined ? [] : [[screen.name, screen.path] as const])),
+);
 
 /** The declaration of the screen at `path`, if any. */
 export function screenAt(path: string): ScreenDeclaration | undefined {

@@ -3,9 +3,7 @@
 // app's own scheme, which the shell hands to the page). Today's menu is home, scrolled to its card.
 import { HOME_PATH } from '../core/router.ts';
 import { TODAY_MENU_QUERY } from '../screens/home/today_menu_links.ts';
-import { screenPaths } from './screens.ts';
-
-const paths = screenPaths();
+import { SCREEN_PATHS } from './screens.ts';
 
 export interface Shortcut {
   /** The shortcut's id, and the last segment of its address in the shell. */
@@ -15,9 +13,9 @@ export interface Shortcut {
 }
 
 export const SHORTCUTS: readonly Shortcut[] = Object.freeze([
-  { id: 'balance', path: paths.get('balance')! },
+  { id: 'balance', path: SCREEN_PATHS.get('balance')! },
   { id: 'today-menu', path: `${HOME_PATH}?${TODAY_MENU_QUERY}` },
-  { id: 'map', path: paths.get('map')! },
+  { id: 'map', path: SCREEN_PATHS.get('map')! },
 ]);
 
 /** The shell's address of a shortcut: the app's own scheme, so no other app answers it. */
