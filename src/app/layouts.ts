@@ -1,10 +1,9 @@
 // The record layouts of every screen, registered at start-up in the order of the list of screens.
 import { registerLayout, type LayoutRegistry, type RecordLayout } from '../store/index.ts';
-import type { ScreenDeclaration } from '../screens/screen_declaration.ts';
 import { SCREENS } from './screens.ts';
 
-export function appLayouts(screens: readonly ScreenDeclaration[] = SCREENS): RecordLayout[] {
-  return screens.flatMap((screen) => screen.layouts ?? []);
+export function appLayouts(): RecordLayout[] {
+  return SCREENS.flatMap((screen) => screen.layouts ?? []);
 }
 
 /** Registers the screens' layouts with the process's store, or with `registry` (tools, tests). */
