@@ -29,22 +29,22 @@ export default function DrawerBody({ rows, onRow }: { rows: readonly DrawerRow[]
       </div>
       <IonContent className="kelo-drawer-list">
         <IonList lines="none" className="ion-no-padding">
-          {rows.map((member) => {
+          {rows.map((row) => {
             // The current screen is marked by more than colour: a bar at the start and bold text.
-            const current = member.path !== undefined && member.path === pathname;
+            const current = row.path !== undefined && row.path === pathname;
             return (
               <IonItem
-                key={member.name}
+                key={row.name}
                 button
                 detail={false}
-                data-route={member.name}
+                data-route={row.name}
                 className={current ? 'kelo-drawer-current' : undefined}
                 aria-current={current ? 'page' : undefined}
-                onClick={() => onRow(member)}
+                onClick={() => onRow(row)}
               >
-                <Icon glyph={member.icon} size={24} style={{ marginInlineEnd: 24 }} />
+                <Icon glyph={row.icon} size={24} style={{ marginInlineEnd: 24 }} />
                 <IonLabel>
-                  {t(member.title)}
+                  {t(row.title)}
                   {/* The row's button takes its name from here; the host's aria-current does not reach it. */}
                   {current ? <span className="kelo-visually-hidden">, {t('shell.current_page')}</span> : null}
                 </IonLabel>
